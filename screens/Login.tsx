@@ -1,0 +1,299 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { showAlert } from '../components/alert';
+import { useAppFonts } from '../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { loginUser, withoutToken, type Credentials } from '../service/client';
+import { setItem } from '../service/store';
+
+const logo = require('../assets/images/icon/logo.png');
+const useNativeDriver = Platform.OS !== 'web';
+
+export function Login() {
+  const router = useRouter();
+  const fontsLoaded = useAppFonts();
+  const [form, setForm] = useState<Credentials>({ login: '', password: '' });
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [emailFocused, setEmailFocused] = useState(false);
+  const [passwordFocused, setPasswordFocused] = useState(false);
+
+  const fade = useRef(new Animated.Value(0)).current;
+  const slide = useRef(new Animated.Value(50)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }),
+      Animated.timing(slide, { toValue: 0, duration: 800, useNativeDriver }),
+    ]).start();
+    const pulsing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.1, duration: 2000, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 2000, useNativeDriver }),
+      ]),
+    );
+    pulsing.start();
+    return () => pulsing.stop();
+  }, [fade, slide, pulse]);
+
+  async function handleLogin() {
+    if (!form.login || !form.password) {
+      showAlert('Error', 'Email dan password harus diisi');
+      return;
+    }
+    setBusy(true);
+    try {
+      console.log('Mencoba login dengan:', form.login);
+      const answer = await loginUser(form);
+      console.log('Response login:', withoutToken(answer));
+      if (answer.status === true && answer.data) {
+        const { token, user } = answer.data;
+        if (typeof token !== 'string' || token === '') throw new Error('Login answer without a token');
+        await setItem('token', token);
+        if (!user) throw new Error('Login answer without a user');
+        if (user.email_verified === true) {
+          console.log('Login berhasil, mengarahkan ke home');
+          router.replace('/');
+        } else {
+          console.log('Email belum terverifikasi, mengarahkan ke halaman OTP');
+          router.replace('/verify-otp');
+        }
+      } else {
+        showAlert('Error', answer.message || 'Gagal login');
+      }
+    } catch (error) {
+      console.error('Error saat login:', error);
+      showAlert('Error', 'Terjadi kesalahan saat login');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  if (!fontsLoaded) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const canSubmit = form.login !== '' && form.password !== '' && !busy;
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <View style={[styles.circle, styles.circleLarge]} />
+            <View style={[styles.circle, styles.circleMedium]} />
+            <View style={[styles.circle, styles.circleSmall]} />
+            <Animated.View style={[styles.headerContent, { opacity: fade, transform: [{ translateY: slide }] }]}>
+              <Animated.View style={[styles.logoDisc, { transform: [{ scale: pulse }] }]}>
+                <Image source={logo} style={styles.logo} resizeMode="contain" />
+              </Animated.View>
+              <Text style={styles.appName}>Tandaria</Text>
+            </Animated.View>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.title}>Masuk</Text>
+            <Text style={styles.subtitle}>Masukkan email dan password Anda</Text>
+
+            <Text style={styles.label}>Email</Text>
+            <View
+              style={[
+                styles.field,
+                form.login !== '' && styles.fieldFilled,
+                emailFocused && styles.fieldFocused,
+              ]}
+            >
+              <Ionicons name="mail-outline" size={20} color={emailFocused ? colors.primary : colors.textMuted} />
+              <TextInput
+                style={styles.input}
+                placeholder="Masukkan email Anda"
+                placeholderTextColor={colors.textFaint}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                value={form.login}
+                editable={!busy}
+                onChangeText={(login) => setForm((current) => ({ ...current, login }))}
+                onFocus={() => setEmailFocused(true)}
+                onBlur={() => setEmailFocused(false)}
+              />
+              {form.login !== '' ? (
+                <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID="email-filled" />
+              ) : null}
+            </View>
+
+            <Text style={styles.label}>Password</Text>
+            <View
+              style={[
+                styles.field,
+                form.password !== '' && styles.fieldFilled,
+                passwordFocused && styles.fieldFocused,
+              ]}
+            >
+              <Ionicons
+                name="lock-closed-outline"
+                size={20}
+                color={passwordFocused ? colors.primary : colors.textMuted}
+              />
+              <TextInput
+                style={styles.input}
+                placeholder="Masukkan kata sandi"
+                placeholderTextColor={colors.textFaint}
+                secureTextEntry={!passwordShown}
+                autoCapitalize="none"
+                autoComplete="password"
+                value={form.password}
+                editable={!busy}
+                onChangeText={(password) => setForm((current) => ({ ...current, password }))}
+                onFocus={() => setPasswordFocused(true)}
+                onBlur={() => setPasswordFocused(false)}
+                onSubmitEditing={canSubmit ? handleLogin : undefined}
+              />
+              <Pressable
+                onPress={() => setPasswordShown((shown) => !shown)}
+                accessibilityRole="button"
+                accessibilityLabel={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
+                hitSlop={8}
+              >
+                <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+              </Pressable>
+            </View>
+
+            <Pressable
+              style={[styles.button, !canSubmit && styles.buttonDisabled]}
+              disabled={!canSubmit}
+              onPress={handleLogin}
+              accessibilityRole="button"
+              accessibilityLabel="Masuk"
+              accessibilityState={{ disabled: !canSubmit, busy }}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <>
+                  <Text style={styles.buttonText}>Masuk</Text>
+                  <Ionicons name="arrow-forward" size={20} color={colors.white} />
+                </>
+              )}
+            </Pressable>
+          </View>
+
+          <View style={styles.footer}>
+            <Text style={styles.footerText}>
+              Belum punya akun?
+              <Text style={styles.link} onPress={() => router.push('/register')} accessibilityRole="link">
+                {' '}
+                Daftar Sekarang
+              </Text>
+            </Text>
+          </View>
+        </ScrollView>
+      </TouchableWithoutFeedback>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  scroll: { flexGrow: 1, paddingBottom: spacing.xl },
+  header: {
+    backgroundColor: colors.primary,
+    paddingTop: 72,
+    paddingBottom: 88,
+    alignItems: 'center',
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+    overflow: 'hidden',
+  },
+  circle: { position: 'absolute', backgroundColor: colors.white, opacity: 0.08, borderRadius: radius.pill },
+  circleLarge: { width: 220, height: 220, top: -80, right: -60 },
+  circleMedium: { width: 140, height: 140, bottom: -40, left: -40 },
+  circleSmall: { width: 60, height: 60, top: 40, left: 40 },
+  headerContent: { alignItems: 'center' },
+  logoDisc: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  logo: { width: 50, height: 50 },
+  appName: { marginTop: spacing.md, fontSize: 32, fontFamily: fonts.bold, color: colors.white, letterSpacing: 0.5 },
+  card: {
+    marginTop: -56,
+    marginHorizontal: spacing.lg - 4,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    ...shadow,
+  },
+  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text },
+  subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, marginBottom: spacing.lg },
+  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md - 2,
+    marginBottom: spacing.md + 2,
+    backgroundColor: colors.surface,
+    gap: spacing.sm + 2,
+  },
+  fieldFilled: { borderColor: colors.primaryBorder },
+  fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
+  input: {
+    flex: 1,
+    paddingVertical: 13,
+    fontSize: 15,
+    fontFamily: fonts.regular,
+    color: colors.text,
+    outlineStyle: 'none',
+  } as object,
+  button: {
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  buttonDisabled: { backgroundColor: colors.disabled },
+  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  footer: { alignItems: 'center', marginTop: spacing.lg },
+  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  link: { fontFamily: fonts.bold, color: colors.primary },
+});

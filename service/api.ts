@@ -1,0 +1,49 @@
+// The authorised request every screen makes to the backend, and the one place that turns a
+// refused or failed request into the text a person reads.
+import { API_URL } from './client';
+
+export interface ApiAnswer<T> {
+  /** The HTTP status. */
+  httpStatus: number;
+  /** True for a 2xx status. */
+  ok: boolean;
+  /** The parsed JSON body. */
+  body: T;
+}
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  token?: string | null;
+  body?: unknown;
+  /** Sends "Accept" "application/json" (the default). */
+  acceptJson?: boolean;
+  /** Sends "Content-Type" "application/json" even without a body. */
+  jsonContent?: boolean;
+}
+
+/** Calls `API_URL` + path; throws when the request fails or the body is not JSON. */
+export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
+  const { method = 'GET', token, body, acceptJson = true, jsonContent = body !== undefined } = options;
+  const headers: Record<string, string> = {};
+  if (jsonContent) headers['Content-Type'] = 'application/json';
+  if (acceptJson) headers.Accept = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${API_URL}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const parsed = (await response.json()) as T;
+  return { httpStatus: response.status, ok: response.ok, body: parsed };
+}
+
+/** The backend's `message` when it gave one, otherwise the screen's own fallback text. */
+export function refusalText(answer: unknown, fallback: string): string {
+  const message = (answer as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/** The text of a thrown failure, for error views that show it. */
+export function errorText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== '' ? error.message : fallback;
+}

@@ -1,0 +1,108 @@
+// The backend's address and the account calls that several screens share.
+import type { User } from '../records/types';
+
+/** The server root, fixed when the app is built. */
+export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(
+  /\/+$/,
+  '',
+);
+export const API_URL = `${BASE_URL}/api`;
+
+export interface Credentials {
+  login: string;
+  password: string;
+}
+
+export interface RegistrationForm {
+  name: string;
+  email: string;
+  phone_number: string;
+  password: string;
+  password_confirmation: string;
+}
+
+/** What the account endpoints answer; every field may be missing on a refusal. */
+export interface AccountAnswer {
+  status?: boolean;
+  message?: string;
+  data?: {
+    token?: string;
+    access_token?: string;
+    user?: User;
+  } | null;
+  remaining_resend?: number;
+  [field: string]: unknown;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function bearer(token: string) {
+  return { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
+}
+
+async function post(path: string, headers: Record<string, string>, body?: unknown): Promise<AccountAnswer> {
+  const response = await fetch(`${API_URL}${path}`, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as AccountAnswer;
+}
+
+/** The answer as it may be logged: without any bearer token. */
+export function withoutToken(answer: AccountAnswer): AccountAnswer {
+  if (!answer?.data || typeof answer.data !== 'object') return answer;
+  const { token: _token, access_token: _accessToken, ...data } = answer.data;
+  return { ...answer, data };
+}
+
+export async function loginUser(credentials: Credentials): Promise<AccountAnswer> {
+  try {
+    const { password: _password, ...shown } = credentials;
+    console.log('Calling loginUser API with input:', shown);
+    const answer = await post('/auth/login', JSON_HEADERS, credentials);
+    console.log('Login API response:', withoutToken(answer));
+    return answer;
+  } catch (error) {
+    console.error('Error in loginUser API call:', error);
+    throw error;
+  }
+}
+
+export async function registerUser(form: RegistrationForm): Promise<AccountAnswer> {
+  try {
+    const { password: _password, password_confirmation: _confirmation, ...shown } = form;
+    console.log('Calling registerUser API with input:', shown);
+    const answer = await post('/auth/register', JSON_HEADERS, form);
+    console.log('Register API response:', withoutToken(answer));
+    return answer;
+  } catch (error) {
+    console.error('Error in registerUser API call:', error);
+    throw error;
+  }
+}
+
+export function sendOTP(token: string): Promise<AccountAnswer> {
+  return post('/otp/send', bearer(token));
+}
+
+export async function verifyOTP(token: string, otp: string): Promise<AccountAnswer> {
+  try {
+    console.log('Calling verifyOTP API with otp:');
+    const answer = await post('/otp/verify', bearer(token), { otp });
+    console.log('Verify OTP API response:', answer);
+    return answer;
+  } catch (error) {
+    console.error('Error in verifyOTP API call:', error);
+    throw error;
+  }
+}
+
+export function resendOTP(token: string): Promise<AccountAnswer> {
+  return post('/otp/resend', bearer(token));
+}
+
+/** Signs in with an address and a password; the login screen uses `loginUser` instead. */
+export function login(email: string, password: string): Promise<AccountAnswer> {
+  return post('/auth/login', JSON_HEADERS, { email, password });
+}

@@ -1,0 +1,51 @@
+// The frame of the app: the splash while the start-up gate decides where the launch lands, then
+// one stack of screens without headers or animations, and the web's alert dialogs.
+import { Stack, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../components/alert';
+import { useAppFonts } from '../components/fonts';
+import { CustomSplashScreen } from './CustomSplashScreen';
+import { prepare } from './startupGate';
+
+// Keep the platform's launch screen up until the gate is done.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Let the stack draw before the gate's replace. */
+export const REPLACE_DELAY_MS = 100;
+
+export function RootLayout() {
+  const router = useRouter();
+  const [loading, setLoading] = useState(true);
+  const [ready, setReady] = useState(false);
+  useAppFonts();
+
+  useEffect(() => {
+    let replaceTimer: ReturnType<typeof setTimeout> | undefined;
+    prepare().then((path) => {
+      setLoading(false);
+      setReady(true);
+      replaceTimer = setTimeout(() => router.replace(path), REPLACE_DELAY_MS);
+    });
+    return () => clearTimeout(replaceTimer);
+    // The gate runs once per start of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (ready && !loading) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready, loading]);
+
+  return (
+    <SafeAreaProvider>
+      {loading || !ready ? (
+        <CustomSplashScreen />
+      ) : (
+        <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+      )}
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,3 @@
+import { RootLayout } from '../RootLayout';
+
+export default RootLayout;

@@ -1,0 +1,92 @@
+// Helpers for screen tests: a faked `fetch`, the alerts shown, and the store's contents.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
+
+import { getItem, setItem, type StoreKey } from '../service/store';
+
+export interface FakeAnswer {
+  status?: number;
+  /** A JSON body, or a raw text when `raw` is set. */
+  body?: unknown;
+  raw?: string;
+}
+
+export interface FakeRoute {
+  method?: string;
+  /** The path after the server root, e.g. "/api/profile". */
+  path: string;
+  answer: FakeAnswer | (() => FakeAnswer) | Error;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Fakes `fetch` with fixed answers per path; unknown paths fail like a dropped network. */
+export function fakeFetch(routes: FakeRoute[]) {
+  const requests: RecordedRequest[] = [];
+  const fetchMock = jest.fn(async (input: string, init: RequestInit = {}) => {
+    const url = new URL(input);
+    const method = init.method ?? 'GET';
+    requests.push({
+      method,
+      path: url.pathname + url.search,
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    const route = routes.find(
+      (candidate) => candidate.path === url.pathname + url.search && (candidate.method ?? method) === method,
+    );
+    if (!route) throw new TypeError('Network request failed');
+    if (route.answer instanceof Error) throw route.answer;
+    const answer = typeof route.answer === 'function' ? route.answer() : route.answer;
+    const text = answer.raw ?? JSON.stringify(answer.body ?? {});
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': answer.raw === undefined ? 'application/json' : 'text/html' },
+    });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { fetchMock, requests };
+}
+
+/** Records every alert and lets a test press its buttons. */
+export function captureAlerts() {
+  const spy = jest.spyOn(Alert, 'alert');
+  return {
+    spy,
+    get shown() {
+      return spy.mock.calls.map(([title, message]) => ({ title, message }));
+    },
+    last() {
+      const call = spy.mock.calls.at(-1);
+      return call ? { title: call[0], message: call[1] } : undefined;
+    },
+    press(buttonText: string) {
+      const call = spy.mock.calls.at(-1);
+      const button = call?.[2]?.find((candidate) => candidate.text === buttonText);
+      if (!button) throw new Error(`No alert button "${buttonText}"`);
+      button.onPress?.();
+    },
+  };
+}
+
+export async function resetStore(values: Partial<Record<StoreKey, string>> = {}) {
+  await AsyncStorage.clear();
+  const secure = require('expo-secure-store').__values as Map<string, string>;
+  secure.clear();
+  for (const [key, value] of Object.entries(values)) await setItem(key as StoreKey, value as string);
+}
+
+export async function storeContents(): Promise<Partial<Record<StoreKey, string>>> {
+  const keys: StoreKey[] = ['token', 'user', 'need_resend_otp', 'last_transaction_id'];
+  const contents: Partial<Record<StoreKey, string>> = {};
+  for (const key of keys) {
+    const value = await getItem(key);
+    if (value !== null) contents[key] = value;
+  }
+  return contents;
+}
