@@ -5,11 +5,12 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'screenshots/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
   {
@@ -34,5 +35,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The alert module is the one place that calls the platform's alert.
+    files: ['components/alert.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Tests and their set-up load mocked modules lazily.
+    files: ['**/__tests__/**', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { Login } from '../Login';
+
+function renderLogin() {
+  return renderRouter(
+    {
+      login: Login,
+      index: () => <Text>beranda</Text>,
+      'verify-otp': () => <Text>kode</Text>,
+      register: () => <Text>daftar</Text>,
+    },
+    { initialUrl: '/login' },
+  );
+}
+
+function loginAnswer(answer: FakeRoute['answer']): FakeRoute[] {
+  return [{ method: 'POST', path: '/api/auth/login', answer }];
+}
+
+async function fillAndSubmit(email: string, password: string) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Masukkan email Anda'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan kata sandi'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  });
+}
+
+const user = { name: 'Sari', email: 'sari@contoh.id', role: 'customer' };
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await resetStore();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Login', () => {
+  it('keeps "Masuk" disabled until both fields are filled, and sends nothing', async () => {
+    const network = fakeFetch([]);
+    renderLogin();
+    fireEvent.changeText(await screen.findByPlaceholderText('Masukkan email Anda'), 'sari@contoh.id');
+    const button = screen.getByRole('button', { name: 'Masuk' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it('sends blanks as typed and lands on "/" for a verified address', async () => {
+    const network = fakeFetch(
+      loginAnswer({ body: { status: true, data: { token: 'tok-1', user: { ...user, email_verified: true } } } }),
+    );
+    renderLogin();
+    await fillAndSubmit(' sari@contoh.id', '   ');
+
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(network.requests[0].body).toEqual({ login: ' sari@contoh.id', password: '   ' });
+    expect(await storeContents()).toEqual({ token: 'tok-1' });
+  });
+
+  it('sends an unverified address to "/verify-otp" without a way back', async () => {
+    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-2', user } } }));
+    const router = renderLogin();
+    await fillAndSubmit('sari@contoh.id', 'rahasia123');
+
+    await waitFor(() => expect(screen).toHavePathname('/verify-otp'));
+    expect(router.getRouterState()?.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal with a message', { status: 401, body: { status: false, message: 'Email atau password salah' } }, 'Email atau password salah'],
+    ['a refusal without a message', { status: 401, body: { status: false } }, 'Gagal login'],
+    ['a success without data', { body: { status: true } }, 'Gagal login'],
+    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'Terjadi kesalahan saat login'],
+    ['a dropped network', new TypeError('Network request failed'), 'Terjadi kesalahan saat login'],
+  ])('alerts "Error" after %s and keeps the fields', async (_case, answer, text) => {
+    fakeFetch(loginAnswer(answer));
+    const alerts = captureAlerts();
+    renderLogin();
+    await fillAndSubmit('sari@contoh.id', 'salah123');
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: text }));
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByDisplayValue('sari@contoh.id')).toBeTruthy();
+    expect(await storeContents()).toEqual({});
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+  });
+
+  it('keeps the token but alerts when the success answer has no user', async () => {
+    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-3' } } }));
+    const alerts = captureAlerts();
+    renderLogin();
+    await fillAndSubmit('sari@contoh.id', 'rahasia123');
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat login' }));
+    expect(await storeContents()).toEqual({ token: 'tok-3' });
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('never logs the password or the token', async () => {
+    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-rahasia', user: { ...user, email_verified: true } } } }));
+    const log = jest.spyOn(console, 'log');
+    renderLogin();
+    await fillAndSubmit('sari@contoh.id', 'sandi-rahasia');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).not.toContain('sandi-rahasia');
+    expect(logged).not.toContain('tok-rahasia');
+    expect(logged).toContain('Login berhasil, mengarahkan ke home');
+  });
+
+  it('pushes "/register" from "Daftar Sekarang"', async () => {
+    fakeFetch([]);
+    renderLogin();
+    fireEvent.press(await screen.findByText('Daftar Sekarang', { exact: false }));
+    await waitFor(() => expect(screen).toHavePathname('/register'));
+  });
+});

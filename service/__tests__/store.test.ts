@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetStore, storeContents } from '../../test/fakes';
+import { clearAll, getItem, removeItems, setItem } from '../store';
+
+const everything = {
+  token: 'tok',
+  user: '{"name":"Sari"}',
+  need_resend_otp: 'true',
+  last_transaction_id: '12',
+};
+
+describe('the local store', () => {
+  beforeEach(() => resetStore(everything));
+
+  it('keeps the token out of the ordinary storage on a phone', async () => {
+    expect(await getItem('token')).toBe('tok');
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(require('expo-secure-store').__values.get('token')).toBe('tok');
+  });
+
+  it("forgets all four keys on the customer's logout", async () => {
+    await clearAll();
+    expect(await storeContents()).toEqual({});
+  });
+
+  it("keeps the hand-over values on the collector's logout", async () => {
+    await removeItems(['user', 'token']);
+    expect(await storeContents()).toEqual({ need_resend_otp: 'true', last_transaction_id: '12' });
+  });
+
+  it('reads a key that was never written as missing, and the last write wins', async () => {
+    await clearAll();
+    expect(await getItem('user')).toBeNull();
+    await setItem('user', 'a');
+    await setItem('user', 'b');
+    expect(await getItem('user')).toBe('b');
+  });
+});
