@@ -1,6 +1,6 @@
 // The frame of the app: the splash while the start-up gate decides where the launch lands, then
 // one stack of screens without headers or animations, and the web's alert dialogs.
-import { Stack, useRouter } from 'expo-router';
+import { router, Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,11 @@ import { prepare } from './startupGate';
 
 // Keep the platform's launch screen up until the gate is done.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The screenshot build lets its browser move between routes the way the app's own links do.
+if (process.env.EXPO_PUBLIC_SCREENSHOTS === '1') {
+  (globalThis as { screenshotRouter?: typeof router }).screenshotRouter = router;
+}
 
 /** Let the stack draw before the gate's replace. */
 export const REPLACE_DELAY_MS = 100;

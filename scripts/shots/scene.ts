@@ -15,6 +15,8 @@ export interface Scene {
   store?: Record<string, string>;
   /** Backend answers keyed by "METHOD /api/path" (e.g. "GET /api/profile"). */
   api?: Record<string, FakeApiAnswer>;
+  /** Takes the picture while the start-up splash is still up. */
+  duringSplash?: boolean;
   /** Runs after the route has settled, before the picture is taken (press, type, open a sheet). */
   act?: (page: Page) => Promise<void>;
 }
