@@ -1,0 +1,110 @@
+// Builds the whole service without listening; main.ts, the admin command and the tests all start here.
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db/connect';
+import type { Db } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { seedCategories } from './db/seed';
+import { MAX_PICTURE_BASE64 } from './lib/images';
+import { PasswordHasher } from './lib/passwords';
+import type { HashCost } from './lib/passwords';
+import { MINUTE, systemClock } from './lib/time';
+import type { Clock } from './lib/time';
+import authPlugin from './plugins/auth';
+import contextPlugin from './plugins/context';
+import corsPlugin from './plugins/cors';
+import errorsPlugin from './plugins/errors';
+import { outboxMailer, smtpMailer } from './plugins/mailer';
+import type { Mailer } from './plugins/mailer';
+import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
+import type { Limits } from './plugins/rate-limit';
+import storagePlugin from './plugins/storage';
+import apiRoutes from './routes/api';
+import { expireWithdrawals } from './repositories/withdrawals';
+
+export interface BuildOptions {
+  databaseUrl: string;
+  dataDir: string;
+  /** An already open database, shared with the caller (which then closes it). */
+  db?: Db;
+  smtpUrl?: string | null;
+  mailFrom?: string;
+  mailer?: Mailer;
+  corsOrigins?: string[] | null;
+  clock?: Clock;
+  /** Cheaper argon2id work for tests; production keeps the default. */
+  hashCost?: HashCost;
+  limits?: Partial<Limits>;
+  logger?: FastifyServerOptions['logger'];
+  /** How often pending withdrawals are checked for expiry; 0 turns the sweep off. */
+  expirySweepMs?: number;
+}
+
+// Fits a 5 MB picture in base64 plus the rest of the body, and no more.
+export const BODY_LIMIT = MAX_PICTURE_BASE64 + 16 * 1024;
+
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.password_confirmation',
+  '*.otp',
+  '*.token',
+  '*.access_token',
+];
+
+/** Opens the database, brings its schema up to date and adds the categories that are missing. */
+export async function prepareDatabase(databaseUrl: string, clock: Clock = systemClock): Promise<Db> {
+  const db = openDatabase(databaseUrl);
+  try {
+    await migrateToLatest(db);
+    await seedCategories(db, clock().toISOString());
+  } catch (error) {
+    await db.kysely.destroy();
+    throw error;
+  }
+  return db;
+}
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const dataDir = path.resolve(options.dataDir);
+  const db = options.db ?? (await prepareDatabase(options.databaseUrl, clock));
+  const mailFrom = options.mailFrom ?? 'Tandaria <no-reply@tandaria.local>';
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl ? smtpMailer(options.smtpUrl, mailFrom) : outboxMailer(path.join(dataDir, 'outbox'), mailFrom));
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    routerOptions: { maxParamLength: 100 },
+  });
+
+  await app.register(contextPlugin, {
+    ctx: { db, clock, mailer, hasher: new PasswordHasher(options.hashCost), dataDir },
+    ownsDatabase: !options.db,
+  });
+  await app.register(errorsPlugin);
+  await app.register(corsPlugin, { origins: options.corsOrigins ?? null });
+  await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
+  await app.register(authPlugin);
+  await app.register(storagePlugin, { dataDir });
+  await app.register(apiRoutes, { prefix: '/api' });
+
+  const sweepMs = options.expirySweepMs ?? 10 * MINUTE;
+  if (sweepMs > 0) {
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        expireWithdrawals(db, clock()).catch((error: unknown) => app.log.error({ err: error }, 'expiry sweep failed'));
+      }, sweepMs);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+
+  return app;
+}

@@ -1,0 +1,127 @@
+// Table types for Kysely. Date-times are ISO 8601 UTC texts; weights are whole grams, amounts whole rupiah.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  role: string;
+  avatar_path: string | null;
+  email_verified: number;
+  balance: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface OtpCodesTable {
+  user_id: number;
+  code_hash: string;
+  salt: string;
+  sent_at: string;
+  expires_at: string;
+  attempts: number;
+  resends: number;
+  used_at: string | null;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  price_per_kg: number;
+  type: string;
+  created_at: string;
+}
+
+export interface CartsTable {
+  id: Generated<number>;
+  user_id: number;
+  pickup_location: string | null;
+  created_at: string;
+}
+
+export interface CartItemsTable {
+  id: Generated<number>;
+  cart_id: number;
+  category_id: number;
+  estimated_kg: number;
+  created_at: string;
+}
+
+export interface TransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  status: string;
+  pickup_location: string;
+  image_path: string | null;
+  total_grams: number;
+  total_price: number;
+  rejection_reason: string | null;
+  /** 'none' until verified; then 'not_needed', 'held', 'approved' or 'rejected'. */
+  approval: string;
+  verified_by: number | null;
+  verified_at: string | null;
+  created_at: string;
+}
+
+export interface TransactionDetailsTable {
+  id: Generated<number>;
+  transaction_id: number;
+  category_id: number;
+  price_per_kg: number;
+  estimated_grams: number;
+  actual_grams: number | null;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  method: string;
+  virtual_account: string;
+  status: string;
+  note: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Signed: credits and refunds are positive, debits negative. */
+  amount: number;
+  kind: string;
+  transaction_id: number | null;
+  withdrawal_id: number | null;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  otp_codes: OtpCodesTable;
+  categories: CategoriesTable;
+  carts: CartsTable;
+  cart_items: CartItemsTable;
+  transactions: TransactionsTable;
+  transaction_details: TransactionDetailsTable;
+  withdrawals: WithdrawalsTable;
+  ledger_entries: LedgerEntriesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type TransactionRow = Selectable<TransactionsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;

@@ -1,0 +1,33 @@
+// Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes and decoded size.
+import { unprocessable } from './errors';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Base64 text of a picture at the limit, plus room for a data-URL prefix. */
+export const MAX_PICTURE_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64;
+
+export interface Picture {
+  bytes: Buffer;
+  extension: 'jpg' | 'png';
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export function decodePicture(text: string, label: string): Picture {
+  const body = text.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
+  if (body.length === 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 === 1) {
+    throw unprocessable(`${label} harus berupa gambar JPEG atau PNG dalam base64`);
+  }
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  const decodedSize = Math.floor((body.length * 3) / 4) - padding;
+  if (decodedSize > MAX_PICTURE_BYTES) {
+    throw unprocessable(`${label} terlalu besar (maksimal 5 MB)`);
+  }
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { bytes, extension: 'jpg' };
+  }
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    return { bytes, extension: 'png' };
+  }
+  throw unprocessable(`${label} harus berupa gambar JPEG atau PNG`);
+}

@@ -1,0 +1,37 @@
+// What the routes share: the database, the clock, the mailer, the password hasher and the data folder.
+import fp from 'fastify-plugin';
+import type { Db } from '../db/connect';
+import type { Clock } from '../lib/time';
+import type { PasswordHasher } from '../lib/passwords';
+import type { Mailer } from './mailer';
+import type { UserRow } from '../db/schema';
+
+export interface AppContext {
+  db: Db;
+  clock: Clock;
+  mailer: Mailer;
+  hasher: PasswordHasher;
+  dataDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in account; set by the authenticate hook. */
+    account: UserRow;
+    tokenHash: string;
+  }
+}
+
+export default fp<{ ctx: AppContext; ownsDatabase: boolean }>(
+  async (app, { ctx, ownsDatabase }) => {
+    app.decorate('ctx', ctx);
+    app.addHook('onClose', async () => {
+      ctx.mailer.close?.();
+      if (ownsDatabase) await ctx.db.kysely.destroy();
+    });
+  },
+  { name: 'context' },
+);

@@ -1,0 +1,65 @@
+// One place turns every failure into the JSON envelope; a 5xx never shows its details.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../lib/errors';
+import { validationMessage } from '../schemas/messages';
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Ukuran data terlalu besar',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis konten tidak didukung, gunakan application/json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang data tidak sesuai',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Data yang dikirim kosong',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Format JSON tidak valid',
+};
+
+export default fp(
+  async (app: FastifyInstance) => {
+    // The app sends some POSTs with a JSON content type and no body at all; read those as an empty object.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const textBody = typeof body === 'string' ? body : body.toString('utf8');
+      if (textBody.trim() === '') {
+        done(null, {});
+        return;
+      }
+      parseJson(request, textBody, (error, value) => {
+        if (error) {
+          done(Object.assign(new HttpError(400, 'Format JSON tidak valid'), { cause: error }), undefined);
+        } else {
+          done(null, value);
+        }
+      });
+    });
+
+    app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+      if (error instanceof HttpError) {
+        return reply
+          .code(error.statusCode)
+          .send({ status: false, message: error.message, data: null, ...error.extra });
+      }
+      const fastifyError = error as FastifyError;
+      if (fastifyError.validation) {
+        return reply.code(422).send({
+          status: false,
+          message: validationMessage(fastifyError.validation, fastifyError.validationContext),
+          data: null,
+        });
+      }
+      const statusCode = fastifyError.statusCode ?? 500;
+      if (statusCode >= 400 && statusCode < 500) {
+        const message =
+          (fastifyError.code && FRAMEWORK_MESSAGES[fastifyError.code]) ||
+          (statusCode === 429 ? fastifyError.message : 'Permintaan tidak valid');
+        return reply.code(statusCode).send({ status: false, message, data: null });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ status: false, message: 'Terjadi kesalahan pada server', data: null });
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      reply.code(404).send({ status: false, message: 'Alamat tidak ditemukan', data: null });
+    });
+  },
+  { name: 'errors' },
+);

@@ -1,0 +1,41 @@
+// Mail goes out by SMTP when SMTP_URL is set; otherwise each message is saved as a readable .eml file.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import { randomName } from '../lib/secrets';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  close?(): void;
+}
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message });
+    },
+    close: () => transport.close(),
+  };
+}
+
+export function outboxMailer(dir: string, from: string): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from, ...message, textEncoding: 'quoted-printable' });
+      await fs.mkdir(dir, { recursive: true });
+      // Sortable by time, and the recipient in the name so a reader can find the mail without parsing it.
+      const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+      const recipient = message.to.replace(/[^A-Za-z0-9@._+-]/g, '_');
+      const name = `${stamp}-${recipient}-${randomName().slice(0, 8)}.eml`;
+      await fs.writeFile(path.join(dir, name), info.message as Buffer);
+    },
+  };
+}

@@ -1,0 +1,186 @@
+// One open cart per customer; submitting it turns it into a pending transaction.
+import { sql } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Cart, TransactionDetailLine } from '../../../records/types';
+import type { Db } from '../db/connect';
+import type { Database } from '../db/schema';
+import { HttpError, notFound } from '../lib/errors';
+import { iso } from '../lib/time';
+import { findCategory, toCategoryRecord } from './categories';
+import type { CategoryRecord } from './categories';
+
+export const MAX_LINE_KG = 1000;
+
+export type CartLine = TransactionDetailLine & { category: CategoryRecord; estimated_weight: number };
+export type CartRecord = Cart & { id: number; details: CartLine[]; total_weight: number; total_price: number };
+
+async function cartOf(db: Db | Transaction<Database>, userId: number) {
+  const executor = 'kysely' in db ? db.kysely : db;
+  return executor.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function getCart(db: Db, userId: number): Promise<CartRecord | null> {
+  const cart = await cartOf(db, userId);
+  if (!cart) return null;
+  const items = await db.kysely
+    .selectFrom('cart_items')
+    .innerJoin('categories', 'categories.id', 'cart_items.category_id')
+    .select([
+      'cart_items.id as id',
+      'cart_items.estimated_kg as estimated_kg',
+      'categories.id as category_id',
+      'categories.name as name',
+      'categories.slug as slug',
+      'categories.type as type',
+      'categories.price_per_kg as price_per_kg',
+    ])
+    .where('cart_items.cart_id', '=', cart.id)
+    .orderBy('cart_items.id')
+    .execute();
+  if (items.length === 0) return null;
+  const details = items.map((item) => ({
+    id: item.id,
+    category: toCategoryRecord({ id: item.category_id, name: item.name, slug: item.slug, type: item.type }, item.price_per_kg),
+    estimated_weight: Number(item.estimated_kg),
+    actual_weight: null,
+  }));
+  return {
+    id: cart.id,
+    details,
+    total_weight: details.reduce((sum, line) => sum + line.estimated_weight, 0),
+    total_price: details.reduce((sum, line) => sum + line.estimated_weight * line.category.price_per_kg, 0),
+    pickup_location: cart.pickup_location,
+  };
+}
+
+/** Locks the customer's cart row on PostgreSQL so that adds, changes and the submit queue up. */
+async function lockCart(db: Db, trx: Transaction<Database>, userId: number) {
+  return trx
+    .selectFrom('carts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .$if(db.engine === 'postgres', (qb) => qb.forUpdate())
+    .executeTakeFirst();
+}
+
+const tooHeavy = () => new HttpError(422, `Berat maksimal ${MAX_LINE_KG} kg per jenis sampah`);
+
+/** Adds kilograms of one category; a category already in the cart grows its line. */
+export async function addToCart(db: Db, userId: number, categoryId: number, kg: number, now: Date): Promise<void> {
+  if (kg > MAX_LINE_KG) throw tooHeavy();
+  await db.kysely.transaction().execute(async (trx) => {
+    if (!(await findCategory(trx, categoryId))) throw notFound('Kategori sampah tidak ditemukan');
+    await trx
+      .insertInto('carts')
+      .values({ user_id: userId, pickup_location: null, created_at: iso(now) })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+    const cart = await lockCart(db, trx, userId);
+    if (!cart) throw new HttpError(409, 'Keranjang sedang diproses, silakan coba lagi');
+    const line = await trx
+      .insertInto('cart_items')
+      .values({ cart_id: cart.id, category_id: categoryId, estimated_kg: kg, created_at: iso(now) })
+      .onConflict((oc) =>
+        oc
+          .columns(['cart_id', 'category_id'])
+          .doUpdateSet({ estimated_kg: sql<number>`cart_items.estimated_kg + excluded.estimated_kg` })
+          .where(sql<boolean>`cart_items.estimated_kg + excluded.estimated_kg <= ${MAX_LINE_KG}`),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!line) throw tooHeavy();
+  });
+}
+
+const lineNotFound = () => notFound('Item tidak ditemukan di keranjang');
+
+export async function updateCartLine(db: Db, userId: number, lineId: number, kg: number): Promise<void> {
+  if (kg > MAX_LINE_KG) throw tooHeavy();
+  const result = await db.kysely
+    .updateTable('cart_items')
+    .set({ estimated_kg: kg })
+    .where('id', '=', lineId)
+    .where('cart_id', 'in', (eb) => eb.selectFrom('carts').select('id').where('user_id', '=', userId))
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw lineNotFound();
+}
+
+/** Removes a line; the cart goes with its last line. */
+export async function removeCartLine(db: Db, userId: number, lineId: number): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    const cart = await lockCart(db, trx, userId);
+    if (!cart) throw lineNotFound();
+    const result = await trx
+      .deleteFrom('cart_items')
+      .where('id', '=', lineId)
+      .where('cart_id', '=', cart.id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw lineNotFound();
+    const left = await trx
+      .selectFrom('cart_items')
+      .select('id')
+      .where('cart_id', '=', cart.id)
+      .limit(1)
+      .executeTakeFirst();
+    if (!left) await trx.deleteFrom('carts').where('id', '=', cart.id).execute();
+  });
+}
+
+/**
+ * Turns the cart into a pending transaction in one database transaction: each line keeps the price
+ * per kilogram of this moment, and the cart is emptied.
+ */
+export async function submitCart(
+  db: Db,
+  userId: number,
+  pickupLocation: string,
+  imagePath: string,
+  now: Date,
+): Promise<number> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const cart = await lockCart(db, trx, userId);
+    const items = cart
+      ? await trx
+          .selectFrom('cart_items')
+          .innerJoin('categories', 'categories.id', 'cart_items.category_id')
+          .select(['cart_items.category_id', 'cart_items.estimated_kg', 'categories.price_per_kg'])
+          .where('cart_items.cart_id', '=', cart.id)
+          .orderBy('cart_items.id')
+          .execute()
+      : [];
+    if (!cart || items.length === 0) throw new HttpError(400, 'Keranjang masih kosong');
+    const totalKg = items.reduce((sum, item) => sum + Number(item.estimated_kg), 0);
+    const totalPrice = items.reduce((sum, item) => sum + Number(item.estimated_kg) * Number(item.price_per_kg), 0);
+    const { id } = await trx
+      .insertInto('transactions')
+      .values({
+        user_id: userId,
+        status: 'pending',
+        pickup_location: pickupLocation,
+        image_path: imagePath,
+        total_grams: totalKg * 1000,
+        total_price: totalPrice,
+        rejection_reason: null,
+        approval: 'none',
+        verified_by: null,
+        verified_at: null,
+        created_at: iso(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('transaction_details')
+      .values(
+        items.map((item) => ({
+          transaction_id: id,
+          category_id: item.category_id,
+          price_per_kg: Number(item.price_per_kg),
+          estimated_grams: Number(item.estimated_kg) * 1000,
+          actual_grams: null,
+        })),
+      )
+      .execute();
+    await trx.deleteFrom('carts').where('id', '=', cart.id).execute();
+    return id;
+  });
+}

@@ -1,0 +1,66 @@
+// Every change of a balance goes through here, together with its ledger row, inside the caller's transaction.
+import { sql } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export type LedgerKind = 'credit' | 'debit' | 'refund';
+
+interface Change {
+  userId: number;
+  kind: LedgerKind;
+  amount: number;
+  transactionId?: number;
+  withdrawalId?: number;
+  now: string;
+}
+
+async function record(trx: Executor, change: Change, signed: number): Promise<void> {
+  await trx
+    .insertInto('ledger_entries')
+    .values({
+      user_id: change.userId,
+      amount: signed,
+      kind: change.kind,
+      transaction_id: change.transactionId ?? null,
+      withdrawal_id: change.withdrawalId ?? null,
+      created_at: change.now,
+    })
+    .execute();
+}
+
+export async function credit(trx: Transaction<Database>, change: Change): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ balance: sql<number>`balance + ${change.amount}`, updated_at: change.now })
+    .where('id', '=', change.userId)
+    .execute();
+  await record(trx, change, change.amount);
+}
+
+/**
+ * Takes the amount only when the balance covers it, in one conditional UPDATE, so concurrent debits
+ * can never take a balance below zero. Returns the new balance, or null when it did not cover the amount.
+ */
+export async function debit(trx: Transaction<Database>, change: Change): Promise<number | null> {
+  const row = await trx
+    .updateTable('users')
+    .set({ balance: sql<number>`balance - ${change.amount}`, updated_at: change.now })
+    .where('id', '=', change.userId)
+    .where('balance', '>=', change.amount)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) return null;
+  await record(trx, change, -change.amount);
+  return Number(row.balance);
+}
+
+export async function ledgerSum(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -1,0 +1,204 @@
+// One-time codes that confirm an e-mail address. One row per account: the current code and its cycle.
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import type { UserRow } from '../db/schema';
+import { HttpError } from '../lib/errors';
+import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
+import { MINUTE, addMs, iso } from '../lib/time';
+import type { Mailer } from '../plugins/mailer';
+
+export const OTP_LIFETIME_MS = 10 * MINUTE;
+export const OTP_RESEND_GAP_MS = MINUTE;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_RESENDS_PER_CYCLE = 3;
+
+export interface OtpAnswer {
+  message: string;
+  remaining_resend: number;
+}
+
+function codeHash(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`);
+}
+
+function mailText(name: string, code: string): string {
+  return [
+    `Halo ${name},`,
+    '',
+    `Kode verifikasi email Tandaria Anda: ${code}`,
+    '',
+    'Kode ini berlaku selama 10 menit. Jangan berikan kode ini kepada siapa pun, termasuk petugas Tandaria.',
+    '',
+    'Jika Anda tidak merasa mendaftar di Tandaria, abaikan email ini.',
+    '',
+    'Salam,',
+    'Tim Tandaria',
+  ].join('\n');
+}
+
+function refuseVerified(user: UserRow): void {
+  if (user.email_verified) throw new HttpError(409, 'Email sudah diverifikasi');
+}
+
+async function mailCode(db: Db, mailer: Mailer, user: UserRow, code: string, hash: string): Promise<void> {
+  try {
+    await mailer.send({ to: user.email, subject: 'Kode verifikasi Tandaria', text: mailText(user.name, code) });
+  } catch (error) {
+    // A code that never reached the inbox must not hold back the next request.
+    await db.kysely
+      .deleteFrom('otp_codes')
+      .where('user_id', '=', user.id)
+      .where('code_hash', '=', hash)
+      .execute();
+    throw Object.assign(new HttpError(503, 'Gagal mengirim email kode OTP. Silakan coba lagi nanti.'), {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Starts a code cycle. A request within a minute of the last code keeps that code and sends no mail,
+ * because the app asks twice in a row on an unverified launch.
+ */
+export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
+  refuseVerified(user);
+  const code = newOtpCode();
+  const salt = newSalt();
+  const hash = codeHash(salt, code);
+  const fresh = {
+    user_id: user.id,
+    code_hash: hash,
+    salt,
+    sent_at: iso(now),
+    expires_at: addMs(now, OTP_LIFETIME_MS),
+    attempts: 0,
+    resends: 0,
+    used_at: null,
+  };
+  const recentCutoff = addMs(now, -OTP_RESEND_GAP_MS);
+  const claimed = await db.kysely
+    .insertInto('otp_codes')
+    .values(fresh)
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet(fresh)
+        .where((eb) =>
+          eb.or([
+            eb('otp_codes.sent_at', '<=', recentCutoff),
+            eb('otp_codes.used_at', 'is not', null),
+            eb('otp_codes.attempts', '>=', OTP_MAX_ATTEMPTS),
+          ]),
+        ),
+    )
+    .returning('user_id')
+    .executeTakeFirst();
+  if (!claimed) {
+    const current = await db.kysely
+      .selectFrom('otp_codes')
+      .select('resends')
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    return {
+      message: 'Kode OTP sudah dikirim. Silakan periksa email Anda.',
+      remaining_resend: Math.max(0, OTP_RESENDS_PER_CYCLE - (current?.resends ?? 0)),
+    };
+  }
+  await mailCode(db, mailer, user, code, hash);
+  return { message: 'Kode OTP telah dikirim ke email Anda', remaining_resend: OTP_RESENDS_PER_CYCLE };
+}
+
+/** Replaces the current code with a new one, at most three times per cycle. */
+export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
+  refuseVerified(user);
+  const code = newOtpCode();
+  const salt = newSalt();
+  const hash = codeHash(salt, code);
+  const renewed = {
+    code_hash: hash,
+    salt,
+    sent_at: iso(now),
+    expires_at: addMs(now, OTP_LIFETIME_MS),
+    attempts: 0,
+    used_at: null,
+  };
+  const claimed = await db.kysely
+    .insertInto('otp_codes')
+    .values({ user_id: user.id, resends: 0, ...renewed })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ ...renewed, resends: sql<number>`otp_codes.resends + 1` })
+        .where('otp_codes.resends', '<', OTP_RESENDS_PER_CYCLE),
+    )
+    .returning('resends')
+    .executeTakeFirst();
+  if (!claimed) {
+    throw new HttpError(429, 'Batas kirim ulang kode OTP sudah habis. Silakan coba lagi nanti.', {
+      remaining_resend: 0,
+    });
+  }
+  await mailCode(db, mailer, user, code, hash);
+  return {
+    message: 'Kode OTP baru telah dikirim ke email Anda',
+    remaining_resend: OTP_RESENDS_PER_CYCLE - claimed.resends,
+  };
+}
+
+/** Checks a code. Each try is counted before the comparison, so no code can be tried more than five times. */
+export async function verifyCode(db: Db, user: UserRow, code: string, now: Date): Promise<void> {
+  refuseVerified(user);
+  const attempt = await db.kysely
+    .updateTable('otp_codes')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('user_id', '=', user.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', OTP_MAX_ATTEMPTS)
+    .where('expires_at', '>', iso(now))
+    .returning(['code_hash', 'salt', 'attempts'])
+    .executeTakeFirst();
+
+  if (!attempt) {
+    const current = await db.kysely
+      .selectFrom('otp_codes')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!current || current.used_at !== null) {
+      throw new HttpError(400, 'Kode OTP tidak ditemukan. Silakan minta kode baru.');
+    }
+    if (current.attempts >= OTP_MAX_ATTEMPTS) {
+      throw new HttpError(400, 'Kode OTP sudah tidak berlaku karena terlalu banyak percobaan. Silakan minta kode baru.');
+    }
+    throw new HttpError(400, 'Kode OTP sudah kedaluwarsa. Silakan minta kode baru.');
+  }
+
+  if (!sameHash(codeHash(attempt.salt, code), attempt.code_hash)) {
+    const left = OTP_MAX_ATTEMPTS - attempt.attempts;
+    throw new HttpError(
+      400,
+      left > 0
+        ? `Kode OTP salah. Sisa percobaan: ${left}`
+        : 'Kode OTP salah. Kode ini sudah tidak berlaku, silakan minta kode baru.',
+    );
+  }
+
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('otp_codes')
+      .set({ used_at: iso(now) })
+      .where('user_id', '=', user.id)
+      .where('code_hash', '=', attempt.code_hash)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ email_verified: 1, updated_at: iso(now) })
+      .where('id', '=', user.id)
+      .execute();
+  });
+}
+
+/** Voids any code, for example when the address it was sent to changes. */
+export async function voidCodes(db: Db, userId: number): Promise<void> {
+  await db.kysely.deleteFrom('otp_codes').where('user_id', '=', userId).execute();
+}

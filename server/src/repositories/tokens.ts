@@ -1,0 +1,41 @@
+import type { Db } from '../db/connect';
+import type { UserRow } from '../db/schema';
+import { newToken, sha256 } from '../lib/secrets';
+import { DAY, addMs, iso } from '../lib/time';
+
+export const TOKEN_LIFETIME_MS = 30 * DAY;
+
+/** Issues a bearer token; only its SHA-256 is stored. */
+export async function issueToken(db: Db, userId: number, now: Date): Promise<string> {
+  const token = newToken();
+  await db.kysely
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: iso(now),
+      expires_at: addMs(now, TOKEN_LIFETIME_MS),
+    })
+    .execute();
+  return token;
+}
+
+export async function findAccountByToken(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
+  return db.kysely
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .where('access_tokens.token_hash', '=', sha256(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', iso(now))
+    .executeTakeFirst();
+}
+
+export async function revokeToken(db: Db, tokenHash: string, now: Date): Promise<void> {
+  await db.kysely
+    .updateTable('access_tokens')
+    .set({ revoked_at: iso(now) })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

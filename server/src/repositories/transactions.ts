@@ -1,0 +1,273 @@
+// Pickup transactions: lists, the collector's verification and the administrator's decision on held ones.
+import { sql } from 'kysely';
+import type { Transaction, WeightDifference } from '../../../records/types';
+import type { Db } from '../db/connect';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { iso } from '../lib/time';
+import { toCategoryRecord } from './categories';
+import type { CartLine } from './cart';
+import { credit } from './ledger';
+
+export type TransactionRecord = Transaction & {
+  total_weight: number;
+  total_price: number;
+  details: CartLine[];
+  needs_admin_approval: boolean;
+  verified_at: string | null;
+};
+
+export interface WeightDifferenceRecord extends WeightDifference {
+  detail_id: number;
+  estimated: number;
+  actual: number;
+  difference: number;
+}
+
+const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 1000);
+
+interface Filter {
+  id?: number;
+  userId?: number;
+  status?: string;
+  verifiedBy?: number;
+  nameContains?: string;
+  approval?: string;
+}
+
+type Order = 'oldest' | 'newest' | 'newest-verified';
+
+function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function findTransactions(db: Db, filter: Filter, order: Order = 'newest'): Promise<TransactionRecord[]> {
+  let query = db.kysely
+    .selectFrom('transactions')
+    .innerJoin('users', 'users.id', 'transactions.user_id')
+    .selectAll('transactions')
+    .select(['users.name as user_name', 'users.avatar_path as user_avatar']);
+  if (filter.id !== undefined) query = query.where('transactions.id', '=', filter.id);
+  if (filter.userId !== undefined) query = query.where('transactions.user_id', '=', filter.userId);
+  if (filter.status !== undefined) query = query.where('transactions.status', '=', filter.status);
+  if (filter.verifiedBy !== undefined) query = query.where('transactions.verified_by', '=', filter.verifiedBy);
+  if (filter.approval !== undefined) query = query.where('transactions.approval', '=', filter.approval);
+  if (filter.nameContains) {
+    query = query.where(sql<boolean>`lower(users.name) like ${likePattern(filter.nameContains)} escape '\\'`);
+  }
+  if (order === 'oldest') {
+    query = query.orderBy('transactions.created_at', 'asc').orderBy('transactions.id', 'asc');
+  } else if (order === 'newest-verified') {
+    query = query.orderBy('transactions.verified_at', 'desc').orderBy('transactions.id', 'desc');
+  } else {
+    query = query.orderBy('transactions.created_at', 'desc').orderBy('transactions.id', 'desc');
+  }
+  const rows = await query.execute();
+  if (rows.length === 0) return [];
+
+  const lines = await db.kysely
+    .selectFrom('transaction_details')
+    .innerJoin('categories', 'categories.id', 'transaction_details.category_id')
+    .select([
+      'transaction_details.id as id',
+      'transaction_details.transaction_id as transaction_id',
+      'transaction_details.price_per_kg as price_per_kg',
+      'transaction_details.estimated_grams as estimated_grams',
+      'transaction_details.actual_grams as actual_grams',
+      'categories.id as category_id',
+      'categories.name as name',
+      'categories.slug as slug',
+      'categories.type as type',
+    ])
+    .where(
+      'transaction_details.transaction_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('transaction_details.id')
+    .execute();
+  const byTransaction = new Map<number, CartLine[]>();
+  for (const line of lines) {
+    const list = byTransaction.get(line.transaction_id) ?? [];
+    list.push({
+      id: line.id,
+      category: toCategoryRecord(
+        { id: line.category_id, name: line.name, slug: line.slug, type: line.type },
+        line.price_per_kg,
+        true,
+      ),
+      estimated_weight: kg(line.estimated_grams)!,
+      actual_weight: kg(line.actual_grams),
+    });
+    byTransaction.set(line.transaction_id, list);
+  }
+
+  return rows.map((row) => ({
+    id: row.id,
+    status: row.status,
+    created_at: row.created_at,
+    pickup_location: row.pickup_location,
+    total_weight: kg(row.total_grams)!,
+    total_price: Number(row.total_price),
+    image_path: row.image_path,
+    rejection_reason: row.rejection_reason,
+    needs_admin_approval: row.approval === 'held',
+    verified_at: row.verified_at,
+    details: byTransaction.get(row.id) ?? [],
+    user: { id: row.user_id, name: row.user_name, avatar_path: row.user_avatar, avatar: row.user_avatar },
+  }));
+}
+
+export async function findTransaction(db: Db, id: number): Promise<TransactionRecord | undefined> {
+  const [record] = await findTransactions(db, { id });
+  return record;
+}
+
+/** A line needs an administrator when it is off by more than 20 % of its estimate and by at least 1 kg. */
+export function needsApproval(estimatedGrams: number, actualGrams: number): boolean {
+  const off = Math.abs(actualGrams - estimatedGrams);
+  return off * 5 > estimatedGrams && off >= 1000;
+}
+
+export interface ActualWeight {
+  detail_id: number;
+  actual_weight: number;
+}
+
+export interface VerificationOutcome {
+  weight_differences: WeightDifferenceRecord[];
+  needs_admin_approval: boolean;
+}
+
+/**
+ * Stores the weighed lines and closes the request. The UPDATE is conditioned on the status still being
+ * pending, so of two collectors verifying at once exactly one succeeds and the customer is credited once.
+ */
+export async function verifyTransaction(
+  db: Db,
+  id: number,
+  collectorId: number,
+  weights: ActualWeight[],
+  now: Date,
+): Promise<VerificationOutcome> {
+  const at = iso(now);
+  return db.kysely.transaction().execute(async (trx) => {
+    const transaction = await trx
+      .selectFrom('transactions')
+      .select(['id', 'user_id', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!transaction) throw notFound('Transaksi tidak ditemukan');
+    if (transaction.status !== 'pending') throw new HttpError(409, 'Transaksi sudah diverifikasi sebelumnya');
+
+    const lines = await trx
+      .selectFrom('transaction_details')
+      .innerJoin('categories', 'categories.id', 'transaction_details.category_id')
+      .select([
+        'transaction_details.id as id',
+        'transaction_details.price_per_kg as price_per_kg',
+        'transaction_details.estimated_grams as estimated_grams',
+        'categories.name as name',
+      ])
+      .where('transaction_details.transaction_id', '=', id)
+      .orderBy('transaction_details.id')
+      .execute();
+
+    const grams = new Map<number, number>();
+    for (const weight of weights) {
+      if (grams.has(weight.detail_id)) throw unprocessable('Setiap item hanya boleh diberi satu berat aktual');
+      grams.set(weight.detail_id, Math.round(weight.actual_weight * 1000));
+    }
+    if (grams.size !== lines.length || lines.some((line) => !grams.has(line.id))) {
+      throw unprocessable('Berat aktual harus diisi tepat satu untuk setiap item transaksi');
+    }
+    if ([...grams.values()].some((g) => g < 1)) {
+      throw unprocessable('Berat aktual harus berupa angka lebih dari 0');
+    }
+
+    let totalGrams = 0;
+    let totalValue = 0;
+    let held = false;
+    const differences: WeightDifferenceRecord[] = [];
+    for (const line of lines) {
+      const actual = grams.get(line.id)!;
+      const estimated = Number(line.estimated_grams);
+      totalGrams += actual;
+      totalValue += actual * Number(line.price_per_kg);
+      held ||= needsApproval(estimated, actual);
+      differences.push({
+        detail_id: line.id,
+        category: line.name,
+        estimated: estimated / 1000,
+        actual: actual / 1000,
+        difference: (actual - estimated) / 1000,
+      });
+    }
+    const totalPrice = Math.round(totalValue / 1000);
+
+    const claimed = await trx
+      .updateTable('transactions')
+      .set({
+        status: 'verified',
+        total_grams: totalGrams,
+        total_price: totalPrice,
+        approval: held ? 'held' : 'not_needed',
+        verified_by: collectorId,
+        verified_at: at,
+      })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) {
+      throw new HttpError(409, 'Transaksi sudah diverifikasi sebelumnya');
+    }
+    for (const line of lines) {
+      await trx
+        .updateTable('transaction_details')
+        .set({ actual_grams: grams.get(line.id)! })
+        .where('id', '=', line.id)
+        .execute();
+    }
+    if (!held && totalPrice > 0) {
+      await credit(trx, { userId: transaction.user_id, kind: 'credit', amount: totalPrice, transactionId: id, now: at });
+    }
+    return { weight_differences: differences, needs_admin_approval: held };
+  });
+}
+
+/** The administrator's decision on a verification held for approval. */
+export async function decideHeldVerification(
+  db: Db,
+  id: number,
+  decision: { approve: true } | { approve: false; reason: string },
+  now: Date,
+): Promise<void> {
+  const at = iso(now);
+  await db.kysely.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('transactions')
+      .set(
+        decision.approve
+          ? { approval: 'approved' }
+          : { approval: 'rejected', status: 'rejected', rejection_reason: decision.reason },
+      )
+      .where('id', '=', id)
+      .where('approval', '=', 'held')
+      .returning(['user_id', 'total_price'])
+      .executeTakeFirst();
+    if (!row) {
+      const exists = await trx.selectFrom('transactions').select('approval').where('id', '=', id).executeTakeFirst();
+      throw exists
+        ? new HttpError(409, `Transaksi ${id} tidak sedang menunggu persetujuan`)
+        : notFound(`Transaksi ${id} tidak ditemukan`);
+    }
+    if (decision.approve && Number(row.total_price) > 0) {
+      await credit(trx, {
+        userId: row.user_id,
+        kind: 'credit',
+        amount: Number(row.total_price),
+        transactionId: id,
+        now: at,
+      });
+    }
+  });
+}

@@ -1,0 +1,165 @@
+// Withdrawals debit the balance at once; a rejection or an expiry after three days refunds it.
+import type { Withdrawal } from '../../../records/types';
+import type { Db } from '../db/connect';
+import type { WithdrawalRow } from '../db/schema';
+import { HttpError } from '../lib/errors';
+import { DAY, addMs, iso } from '../lib/time';
+import { credit, debit } from './ledger';
+
+export const BANKS = [
+  'BCA',
+  'Mandiri',
+  'Bank Jatim',
+  'BNI',
+  'BRI',
+  'BTN',
+  'CIMB Niaga',
+  'Permata Bank',
+  'Maybank',
+] as const;
+
+export const MIN_WITHDRAWAL = 50_000;
+export const MAX_WITHDRAWAL = 1_000_000_000_000;
+export const WITHDRAWAL_EXPIRY_MS = 3 * DAY;
+export const DECIDED_STATUSES = ['accepted', 'rejected', 'expired'] as const;
+
+export type WithdrawalRecord = Withdrawal & { id: number; amount: number };
+
+export function toWithdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
+  return {
+    id: row.id,
+    amount: Number(row.amount),
+    status: row.status,
+    method: row.method,
+    virtual_account: row.virtual_account,
+    created_at: row.created_at,
+  };
+}
+
+export interface NewWithdrawal {
+  amount: number;
+  method: string;
+  virtual_account: string;
+}
+
+export async function createWithdrawal(
+  db: Db,
+  userId: number,
+  request: NewWithdrawal,
+  now: Date,
+): Promise<{ withdrawal: WithdrawalRow; balance: number }> {
+  const at = iso(now);
+  const result = await db.kysely.transaction().execute(async (trx) => {
+    const withdrawal = await trx
+      .insertInto('withdrawals')
+      .values({ user_id: userId, ...request, status: 'pending', note: null, created_at: at, decided_at: null })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const balance = await debit(trx, {
+      userId,
+      kind: 'debit',
+      amount: request.amount,
+      withdrawalId: withdrawal.id,
+      now: at,
+    });
+    if (balance === null) throw INSUFFICIENT;
+    return { withdrawal, balance };
+  }).catch((error: unknown) => {
+    if (error === INSUFFICIENT) return null;
+    throw error;
+  });
+  if (!result) throw new HttpError(400, 'Saldo tidak mencukupi');
+  return result;
+}
+
+// Thrown inside the transaction to roll back the inserted withdrawal when the balance falls short.
+const INSUFFICIENT = Symbol('insufficient balance');
+
+export async function listWithdrawals(db: Db, userId: number, decidedOnly: boolean): Promise<WithdrawalRow[]> {
+  return db.kysely
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .$if(decidedOnly, (qb) => qb.where('status', 'in', [...DECIDED_STATUSES]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/**
+ * Closes one pending withdrawal. The status-conditioned UPDATE makes a second decision a no-op,
+ * so a refund is never paid twice.
+ */
+async function decide(
+  db: Db,
+  id: number,
+  status: 'accepted' | 'rejected' | 'expired',
+  now: Date,
+  note: string | null,
+): Promise<WithdrawalRow | null> {
+  const at = iso(now);
+  return db.kysely.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('withdrawals')
+      .set({ status, decided_at: at, note })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return null;
+    if (status !== 'accepted') {
+      await credit(trx, { userId: row.user_id, kind: 'refund', amount: Number(row.amount), withdrawalId: id, now: at });
+    }
+    return row;
+  });
+}
+
+/** Expires pending withdrawals older than three days, for one account or for all. */
+export async function expireWithdrawals(db: Db, now: Date, userId?: number): Promise<number> {
+  const cutoff = addMs(now, -WITHDRAWAL_EXPIRY_MS);
+  const stale = await db.kysely
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', cutoff)
+    .$if(userId !== undefined, (qb) => qb.where('user_id', '=', userId!))
+    .execute();
+  let expired = 0;
+  for (const { id } of stale) {
+    if (await decide(db, id, 'expired', now, null)) expired += 1;
+  }
+  return expired;
+}
+
+export async function acceptWithdrawal(db: Db, id: number, now: Date): Promise<WithdrawalRow> {
+  await expireWithdrawals(db, now);
+  const row = await decide(db, id, 'accepted', now, null);
+  if (!row) throw await notPending(db, id);
+  return row;
+}
+
+export async function rejectWithdrawal(db: Db, id: number, now: Date, note: string | null): Promise<WithdrawalRow> {
+  await expireWithdrawals(db, now);
+  const row = await decide(db, id, 'rejected', now, note);
+  if (!row) throw await notPending(db, id);
+  return row;
+}
+
+async function notPending(db: Db, id: number): Promise<HttpError> {
+  const row = await db.kysely.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
+  return row
+    ? new HttpError(409, `Penarikan ${id} sudah berstatus ${row.status}`)
+    : new HttpError(404, `Penarikan ${id} tidak ditemukan`);
+}
+
+export async function listAllWithdrawals(db: Db, status?: string) {
+  return db.kysely
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .selectAll('withdrawals')
+    .select(['users.name as user_name', 'users.email as user_email'])
+    .$if(status !== undefined, (qb) => qb.where('withdrawals.status', '=', status!))
+    .orderBy('withdrawals.created_at', 'desc')
+    .orderBy('withdrawals.id', 'desc')
+    .execute();
+}

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { unprocessable } from '../../../lib/errors';
+import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
+import { removePicture, savePicture } from '../../../lib/storage';
+import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
+import { findTransaction } from '../../../repositories/transactions';
+import { cartSchema, envelope, nullSchema, transactionSchema } from '../../../schemas/records';
+
+const cartAnswer = { 200: envelope({ anyOf: [cartSchema, nullSchema] }) };
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const kilograms = { type: 'integer', minimum: 1 } as const;
+
+const cart: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('preHandler', app.requireRole('customer'));
+
+  const answer = async (userId: number, message: string) => ({
+    status: true,
+    message,
+    data: await getCart(app.ctx.db, userId),
+  });
+
+  app.get('/', { schema: { response: cartAnswer } }, async (request) =>
+    answer(request.account.id, 'Data keranjang berhasil diambil'),
+  );
+
+  app.post<{ Body: { categoryId: number; estimatedWeight: number } }>(
+    '/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['categoryId', 'estimatedWeight'],
+          properties: { categoryId: id, estimatedWeight: kilograms },
+        },
+        response: cartAnswer,
+      },
+    },
+    async (request) => {
+      const { categoryId, estimatedWeight } = request.body;
+      await addToCart(app.ctx.db, request.account.id, categoryId, estimatedWeight, app.ctx.clock());
+      return answer(request.account.id, 'Sampah berhasil ditambahkan ke keranjang');
+    },
+  );
+
+  app.post<{ Body: { detailId: number; estimatedWeight: number } }>(
+    '/update-item',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['detailId', 'estimatedWeight'],
+          properties: { detailId: id, estimatedWeight: kilograms },
+        },
+        response: cartAnswer,
+      },
+    },
+    async (request) => {
+      await updateCartLine(app.ctx.db, request.account.id, request.body.detailId, request.body.estimatedWeight);
+      return answer(request.account.id, 'Berat berhasil diupdate');
+    },
+  );
+
+  app.post<{ Body: { detailId: number } }>(
+    '/remove',
+    {
+      schema: {
+        body: { type: 'object', required: ['detailId'], properties: { detailId: id } },
+        response: cartAnswer,
+      },
+    },
+    async (request) => {
+      await removeCartLine(app.ctx.db, request.account.id, request.body.detailId);
+      return answer(request.account.id, 'Item berhasil dihapus dari keranjang');
+    },
+  );
+
+  app.post<{ Body: { pickupLocation: string; photo: string } }>(
+    '/submit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pickupLocation', 'photo'],
+          properties: {
+            pickupLocation: { type: 'string', minLength: 1, maxLength: 500 },
+            photo: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
+          },
+        },
+        response: { 201: envelope(transactionSchema) },
+      },
+    },
+    async (request, reply) => {
+      const { ctx } = app;
+      const pickupLocation = request.body.pickupLocation.trim();
+      if (pickupLocation === '') throw unprocessable('Lokasi penjemputan wajib diisi');
+      const picture = decodePicture(request.body.photo, 'Foto sampah');
+      const imagePath = await savePicture(ctx.dataDir, 'waste', picture);
+      let transactionId: number;
+      try {
+        transactionId = await submitCart(ctx.db, request.account.id, pickupLocation, imagePath, ctx.clock());
+      } catch (error) {
+        await removePicture(ctx.dataDir, imagePath);
+        throw error;
+      }
+      reply.code(201);
+      return {
+        status: true,
+        message: 'Permintaan penjemputan berhasil dibuat',
+        data: await findTransaction(ctx.db, transactionId),
+      };
+    },
+  );
+};
+
+export default cart;

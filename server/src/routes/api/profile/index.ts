@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
+import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
+import { removePicture, savePicture } from '../../../lib/storage';
+import { iso } from '../../../lib/time';
+import { voidCodes } from '../../../repositories/otp';
+import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
+import { expireWithdrawals } from '../../../repositories/withdrawals';
+import { EMAIL_PATTERN, NAME_MAX, PHONE_PATTERN } from '../../../schemas/fields';
+import { envelope, userSchema } from '../../../schemas/records';
+
+interface UpdateBody {
+  name?: string;
+  email?: string;
+  phone_number?: string;
+  avatar?: string;
+}
+
+const userAnswer = envelope({ type: 'object', required: ['user'], properties: { user: userSchema } });
+const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain';
+
+const profile: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/', { schema: { response: { 200: userAnswer } } }, async (request) => {
+    // The balance shown must already include refunds of withdrawals that have run out.
+    await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
+    const user = await findUserById(app.ctx.db, request.account.id);
+    return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
+  });
+
+  app.patch<{ Body: UpdateBody }>(
+    '/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+            email: { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL_PATTERN },
+            phone_number: { type: 'string', minLength: 1, pattern: PHONE_PATTERN },
+            avatar: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
+          },
+        },
+        response: { 200: userAnswer },
+      },
+    },
+    async (request) => {
+      const { ctx } = app;
+      const current = request.account;
+      const body = request.body;
+      const now = ctx.clock();
+      const changes: { name?: string; email?: string; phone_number?: string; email_verified?: number } = {};
+
+      if (body.name !== undefined) {
+        const name = body.name.trim();
+        if (name === '') throw unprocessable('Nama wajib diisi');
+        changes.name = name;
+      }
+      if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
+      const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
+      if (emailChanged) {
+        const other = await findUserByEmail(ctx.db, body.email!);
+        if (other && other.id !== current.id) throw new HttpError(409, EMAIL_TAKEN);
+        changes.email = normalizeEmail(body.email!);
+        changes.email_verified = 0;
+      }
+      const picture = body.avatar !== undefined ? decodePicture(body.avatar, 'Foto profil') : null;
+      const avatarPath = picture ? await savePicture(ctx.dataDir, 'avatars', picture) : undefined;
+
+      try {
+        await ctx.db.kysely
+          .updateTable('users')
+          .set({ ...changes, ...(avatarPath ? { avatar_path: avatarPath } : {}), updated_at: iso(now) })
+          .where('id', '=', current.id)
+          .execute();
+      } catch (error) {
+        await removePicture(ctx.dataDir, avatarPath ?? null);
+        if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+        throw error;
+      }
+      if (emailChanged) await voidCodes(ctx.db, current.id);
+      if (avatarPath) await removePicture(ctx.dataDir, current.avatar_path);
+
+      const user = await findUserById(ctx.db, current.id);
+      return { status: true, message: 'Profile berhasil diupdate', data: { user: toUserRecord(user!) } };
+    },
+  );
+};
+
+export default profile;
