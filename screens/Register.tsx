@@ -1,0 +1,400 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { showAlert } from '../components/alert';
+import { useAppFonts } from '../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
+import { setItem } from '../service/store';
+
+type Field = keyof RegistrationForm;
+
+interface FieldSpec {
+  field: Field;
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  placeholder: string;
+  keyboardType: KeyboardTypeOptions;
+  autoCapitalize: TextInputProps['autoCapitalize'];
+  autoComplete: TextInputProps['autoComplete'];
+}
+
+const FIELDS: FieldSpec[] = [
+  {
+    field: 'name',
+    label: 'Nama Lengkap',
+    icon: 'person-outline',
+    placeholder: 'Nama Lengkap Anda',
+    keyboardType: 'default',
+    autoCapitalize: 'words',
+    autoComplete: 'name',
+  },
+  {
+    field: 'phone_number',
+    label: 'Nomor Telepon',
+    icon: 'call-outline',
+    placeholder: '81234567890',
+    keyboardType: 'phone-pad',
+    autoCapitalize: 'sentences',
+    autoComplete: 'tel-national',
+  },
+  {
+    field: 'email',
+    label: 'Email',
+    icon: 'mail-outline',
+    placeholder: 'nama@email.com',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+  },
+  {
+    field: 'password',
+    label: 'Kata Sandi',
+    icon: 'lock-closed-outline',
+    placeholder: '••••••••',
+    keyboardType: 'default',
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+  {
+    field: 'password_confirmation',
+    label: 'Konfirmasi Kata Sandi',
+    icon: 'lock-closed-outline',
+    placeholder: '••••••••',
+    keyboardType: 'default',
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+];
+
+const EMPTY_FORM: RegistrationForm = {
+  name: '',
+  email: '',
+  phone_number: '',
+  password: '',
+  password_confirmation: '',
+};
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_PATTERN = /^[0-9]{10,13}$/;
+const useNativeDriver = Platform.OS !== 'web';
+
+function isPassword(field: Field): boolean {
+  return field === 'password' || field === 'password_confirmation';
+}
+
+/** The first check the form fails, as the text to show; null when it passes them all. */
+function registrationProblem(form: RegistrationForm, termsAccepted: boolean): string | null {
+  if (Object.values(form).some((value) => value === '')) return 'Semua field harus diisi';
+  if (!EMAIL_PATTERN.test(form.email)) return 'Email tidak valid';
+  if (!PHONE_PATTERN.test(form.phone_number)) return 'Nomor telepon tidak valid (minimal 10 digit)';
+  if (form.password !== form.password_confirmation) return 'Kata sandi dan konfirmasi kata sandi tidak cocok';
+  if (!termsAccepted) return 'Harap menyetujui syarat dan ketentuan';
+  return null;
+}
+
+function withoutPasswords(form: RegistrationForm) {
+  const { password: _password, password_confirmation: _confirmation, ...shown } = form;
+  return shown;
+}
+
+export function Register() {
+  const router = useRouter();
+  const fontsLoaded = useAppFonts();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  const [passwordsShown, setPasswordsShown] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [focusedField, setFocusedField] = useState<Field | null>(null);
+
+  const [fade] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(30));
+  const [scale] = useState(() => new Animated.Value(0.95));
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver }),
+      Animated.timing(slide, { toValue: 0, duration: 600, useNativeDriver }),
+      Animated.timing(scale, { toValue: 1, duration: 600, useNativeDriver }),
+    ]).start();
+  }, [fade, slide, scale]);
+
+  async function handleRegister() {
+    const problem = registrationProblem(form, termsAccepted);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+
+    setBusy(true);
+    try {
+      console.log('Mengirim data registrasi:', withoutPasswords(form));
+      const answer = await registerUser(form);
+      console.log('Response dari server:', withoutToken(answer));
+      const token = answer.data?.access_token;
+      if (answer.status === true && typeof token === 'string' && token !== '') {
+        console.log('Registrasi berhasil');
+        await setItem('token', token);
+        console.log('Token berhasil disimpan');
+        showAlert(
+          'Sukses',
+          'Registrasi berhasil',
+          [
+            {
+              text: 'OK',
+              onPress: () => {
+                console.log('User menekan OK, mengarahkan ke halaman OTP');
+                router.replace('/verify-otp');
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      } else {
+        console.log('Registrasi gagal:', answer.message);
+        showAlert('Error', answer.message || 'Gagal mendaftar');
+      }
+    } catch (error) {
+      console.error('Error saat registrasi:', error);
+      showAlert('Error', 'Terjadi kesalahan saat mendaftar');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  if (!fontsLoaded) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
+  const canSubmit = complete && !busy;
+
+  function renderField(spec: FieldSpec) {
+    const value = form[spec.field];
+    const focused = focusedField === spec.field;
+    const password = isPassword(spec.field);
+    return (
+      <View key={spec.field} style={styles.fieldGroup}>
+        <Text style={styles.label}>{spec.label}</Text>
+        <View style={[styles.field, value !== '' && styles.fieldFilled, focused && styles.fieldFocused]}>
+          <Ionicons name={spec.icon} size={20} color={focused ? colors.primary : colors.textMuted} />
+          {spec.field === 'phone_number' ? <Text style={styles.prefix}>+62</Text> : null}
+          <TextInput
+            style={styles.input}
+            accessibilityLabel={spec.label}
+            placeholder={spec.placeholder}
+            placeholderTextColor={colors.textFaint}
+            keyboardType={spec.keyboardType}
+            autoCapitalize={spec.autoCapitalize}
+            autoComplete={spec.autoComplete}
+            autoCorrect={false}
+            secureTextEntry={password && !passwordsShown}
+            maxLength={spec.field === 'phone_number' ? 13 : undefined}
+            value={value}
+            editable={!busy}
+            onChangeText={(text) => setForm((current) => ({ ...current, [spec.field]: text }))}
+            onFocus={() => setFocusedField(spec.field)}
+            onBlur={() => setFocusedField((current) => (current === spec.field ? null : current))}
+          />
+          {password ? (
+            <Pressable
+              onPress={() => setPasswordsShown((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel={passwordsShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
+              hitSlop={8}
+            >
+              <Ionicons
+                name={passwordsShown ? 'eye-off-outline' : 'eye-outline'}
+                size={20}
+                color={colors.textMuted}
+              />
+            </Pressable>
+          ) : value !== '' ? (
+            <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={`${spec.field}-filled`} />
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View style={{ opacity: fade, transform: [{ translateY: slide }, { scale }] }}>
+          <Pressable
+            style={styles.back}
+            onPress={() => router.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            hitSlop={8}
+          >
+            <Ionicons name="arrow-back" size={22} color={colors.text} />
+          </Pressable>
+
+          <View style={[styles.card, styles.headerCard]}>
+            <View style={styles.headerDisc}>
+              <Ionicons name="person-add" size={34} color={colors.white} />
+            </View>
+            <Text style={styles.title}>Buat Akun Baru</Text>
+            <Text style={styles.subtitle}>Bergabunglah bersama Tandaria</Text>
+            <Text style={styles.subtitle}>untuk masa depan yang lebih hijau 🌱</Text>
+          </View>
+
+          <View style={styles.card}>
+            {FIELDS.map(renderField)}
+
+            <Pressable
+              style={styles.terms}
+              onPress={() => setTermsAccepted((accepted) => !accepted)}
+              disabled={busy}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: termsAccepted, disabled: busy }}
+              accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
+            >
+              <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
+                {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+              </View>
+              <Text style={styles.termsText}>
+                Saya menyetujui <Text style={styles.termsLink}>Syarat dan Ketentuan</Text>
+                {'\n'}yang berlaku
+              </Text>
+            </Pressable>
+
+            <Pressable
+              style={[styles.button, !canSubmit && styles.buttonDisabled]}
+              disabled={!canSubmit}
+              onPress={handleRegister}
+              accessibilityRole="button"
+              accessibilityLabel="Selesai"
+              accessibilityState={{ disabled: !canSubmit, busy }}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <>
+                  <Ionicons name="checkmark-circle-outline" size={20} color={colors.white} />
+                  <Text style={styles.buttonText}>Selesai</Text>
+                </>
+              )}
+            </Pressable>
+          </View>
+
+          <Pressable
+            style={[styles.card, styles.footer]}
+            onPress={() => router.push('/login')}
+            accessibilityRole="link"
+          >
+            <Text style={styles.footerText}>
+              Sudah punya akun? <Text style={styles.link}>Masuk Sekarang</Text>
+            </Text>
+          </Pressable>
+        </Animated.View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingTop: spacing.xl + spacing.md, paddingBottom: spacing.xl },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+    ...shadow,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg - 4,
+    marginBottom: spacing.md,
+    ...shadow,
+  },
+  headerCard: { alignItems: 'center', paddingVertical: spacing.lg },
+  headerDisc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs },
+  subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
+  fieldGroup: { marginBottom: spacing.md },
+  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md - 2,
+    backgroundColor: colors.surface,
+    gap: spacing.sm + 2,
+  },
+  fieldFilled: { borderColor: colors.primaryBorder },
+  fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
+  prefix: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 13,
+    fontSize: 15,
+    fontFamily: fonts.regular,
+    color: colors.text,
+    outlineStyle: 'none',
+  } as object,
+  terms: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginTop: spacing.xs, marginBottom: spacing.lg },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxTicked: { backgroundColor: colors.primary },
+  termsText: { flex: 1, fontSize: 13, lineHeight: 20, fontFamily: fonts.regular, color: colors.textMuted },
+  termsLink: { fontFamily: fonts.bold, color: colors.primary },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  buttonDisabled: { backgroundColor: colors.disabled },
+  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  footer: { alignItems: 'center', paddingVertical: spacing.md + 2 },
+  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  link: { fontFamily: fonts.bold, color: colors.primary },
+});

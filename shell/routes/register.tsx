@@ -1,0 +1,3 @@
+import { Register } from '../../screens/Register';
+
+export default Register;
