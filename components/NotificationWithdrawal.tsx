@@ -1,0 +1,165 @@
+// The dashboard's bell panel: a sheet over the dashboard listing the customer's withdrawals.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Withdrawal } from '../records/types';
+import { apiRequest } from '../service/api';
+import { getItem } from '../service/store';
+import { colors, fonts, radius, spacing } from './theme';
+import { WithdrawalCard } from './WithdrawalCard';
+
+interface WithdrawalsAnswer {
+  status?: unknown;
+  data?: unknown;
+}
+
+export interface NotificationWithdrawalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+export function NotificationWithdrawal({ visible, onClose }: NotificationWithdrawalProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [withdrawals, setWithdrawals] = useState<Withdrawal[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Each opening reloads the list; the previous one stays in view until the answer arrives.
+  useEffect(() => {
+    if (!visible) return;
+    async function fetchSuccessWithdrawals() {
+      try {
+        const token = await getItem('token');
+        if (!token) return;
+        const { body } = await apiRequest<WithdrawalsAnswer>('/withdrawals/success', { token });
+        if (body?.status && Array.isArray(body.data)) {
+          setWithdrawals(body.data as Withdrawal[]);
+        } else {
+          console.log('Data withdrawals tidak valid:', body);
+          setWithdrawals([]);
+        }
+      } catch (error) {
+        console.error('Error fetching successful withdrawals:', error);
+        setWithdrawals([]);
+      } finally {
+        setLoading(false);
+      }
+    }
+    fetchSuccessWithdrawals();
+  }, [visible]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          style={[
+            styles.sheet,
+            { minHeight: height * 0.5, maxHeight: height * 0.8, paddingBottom: insets.bottom + spacing.md },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text style={styles.title}>Notifikasi Penarikan</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+              hitSlop={8}
+              style={styles.closeButton}
+              onPress={onClose}
+            >
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
+          </View>
+
+          {loading ? (
+            <View style={styles.centered}>
+              <ActivityIndicator size="large" color={colors.primary} />
+            </View>
+          ) : withdrawals.length === 0 ? (
+            <View style={styles.centered}>
+              <Ionicons name="wallet-outline" size={64} color={colors.border} />
+              <Text style={styles.emptyText}>Tidak ada notifikasi penarikan</Text>
+            </View>
+          ) : (
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+              {withdrawals.map((withdrawal, index) => (
+                <WithdrawalCard key={String(withdrawal.id ?? index)} withdrawal={withdrawal} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.backdrop,
+  },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.md,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg - 4,
+    paddingBottom: spacing.md - 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: {
+    fontFamily: fonts.regular,
+    fontSize: 22,
+    lineHeight: 24,
+    color: colors.textMuted,
+  },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xl,
+  },
+  emptyText: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: spacing.md - 4,
+  },
+  list: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
+  listContent: {
+    padding: spacing.md,
+  },
+});

@@ -1,0 +1,314 @@
+// The dashboard's guide sheet: one of three short step-by-step guides, over the whole screen.
+import { StatusBar } from 'expo-status-bar';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts, radius, shadow, spacing } from './theme';
+
+const handphone = require('../assets/images/handphone.png');
+const arrowLeft = require('../assets/images/arrow-left.png');
+
+export type TipsType = 'app-usage' | 'eco-bricks' | 'recycling';
+
+export interface GuideStep {
+  step: number;
+  title: string;
+  description: string;
+}
+
+export interface Guide {
+  kind: TipsType;
+  title: string;
+  subtitle: string;
+  icon: ImageSourcePropType;
+  steps: GuideStep[];
+}
+
+export const GUIDES: Guide[] = [
+  {
+    kind: 'app-usage',
+    title: 'Cara Pakai Aplikasi Tandaria',
+    subtitle: 'Kelola sampah organik jadi kompos berkelanjutan',
+    icon: handphone,
+    steps: [
+      {
+        step: 1,
+        title: 'Pilih dan Bersihin Plastikmu',
+        description: 'Pilih botol, gelas, atau kemasan plastik yang masih utuh, lalu cuci dengan sabun dan keringkan.',
+      },
+      {
+        step: 2,
+        title: 'Siapkan Alat & Bahan',
+        description: 'Sediakan gunting, lem, selotip, penggaris, dan cat atau spidol. Bekerjalah di atas koran agar rapi.',
+      },
+      {
+        step: 3,
+        title: 'Temukan ide kreatif',
+        description: 'Cari ide sederhana seperti pot tanaman, tempat pensil, atau celengan dari botol plastik bekas.',
+      },
+      {
+        step: 4,
+        title: 'Mulai berkreasi',
+        description: 'Potong, bentuk, dan rekatkan plastik sesuai idemu. Minta bantuan orang dewasa saat memakai cutter.',
+      },
+      {
+        step: 5,
+        title: 'Sempurnakan Hasil Karyamu',
+        description: 'Warnai dan hias kerajinanmu, tunggu sampai catnya kering, lalu pakai sendiri atau jadikan hadiah.',
+      },
+    ],
+  },
+  {
+    kind: 'eco-bricks',
+    title: 'Cara membuat eco bricks',
+    subtitle: 'Ubah sampah plastik jadi bata ramah lingkungan',
+    icon: handphone,
+    steps: [
+      {
+        step: 1,
+        title: 'Siapkan Botol Plastik',
+        description: 'Pilih botol plastik bekas yang utuh beserta tutupnya, cuci bersih, lalu keringkan sampai tidak ada air.',
+      },
+      {
+        step: 2,
+        title: 'Kumpulkan Sampah Plastik',
+        description: 'Kumpulkan plastik lunak seperti bungkus makanan dan kantong kresek yang sudah bersih dan kering.',
+      },
+      {
+        step: 3,
+        title: 'Masukkan dan Padatkan',
+        description: 'Gunting plastik kecil-kecil, masukkan ke botol sedikit demi sedikit, lalu tekan dengan tongkat kayu.',
+      },
+      {
+        step: 4,
+        title: 'Isi Hingga Padat',
+        description: 'Terus isi dan tekan sampai botol penuh dan keras. Botol yang baik tidak penyok saat ditekan kuat.',
+      },
+      {
+        step: 5,
+        title: 'Eco Brick Siap Digunakan',
+        description: 'Tutup botol rapat-rapat. Eco brick siap disusun menjadi bangku, meja, atau pagar taman.',
+      },
+    ],
+  },
+  {
+    kind: 'recycling',
+    title: 'Tips daur ulang sampah',
+    subtitle: 'Panduan lengkap mengelola sampah rumah tangga',
+    icon: handphone,
+    steps: [
+      {
+        step: 1,
+        title: 'Pisahkan Berdasarkan Jenis',
+        description: 'Sediakan wadah terpisah untuk sampah organik, plastik, kertas, kaca, dan logam di rumah.',
+      },
+      {
+        step: 2,
+        title: 'Bersihkan Sebelum Membuang',
+        description: 'Bilas botol, kaleng, dan kemasan dari sisa makanan, lalu keringkan agar tidak berbau.',
+      },
+      {
+        step: 3,
+        title: 'Manfaatkan Sampah Organik',
+        description: 'Olah sisa sayur, kulit buah, dan daun kering menjadi kompos untuk menyuburkan tanaman.',
+      },
+      {
+        step: 4,
+        title: 'Kreasikan Barang Bekas',
+        description: 'Pakai lagi toples, kardus, dan botol bekas sebagai wadah penyimpanan atau bahan kerajinan.',
+      },
+      {
+        step: 5,
+        title: 'Bagikan ke Bank Sampah',
+        description: 'Setor sampah yang sudah dipilah ke bank sampah lewat aplikasi ini dan kumpulkan saldonya.',
+      },
+    ],
+  },
+];
+
+export interface TipsModalProps {
+  visible: boolean;
+  onClose: () => void;
+  tipsType: string;
+}
+
+export function TipsModal({ visible, onClose, tipsType }: TipsModalProps) {
+  const insets = useSafeAreaInsets();
+  const guide = GUIDES.find((candidate) => candidate.kind === tipsType);
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <StatusBar style="dark" />
+      <View style={styles.container}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            style={styles.backButton}
+            onPress={onClose}
+          >
+            <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+          </Pressable>
+          <Text style={styles.headerTitle}>Tips-Tips</Text>
+          <View style={styles.headerSpacer} />
+        </View>
+
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
+        >
+          <View style={[styles.card, styles.guideCard]}>
+            {guide ? (
+              <View style={styles.iconCircle}>
+                <Image testID="guide-icon" source={guide.icon} style={styles.icon} resizeMode="contain" />
+              </View>
+            ) : null}
+            <Text style={styles.guideTitle}>{guide?.title ?? ''}</Text>
+            <Text style={styles.guideSubtitle}>{guide?.subtitle ?? ''}</Text>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.stepsHeading}>Langkah - langkah:</Text>
+            {(guide?.steps ?? []).map((step, index) => (
+              <View key={step.step} style={[styles.stepRow, index > 0 && styles.stepDivider]}>
+                <View style={styles.stepNumber}>
+                  <Text style={styles.stepNumberText}>{step.step}</Text>
+                </View>
+                <View style={styles.stepText}>
+                  <Text style={styles.stepTitle}>{step.title}</Text>
+                  <Text style={styles.stepDescription}>{step.description}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const BACK_SIZE = 40;
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm + 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  backButton: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: {
+    width: 20,
+    height: 20,
+  },
+  headerTitle: {
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  headerSpacer: {
+    width: BACK_SIZE,
+  },
+  content: {
+    padding: spacing.md,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md + 4,
+    marginBottom: spacing.md,
+    ...shadow,
+  },
+  guideCard: {
+    alignItems: 'center',
+  },
+  iconCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  icon: {
+    width: 44,
+    height: 44,
+    tintColor: colors.white,
+  },
+  guideTitle: {
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  guideSubtitle: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 20,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
+  stepsHeading: {
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  stepRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: spacing.md - 4,
+  },
+  stepDivider: {
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  stepNumber: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md - 4,
+    marginTop: 2,
+  },
+  stepNumberText: {
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    color: colors.white,
+  },
+  stepText: {
+    flex: 1,
+  },
+  stepTitle: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+  },
+  stepDescription: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 20,
+    color: colors.textMuted,
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,139 @@
+// One withdrawal as the notifications panel and the withdrawal history show it, with its status badge.
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatLongDateTime as formatDate, formatRupiah } from '../records/format';
+import type { Withdrawal } from '../records/types';
+import { colors, fonts, radius, shadow, spacing } from './theme';
+
+export interface StatusLook {
+  label: string;
+  color: string;
+}
+
+const STATUS_LOOKS: Record<string, StatusLook> = {
+  pending: { label: 'Menunggu', color: colors.warning },
+  accepted: { label: 'Diterima', color: colors.primary },
+  rejected: { label: 'Ditolak', color: colors.danger },
+  expired: { label: 'Kadaluarsa', color: colors.textMuted },
+};
+
+/** The badge's label and colour; a status we do not know shows as itself, in grey. */
+export function formatStatus(status: string): StatusLook {
+  return Object.hasOwn(STATUS_LOOKS, status)
+    ? STATUS_LOOKS[status]
+    : { label: status, color: colors.textMuted };
+}
+
+/** The status colour behind its label at 0x20 of 0xFF opacity. */
+function tint(color: string): string {
+  return `${color}20`;
+}
+
+export function WithdrawalStatusBadge({ status }: { status: string }) {
+  const { label, color } = formatStatus(status);
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color) }]}>
+      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function WithdrawalCard({ withdrawal }: { withdrawal: Withdrawal }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.topRow}>
+        <Text style={styles.amount}>{formatRupiah(withdrawal.amount)}</Text>
+        <WithdrawalStatusBadge status={String(withdrawal.status)} />
+      </View>
+
+      <View style={styles.detailRow}>
+        <Ionicons name="card-outline" size={18} color={colors.textMuted} />
+        <View style={styles.detailText}>
+          <Text style={styles.detailLabel}>Metode</Text>
+          <Text style={styles.detailValue}>{withdrawal.method}</Text>
+        </View>
+      </View>
+
+      <View style={styles.detailRow}>
+        <Ionicons name="key-outline" size={18} color={colors.textMuted} />
+        <View style={styles.detailText}>
+          <Text style={styles.detailLabel}>Virtual Account</Text>
+          <Text style={styles.detailValue}>{withdrawal.virtual_account}</Text>
+        </View>
+      </View>
+
+      <View style={styles.footer}>
+        <Ionicons name="time-outline" size={14} color={colors.textFaint} />
+        <Text style={styles.date}>{formatDate(withdrawal.created_at)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md - 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...shadow,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm + 4,
+  },
+  amount: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+    marginRight: spacing.sm,
+  },
+  badge: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm + 4,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: {
+    fontFamily: fonts.semiBold,
+    fontSize: 12,
+  },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.sm,
+  },
+  detailText: {
+    marginLeft: spacing.sm + 2,
+    flex: 1,
+  },
+  detailLabel: {
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    color: colors.textFaint,
+  },
+  detailValue: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: spacing.sm + 2,
+    marginTop: spacing.xs,
+  },
+  date: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.textMuted,
+    marginLeft: spacing.xs + 2,
+  },
+});
