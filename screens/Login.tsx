@@ -274,6 +274,8 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   input: {
     flex: 1,
+    // The web's text inputs have an intrinsic width that would push the trailing icon out.
+    minWidth: 0,
     paddingVertical: 13,
     fontSize: 15,
     fontFamily: fonts.regular,
