@@ -1,0 +1,237 @@
+// The article reader: one article of the catalogue, its body shown as headings and paragraphs.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { ARTICLES, type Article } from './articles';
+
+const arrowLeft = require('../assets/images/arrow-left.png');
+
+/** Half a second of spinner before the article appears. */
+export const ARTICLE_DELAY_MS = 500;
+
+export interface ArticlePiece {
+  kind: 'heading' | 'paragraph';
+  text: string;
+}
+
+const HEADING_MARKS = ['?', ':', 'Apa itu', 'Mengapa', 'Bagaimana', 'Kesimpulan'];
+
+function isHeading(piece: string): boolean {
+  // The length counts the piece untrimmed, so a stray line feed can push a short line over.
+  if (piece.length >= 50) return false;
+  return HEADING_MARKS.some((mark) => piece.includes(mark)) || /^[0-9]+\./.test(piece.trim());
+}
+
+/** Splits a body at blank lines into the headings and paragraphs the reader shows. */
+export function articlePieces(content: string): ArticlePiece[] {
+  return content
+    .split('\n\n')
+    .filter((piece) => piece.trim() !== '')
+    .map((piece) => ({ kind: isHeading(piece) ? 'heading' : 'paragraph', text: piece.trim() }));
+}
+
+export function Artikel() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const fontsLoaded = useAppFonts();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const [article, setArticle] = useState<Article | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setArticle(ARTICLES.find((candidate) => candidate.id === id) ?? ARTICLES[0] ?? null);
+      setLoading(false);
+    }, ARTICLE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
+
+  function handleBack() {
+    // Opened straight from a link there is nothing to go back to; land on the dashboard.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }
+
+  if (!fontsLoaded || loading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (!article) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.notFound}>Artikel tidak ditemukan</Text>
+        <Pressable accessibilityRole="button" style={styles.backButtonWide} onPress={handleBack}>
+          <Text style={styles.backButtonWideText}>Kembali</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          style={styles.backButton}
+          onPress={handleBack}
+        >
+          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.headerTitle}>Artikel</Text>
+        <View style={styles.headerSpacer} />
+      </View>
+
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <Image source={article.image} style={styles.image} resizeMode="cover" />
+        <View style={styles.body}>
+          <View style={styles.meta}>
+            <Text style={styles.metaText}>oleh {article.author}</Text>
+            <View style={styles.metaDot} />
+            <Text style={styles.metaText}>{article.publishDate}</Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {article.title}
+          </Text>
+          {articlePieces(article.content).map((piece, index) =>
+            piece.kind === 'heading' ? (
+              <Text key={index} style={styles.heading}>
+                {piece.text}
+              </Text>
+            ) : (
+              <Text key={index} style={styles.paragraph}>
+                {piece.text}
+              </Text>
+            ),
+          )}
+        </View>
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const BACK_SIZE = 40;
+
+const styles = StyleSheet.create({
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    padding: spacing.lg,
+  },
+  notFound: {
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  backButtonWide: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.lg,
+  },
+  backButtonWideText: {
+    fontFamily: fonts.semiBold,
+    fontSize: 15,
+    color: colors.white,
+  },
+  container: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm + 4,
+    zIndex: 1,
+    ...shadow,
+  },
+  backButton: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: {
+    width: 20,
+    height: 20,
+  },
+  headerTitle: {
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  headerSpacer: {
+    width: BACK_SIZE,
+  },
+  image: {
+    width: '100%',
+    height: 240,
+  },
+  body: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg - 4,
+    paddingTop: spacing.md + 4,
+    paddingBottom: spacing.lg,
+  },
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.sm,
+  },
+  metaText: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+  },
+  metaDot: {
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.textFaint,
+    marginHorizontal: spacing.sm,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    lineHeight: 32,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    lineHeight: 26,
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  paragraph: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 24,
+    color: colors.text,
+    textAlign: 'justify',
+    marginBottom: spacing.md - 4,
+  },
+  endSpace: {
+    height: 40,
+  },
+});

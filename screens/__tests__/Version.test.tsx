@@ -1,0 +1,25 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { Version } from '../Version';
+
+it('shows the version and goes back to the profile that opened it', async () => {
+  renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
+      profile: () => <Text>profil</Text>,
+      version: Version,
+    },
+    { initialUrl: '/profile' },
+  );
+  act(() => router.push('/version'));
+  expect(await screen.findByText('Versi 1.0.0')).toBeTruthy();
+  expect(screen.getByText('Solusi Pengelolaan Sampah Digital')).toBeTruthy();
+  expect(screen.getByText('Penjemputan')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Kembali'));
+  expect(screen.getByText('profil')).toBeTruthy();
+  expect(screen).toHavePathname('/profile');
+});

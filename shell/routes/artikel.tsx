@@ -1,0 +1,3 @@
+import { Artikel } from '../../screens/Artikel';
+
+export default Artikel;

@@ -1,0 +1,3 @@
+import { Version } from '../../screens/Version';
+
+export default Version;
