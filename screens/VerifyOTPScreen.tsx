@@ -1,19 +1,364 @@
-// A stand-in for the e-mail verification screen until it is built.
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../components/theme';
+import { showAlert } from '../components/alert';
+import { useAppFonts } from '../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { refusalText } from '../service/api';
+import { resendOTP, sendOTP, verifyOTP } from '../service/client';
+import { getItem, removeItem } from '../service/store';
+
+const CODE_LENGTH = 6;
+const RESEND_WAIT_SECONDS = 30;
+const EMPTY_CODE: string[] = Array(CODE_LENGTH).fill('');
+const VERIFIED_MESSAGE = 'Email berhasil diverifikasi';
+
+// Lets the phone's keyboard (and the browser) offer the code from a message or a mail.
+const ONE_TIME_CODE: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
+/** What a change added to a box that already held `previous`: typing over it, or a paste around it. */
+function addedText(text: string, previous: string): string {
+  if (previous === '' || text.length <= previous.length) return text;
+  if (text.startsWith(previous)) return text.slice(previous.length);
+  if (text.endsWith(previous)) return text.slice(0, text.length - previous.length);
+  return text;
+}
 
 export function VerifyOTPScreen() {
+  const router = useRouter();
+  const fontsLoaded = useAppFonts();
+  const [otp, setOtp] = useState<string[]>(EMPTY_CODE);
+  const [token, setToken] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [resendsLeft, setResendsLeft] = useState(3);
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
+  const boxes = useRef<(TextInput | null)[]>([]);
+
+  useEffect(() => {
+    async function initOTP() {
+      try {
+        const [storedToken, needResend] = await Promise.all([getItem('token'), getItem('need_resend_otp')]);
+        if (!storedToken) {
+          router.replace('/login');
+          return;
+        }
+        setToken(storedToken);
+        let answer;
+        if (needResend === 'true') {
+          console.log('Perlu kirim ulang OTP...');
+          answer = await resendOTP(storedToken);
+          await removeItem('need_resend_otp');
+        } else {
+          answer = await sendOTP(storedToken);
+        }
+        setCountdown(RESEND_WAIT_SECONDS);
+        if (typeof answer.remaining_resend === 'number' && answer.remaining_resend !== 0) {
+          setResendsLeft(answer.remaining_resend);
+        }
+      } catch (error) {
+        console.error('Error saat inisialisasi OTP:', error);
+        showAlert('Error', 'Gagal mengirim OTP. Silakan coba lagi.');
+      }
+    }
+
+    initOTP();
+    // The code is requested once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // One tick a second; the pending tick is cancelled when the screen goes away.
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const tick = setTimeout(() => setCountdown((seconds) => Math.max(seconds - 1, 0)), 1000);
+    return () => clearTimeout(tick);
+  }, [countdown]);
+
+  function focusBox(index: number) {
+    boxes.current[index]?.focus();
+  }
+
+  function fillCode(digits: string) {
+    const code = digits.slice(0, CODE_LENGTH).split('');
+    setOtp(EMPTY_CODE.map((_, index) => code[index] ?? ''));
+    focusBox(code.length - 1);
+  }
+
+  function handleOtpChange(text: string, index: number) {
+    if (text === '') {
+      setOtp((current) => current.map((digit, at) => (at === index ? '' : digit)));
+      return;
+    }
+    const digits = addedText(text, otp[index]).replace(/[^0-9]/g, '');
+    if (digits === '') return;
+    if (digits.length > 1) {
+      fillCode(digits);
+      return;
+    }
+    setOtp((current) => current.map((digit, at) => (at === index ? digits : digit)));
+    if (index < CODE_LENGTH - 1) focusBox(index + 1);
+  }
+
+  function handleKeyPress(key: string, index: number) {
+    if (key === 'Backspace' && otp[index] === '' && index > 0) focusBox(index - 1);
+  }
+
+  async function handleVerify() {
+    const code = otp.join('');
+    if (code.length !== CODE_LENGTH) {
+      showAlert('Error', 'OTP harus 6 digit');
+      return;
+    }
+    setBusy(true);
+    try {
+      console.log('Mengirim OTP untuk verifikasi:');
+      const answer = await verifyOTP(token, code);
+      console.log('Response verifikasi OTP:', answer);
+      if (answer.message === VERIFIED_MESSAGE) {
+        console.log('Verifikasi OTP berhasil');
+        showAlert(
+          'Sukses',
+          VERIFIED_MESSAGE,
+          [
+            {
+              text: 'OK',
+              onPress: () => {
+                console.log('Mengarahkan ke halaman sukses');
+                router.replace('/register-success');
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      } else {
+        console.log('Verifikasi OTP gagal:', answer.message);
+        showAlert('Error', refusalText(answer, 'Kode OTP tidak valid'));
+      }
+    } catch (error) {
+      console.error('Error saat verifikasi:', error);
+      showAlert('Error', 'Terjadi kesalahan saat verifikasi');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleResend() {
+    if (countdown > 0 || resendsLeft <= 0 || resending) return;
+    setResending(true);
+    try {
+      console.log('Meminta pengiriman ulang OTP');
+      const answer = await resendOTP(token);
+      console.log('Response resend OTP:', answer);
+      if (typeof answer.remaining_resend === 'number') setResendsLeft(answer.remaining_resend);
+      // A refused resend sent no code: say so, and do not make the user wait for one.
+      if (answer.status === false) {
+        showAlert('Error', refusalText(answer, 'Gagal mengirim ulang OTP'));
+        return;
+      }
+      setCountdown(RESEND_WAIT_SECONDS);
+      showAlert('Sukses', 'OTP baru telah dikirim ke email Anda');
+    } catch (error) {
+      console.error('Error saat resend:', error);
+      showAlert('Error', 'Gagal mengirim ulang OTP');
+    } finally {
+      setResending(false);
+    }
+  }
+
+  if (!fontsLoaded) {
+    return (
+      <View style={[styles.centered, styles.green]}>
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    );
+  }
+
+  const resendDisabled = countdown > 0 || resendsLeft <= 0 || resending;
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Verifikasi Email</Text>
-      <Text style={styles.text}>Di sini Anda akan memasukkan kode enam digit yang dikirim ke email Anda.</Text>
-    </View>
+    <SafeAreaView style={[styles.flex, styles.green]} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => router.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+        <Text style={styles.headerTitle}>Verification code</Text>
+      </View>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <View style={styles.iconDisc}>
+              <Ionicons name="mail-outline" size={40} color={colors.primary} />
+            </View>
+            <Text style={styles.title}>Verifikasi Email</Text>
+            <Text style={styles.subtitle}>Masukkan kode 6 digit yang telah dikirim ke email Anda</Text>
+
+            <View style={styles.boxes}>
+              {otp.map((digit, index) => (
+                <TextInput
+                  key={index}
+                  ref={(box) => {
+                    boxes.current[index] = box;
+                  }}
+                  style={[styles.box, digit !== '' && styles.boxFilled, focusedBox === index && styles.boxFocused]}
+                  value={digit}
+                  onChangeText={(text) => handleOtpChange(text, index)}
+                  onKeyPress={({ nativeEvent }) => handleKeyPress(nativeEvent.key, index)}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  textContentType="oneTimeCode"
+                  autoComplete={ONE_TIME_CODE}
+                  onFocus={() => setFocusedBox(index)}
+                  onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
+                  textAlign="center"
+                  accessibilityLabel={`Digit ${index + 1}`}
+                />
+              ))}
+            </View>
+
+            <Pressable
+              style={[styles.button, busy && styles.buttonBusy]}
+              disabled={busy}
+              onPress={handleVerify}
+              accessibilityRole="button"
+              accessibilityLabel="Verifikasi"
+              accessibilityState={{ disabled: busy, busy }}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Text style={styles.buttonText}>Verifikasi</Text>
+              )}
+            </Pressable>
+
+            <Text style={styles.question}>Tidak menerima kode?</Text>
+            <Pressable
+              onPress={handleResend}
+              disabled={resendDisabled}
+              accessibilityRole="button"
+              accessibilityLabel="Kirim Ulang"
+              accessibilityState={{ disabled: resendDisabled, busy: resending }}
+              hitSlop={8}
+              style={styles.resend}
+            >
+              {resending ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <Text style={[styles.resendText, resendDisabled && styles.resendDisabled]}>
+                  {countdown > 0 ? `Kirim Ulang (${countdown}s)` : 'Kirim Ulang'}
+                </Text>
+              )}
+            </Pressable>
+            {resendsLeft > 0 && countdown === 0 ? (
+              <Text style={styles.remaining}>{`Tersisa ${resendsLeft}x pengiriman`}</Text>
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
-  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.primary },
-  text: { marginTop: 8, fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center' },
+  flex: { flex: 1 },
+  green: { backgroundColor: colors.primary },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
+    gap: spacing.md,
+  },
+  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { fontSize: 20, fontFamily: fonts.semiBold, color: colors.white },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+  },
+  panelContent: { flexGrow: 1, padding: spacing.lg - 4, paddingTop: spacing.xl },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg - 4,
+    paddingVertical: spacing.xl,
+    alignItems: 'center',
+    ...shadow,
+  },
+  iconDisc: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: { fontSize: 22, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs },
+  subtitle: {
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: fonts.regular,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+    paddingHorizontal: spacing.sm,
+  },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginBottom: spacing.lg },
+  box: {
+    width: 44,
+    height: 54,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.sm + 2,
+    backgroundColor: colors.surface,
+    fontSize: 22,
+    fontFamily: fonts.semiBold,
+    color: colors.text,
+    textAlign: 'center',
+    padding: 0,
+    outlineStyle: 'none',
+  } as object,
+  boxFilled: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
+  boxFocused: { borderColor: colors.primary, borderWidth: 2 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  question: { marginTop: spacing.lg, fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  resend: { marginTop: spacing.xs, minHeight: 24, justifyContent: 'center' },
+  resendText: { fontSize: 15, fontFamily: fonts.bold, color: colors.primary },
+  resendDisabled: { color: colors.textFaint },
+  remaining: { marginTop: spacing.xs, fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
 });
