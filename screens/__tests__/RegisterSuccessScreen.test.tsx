@@ -1,0 +1,20 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { RegisterSuccessScreen } from '../RegisterSuccessScreen';
+
+describe('RegisterSuccessScreen', () => {
+  it('replaces itself with the login route on "Selesai", leaving no way back', async () => {
+    const router = renderRouter(
+      { 'register-success': RegisterSuccessScreen, login: () => <Text>masuk</Text> },
+      { initialUrl: '/register-success' },
+    );
+    expect(await screen.findByText('Email Berhasil Diverifikasi')).toBeOnTheScreen();
+    expect(screen.getByText('Selamat! Akun Anda telah aktif.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(router.getRouterState()?.routes).toHaveLength(1);
+  });
+});

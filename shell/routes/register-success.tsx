@@ -1,0 +1,3 @@
+import { RegisterSuccessScreen } from '../../screens/RegisterSuccessScreen';
+
+export default RegisterSuccessScreen;
