@@ -231,6 +231,17 @@ export async function submittedTransaction(
   return { id: data.id, detailIds: data.details.map((d: { id: number }) => d.id) };
 }
 
+/** A customer whose balance is 2500 rupiah per kilogram of paper, earned through a verified sale. */
+export async function funded(app: TestApp, by: Session, kg: number): Promise<Session> {
+  const s = await registerCustomer(app);
+  const tr = await submittedTransaction(app, s, [[5, kg]]);
+  const response = await call(app, 'POST', `/api/transactions/verify/${tr.id}/submit`, by, {
+    actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: kg }],
+  });
+  if (response.json().data?.needs_admin_approval !== false) throw new Error(`funding failed: ${response.body}`);
+  return s;
+}
+
 export async function balanceOf(t: TestApp, session: Session): Promise<number> {
   const response = await call(t, 'GET', '/api/profile', session);
   return response.json().data.user.balance;

@@ -257,8 +257,8 @@ export async function decideHeldVerification(
     if (!row) {
       const exists = await trx.selectFrom('transactions').select('approval').where('id', '=', id).executeTakeFirst();
       throw exists
-        ? new HttpError(409, `Transaksi ${id} tidak sedang menunggu persetujuan`)
-        : notFound(`Transaksi ${id} tidak ditemukan`);
+        ? new HttpError(409, `Transaction ${id} is not held for approval`)
+        : notFound(`No transaction ${id}`);
     }
     if (decision.approve && Number(row.total_price) > 0) {
       await credit(trx, {

@@ -148,8 +148,8 @@ export async function rejectWithdrawal(db: Db, id: number, now: Date, note: stri
 async function notPending(db: Db, id: number): Promise<HttpError> {
   const row = await db.kysely.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
   return row
-    ? new HttpError(409, `Penarikan ${id} sudah berstatus ${row.status}`)
-    : new HttpError(404, `Penarikan ${id} tidak ditemukan`);
+    ? new HttpError(409, `Withdrawal ${id} is already ${row.status}`)
+    : new HttpError(404, `No withdrawal ${id}`);
 }
 
 export async function listAllWithdrawals(db: Db, status?: string) {

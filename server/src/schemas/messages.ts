@@ -5,6 +5,8 @@ interface FieldText {
   label: string;
   /** Shown for any failure other than a missing value. */
   invalid: string;
+  /** Shown when the value is longer than its schema allows, where that deserves its own words. */
+  tooLong?: string;
 }
 
 const FIELDS: Record<string, FieldText> = {
@@ -15,12 +17,20 @@ const FIELDS: Record<string, FieldText> = {
   password: { label: 'Kata sandi', invalid: 'Kata sandi harus 8 sampai 128 karakter' },
   password_confirmation: { label: 'Konfirmasi kata sandi', invalid: 'Konfirmasi kata sandi tidak valid' },
   otp: { label: 'Kode OTP', invalid: 'Kode OTP harus 6 digit angka' },
-  avatar: { label: 'Foto profil', invalid: 'Foto profil harus berupa gambar JPEG atau PNG dalam base64' },
+  avatar: {
+    label: 'Foto profil',
+    invalid: 'Foto profil harus berupa gambar JPEG atau PNG dalam base64',
+    tooLong: 'Foto profil terlalu besar (maksimal 5 MB)',
+  },
   categoryId: { label: 'Kategori', invalid: 'Kategori tidak valid' },
   estimatedWeight: { label: 'Berat', invalid: 'Berat harus bilangan bulat dari 1 sampai 1000 kg' },
   detailId: { label: 'Item', invalid: 'Item tidak valid' },
   pickupLocation: { label: 'Lokasi penjemputan', invalid: 'Lokasi penjemputan maksimal 500 karakter' },
-  photo: { label: 'Foto sampah', invalid: 'Foto sampah harus berupa gambar JPEG atau PNG dalam base64' },
+  photo: {
+    label: 'Foto sampah',
+    invalid: 'Foto sampah harus berupa gambar JPEG atau PNG dalam base64',
+    tooLong: 'Foto sampah terlalu besar (maksimal 5 MB)',
+  },
   actualWeights: { label: 'Berat aktual', invalid: 'Berat aktual harus dikirim untuk setiap item' },
   detail_id: { label: 'Item', invalid: 'Item tidak valid' },
   actual_weight: { label: 'Berat aktual', invalid: 'Berat aktual harus berupa angka lebih dari 0' },
@@ -53,5 +63,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
   }
   const limit = (error.params as { limit?: unknown }).limit;
   const empty = error.keyword === 'required' || (error.keyword === 'minLength' && limit === 1);
-  return empty ? `${text.label} wajib diisi` : text.invalid;
+  if (empty) return `${text.label} wajib diisi`;
+  if (error.keyword === 'maxLength' && text.tooLong) return text.tooLong;
+  return text.invalid;
 }

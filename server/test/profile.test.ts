@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { MAX_PICTURE_BYTES } from '../src/lib/images';
+import { JPEG_BASE64, PNG_BASE64, PNG_BYTES, call, registerCustomer, startApp, verifiedCustomer } from './helpers';
+import type { Session, TestApp } from './helpers';
+import { expectRefusal, expectUser } from './records';
+
+let t: TestApp;
+before(async () => {
+  t = await startApp();
+});
+after(() => t.close());
+
+const update = (s: Session, body: unknown) => call(t, 'PATCH', '/api/profile/update', s, body);
+
+describe('GET /api/profile', () => {
+  test('answers the signed-in user record', async () => {
+    const s = await registerCustomer(t, { name: 'Rina Wulandari', phone_number: '0811223344' });
+    const response = await call(t, 'GET', '/api/profile', s);
+    assert.equal(response.statusCode, 200);
+    const { user } = response.json().data;
+    expectUser(user);
+    assert.equal(user.name, 'Rina Wulandari');
+    assert.equal(user.phone_number, '0811223344');
+    assert.equal(user.avatar_path, null);
+  });
+});
+
+describe('PATCH /api/profile/update', () => {
+  test('an empty body changes nothing and answers the user', async () => {
+    const s = await verifiedCustomer(t);
+    const response = await update(s, {});
+    assert.equal(response.statusCode, 200);
+    expectUser(response.json().data.user);
+    assert.equal(response.json().data.user.email_verified, true);
+  });
+
+  test('changes name and phone; a new address unconfirms the account', async () => {
+    const s = await verifiedCustomer(t);
+    const response = await update(s, { name: ' Budi Santoso ', phone_number: '085712345678', email: 'budi.baru@example.com' });
+    assert.equal(response.statusCode, 200);
+    const { user } = response.json().data;
+    assert.equal(user.name, 'Budi Santoso');
+    assert.equal(user.phone_number, '085712345678');
+    assert.equal(user.email, 'budi.baru@example.com');
+    assert.equal(user.email_verified, false);
+    const login = await call(t, 'POST', '/api/auth/login', null, { login: 'budi.baru@example.com', password: 'rahasia123' });
+    assert.equal(login.statusCode, 200);
+  });
+
+  test('sending the same address again keeps the account confirmed', async () => {
+    const s = await verifiedCustomer(t);
+    const response = await update(s, { email: s.email.toUpperCase() });
+    assert.equal(response.json().data.user.email_verified, true);
+  });
+
+  test('stores a picture under a generated name and serves it', async () => {
+    const s = await registerCustomer(t);
+    for (const [avatar, extension] of [
+      [PNG_BASE64, 'png'],
+      [JPEG_BASE64, 'jpg'],
+    ]) {
+      const response = await update(s, { avatar });
+      assert.equal(response.statusCode, 200);
+      const path = response.json().data.user.avatar_path as string;
+      assert.match(path, new RegExp(`^/storage/uploads/avatars/[0-9a-f]{32}\\.${extension}$`));
+      const picture = await t.app.inject({ method: 'GET', url: path });
+      assert.equal(picture.statusCode, 200);
+      if (extension === 'png') assert.deepEqual(picture.rawPayload, PNG_BYTES);
+    }
+  });
+
+  const refusals: [string, Record<string, unknown>, number, RegExp][] = [
+    ['a blank name', { name: '  ' }, 422, /Nama wajib diisi/],
+    ['a malformed address', { email: 'bukan-email' }, 422, /Email tidak valid/],
+    ['a short phone number', { phone_number: '0812' }, 422, /Nomor telepon/],
+    ['a picture that is not base64', { avatar: 'bukan gambar!' }, 422, /JPEG atau PNG/],
+    ['a GIF picture', { avatar: Buffer.from('GIF89a-------').toString('base64') }, 422, /JPEG atau PNG/],
+    [
+      'a picture over 5 MB',
+      { avatar: Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64') },
+      422,
+      /terlalu besar/,
+    ],
+  ];
+  for (const [label, body, status, message] of refusals) {
+    test(`refuses ${label}`, async () => {
+      const s = await registerCustomer(t);
+      expectRefusal(await update(s, body), status, message);
+    });
+  }
+
+  test("refuses another account's address", async () => {
+    const other = await registerCustomer(t);
+    const s = await registerCustomer(t);
+    expectRefusal(await update(s, { email: other.email }), 409, 'Email sudah digunakan oleh akun lain');
+  });
+});
