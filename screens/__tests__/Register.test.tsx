@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -28,7 +29,7 @@ function register(answer: FakeRoute['answer']): FakeRoute {
 
 /** Renders the screen and waits for the typefaces, so the form is drawn. */
 async function renderRegister() {
-  const router = renderRouter(
+  renderRouter(
     {
       register: Register,
       'verify-otp': () => <Text>kode</Text>,
@@ -37,7 +38,6 @@ async function renderRegister() {
     { initialUrl: '/register' },
   );
   await screen.findByRole('checkbox');
-  return router;
 }
 
 function fill(entries: Partial<Entries>, { terms = true } = {}) {
@@ -118,7 +118,7 @@ describe('Register', () => {
     const { requests } = fakeFetch([
       register({ body: { status: true, message: 'Registrasi berhasil', data: { access_token: 'tok-baru' } } }),
     ]);
-    const router = await renderRegister();
+    await renderRegister();
     // A 10-digit number beginning with 0 is accepted; blanks around the name are kept.
     fill({ name: ' Sari ', phone_number: '0812345678' });
     fireEvent.press(submitButton());
@@ -137,7 +137,7 @@ describe('Register', () => {
 
     alerts.press('OK');
     await waitFor(() => expect(screen).toHavePathname('/verify-otp'));
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -6,7 +7,7 @@ import { RegisterSuccessScreen } from '../RegisterSuccessScreen';
 
 describe('RegisterSuccessScreen', () => {
   it('replaces itself with the login route on "Selesai", leaving no way back', async () => {
-    const router = renderRouter(
+    renderRouter(
       { 'register-success': RegisterSuccessScreen, login: () => <Text>masuk</Text> },
       { initialUrl: '/register-success' },
     );
@@ -15,6 +16,6 @@ describe('RegisterSuccessScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 });

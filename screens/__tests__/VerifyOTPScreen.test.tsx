@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, TextInput } from 'react-native';
 
@@ -252,7 +253,7 @@ describe('VerifyOTPScreen verification', () => {
       otp('send', { body: {} }),
       otp('verify', { body: { status: true, message: 'Email berhasil diverifikasi' } }),
     ]);
-    const router = renderScreen();
+    renderScreen();
     await settle();
     typeCode('012345');
     fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
@@ -268,7 +269,7 @@ describe('VerifyOTPScreen verification', () => {
     alerts.press('OK');
     await settle();
     expect(screen).toHavePathname('/register-success');
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([
