@@ -1,0 +1,345 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { CustomNavbar } from '../components/CustomNavbar';
+import { useAppFonts } from '../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import type { Envelope, User } from '../records/types';
+import { apiRequest, errorText, refusalText } from '../service/api';
+import { BASE_URL } from '../service/client';
+import { clearAll, getItem, removeItems, setItem } from '../service/store';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+interface MenuEntry {
+  label: string;
+  icon: IconName;
+  tint: string;
+  background: string;
+  path: '/edit-profile' | '/withdraw' | '/withdrawal-history' | '/version';
+}
+
+const MENU: MenuEntry[] = [
+  { label: 'Edit Profil', icon: 'create-outline', tint: colors.primary, background: colors.primaryPale, path: '/edit-profile' },
+  { label: 'Metode Penarikan', icon: 'wallet-outline', tint: colors.info, background: colors.infoPale, path: '/withdraw' },
+  {
+    label: 'Riwayat Penarikan',
+    icon: 'wallet-outline',
+    tint: colors.amber,
+    background: colors.amberPale,
+    path: '/withdrawal-history',
+  },
+  {
+    label: 'Versi Aplikasi',
+    icon: 'information-circle-outline',
+    tint: colors.purple,
+    background: colors.purplePale,
+    path: '/version',
+  },
+];
+
+const INFORMATION: { label: string; icon: IconName }[] = [
+  { label: 'Informasi Terkait Tandaria', icon: 'information-circle-outline' },
+  { label: 'Syarat dan Ketentuan', icon: 'document-text-outline' },
+  { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline' },
+];
+
+/** Room left at the end of the content so the floating bar never covers it. */
+const NAVBAR_ROOM = 120;
+
+type ProfileAnswer = Partial<Envelope<{ user?: User } | null>>;
+
+export function Profile() {
+  const router = useRouter();
+  const fontsLoaded = useAppFonts();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [redirect, setRedirect] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+
+  /** Runs with loading set: on first show by the initial state, on "Coba Lagi" by `retryLoad`. */
+  async function checkAuthAndLoadProfile() {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        setRedirect(true);
+        return;
+      }
+      console.log('🔍 Memuat profile');
+      const answer = await apiRequest<ProfileAnswer>('/profile', { token });
+      console.log('📦 Profile response:', answer.httpStatus, answer.body);
+      if (!answer.ok) {
+        if (answer.httpStatus === 401) {
+          await removeItems(['token', 'user']);
+          setRedirect(true);
+          return;
+        }
+        throw new Error(`Gagal mengambil data profile: ${refusalText(answer.body, 'Unknown error')}`);
+      }
+      const profile = answer.body?.data?.user;
+      if (answer.body?.status !== true || !profile) {
+        throw new Error(`Format data tidak sesuai: ${JSON.stringify(answer.body)}`);
+      }
+      setUser(profile);
+      setAvatarFailed(false);
+      await setItem('user', JSON.stringify(profile));
+    } catch (error) {
+      console.error('❌ Error memuat profile:', error);
+      const message = errorText(error, 'Gagal memuat data profile');
+      showAlert('Error', message);
+      setLoadError(message);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  function retryLoad() {
+    setLoading(true);
+    setLoadError(null);
+    checkAuthAndLoadProfile();
+  }
+
+  // The profile loads once, when the screen first shows; its state changes all come after awaits.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    checkAuthAndLoadProfile();
+  }, []);
+
+  useEffect(() => {
+    if (redirect) router.replace('/login');
+  }, [redirect, router]);
+
+  function confirmLogout() {
+    showAlert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: handleLogout },
+    ]);
+  }
+
+  async function handleLogout() {
+    setLoggingOut(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const answer = await apiRequest('/auth/logout', { method: 'POST', token });
+      console.log('📤 Logout response:', answer.body);
+      await clearAll();
+      router.replace('/login');
+    } catch (error) {
+      console.error('❌ Logout error:', error);
+      showAlert('Error', 'Terjadi kesalahan saat logout. Silakan coba lagi.');
+    } finally {
+      setLoggingOut(false);
+    }
+  }
+
+  if (!fontsLoaded || loading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (!user && loadError !== null) {
+    return (
+      <View style={styles.screen}>
+        <View style={[styles.centered, styles.errorView]}>
+          <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
+          <Text style={styles.errorTitle}>Profil tidak dapat dimuat</Text>
+          <Text style={styles.errorText}>{loadError}</Text>
+          <Pressable
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            onPress={retryLoad}
+            accessibilityRole="button"
+          >
+            <Ionicons name="refresh" size={18} color={colors.white} />
+            <Text style={styles.retryText}>Coba Lagi</Text>
+          </Pressable>
+        </View>
+        <CustomNavbar />
+      </View>
+    );
+  }
+
+  if (!user) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.redirectText}>Mengalihkan ke halaman login...</Text>
+      </View>
+    );
+  }
+
+  const showPicture = !!user.avatar_path && !avatarFailed;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.lg - 4 }]}>
+          <View style={styles.avatar}>
+            {showPicture ? (
+              <Image
+                source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
+                style={styles.avatarPicture}
+                accessibilityLabel="Foto profil"
+                onError={() => setAvatarFailed(true)}
+              />
+            ) : (
+              <Text style={styles.avatarInitial}>{user.name?.charAt(0) ?? ''}</Text>
+            )}
+          </View>
+          <Text style={styles.name}>{user.name}</Text>
+          <View style={styles.contact}>
+            <Ionicons name="mail-outline" size={16} color={colors.white} />
+            <Text style={styles.contactText}>{user.email}</Text>
+          </View>
+          <View style={styles.contact}>
+            <Ionicons name="call-outline" size={16} color={colors.white} />
+            <Text style={styles.contactText}>{user.phone_number}</Text>
+          </View>
+        </View>
+
+        <View style={[styles.panel, styles.menu]}>
+          {MENU.map((entry, index) => (
+            <Pressable
+              key={entry.path}
+              style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+              onPress={() => router.push(entry.path)}
+              accessibilityRole="button"
+            >
+              <View style={[styles.rowIcon, { backgroundColor: entry.background }]}>
+                <Ionicons name={entry.icon} size={20} color={entry.tint} />
+              </View>
+              <Text style={styles.rowLabel}>{entry.label}</Text>
+              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.panel}>
+          {INFORMATION.map((entry, index) => (
+            <View key={entry.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+              <Ionicons name={entry.icon} size={20} color={colors.textMuted} />
+              <Text style={[styles.rowLabel, styles.infoLabel]}>{entry.label}</Text>
+              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+            </View>
+          ))}
+        </View>
+
+        <Pressable
+          style={({ pressed }) => [styles.logout, (loggingOut || pressed) && styles.logoutBusy]}
+          onPress={confirmLogout}
+          disabled={loggingOut}
+          accessibilityRole="button"
+          accessibilityLabel={loggingOut ? 'Logging out...' : 'Logout'}
+          accessibilityState={{ disabled: loggingOut, busy: loggingOut }}
+        >
+          {loggingOut ? (
+            <>
+              <ActivityIndicator size="small" color={colors.white} />
+              <Text style={styles.logoutText}>Logging out...</Text>
+            </>
+          ) : (
+            <>
+              <Ionicons name="log-out-outline" size={20} color={colors.white} />
+              <Text style={styles.logoutText}>Logout</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+      <CustomNavbar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  redirectText: { fontSize: 15, fontFamily: fonts.regular, color: colors.textMuted },
+  errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
+  errorTitle: { marginTop: spacing.md, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  errorText: {
+    marginTop: spacing.sm,
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: fonts.regular,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { opacity: 0.85 },
+  retryText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
+  header: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    paddingBottom: spacing.xl + spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: spacing.sm + 4,
+  },
+  avatarPicture: { width: '100%', height: '100%' },
+  avatarInitial: { fontSize: 40, fontFamily: fonts.bold, color: colors.white },
+  name: { fontSize: 24, fontFamily: fonts.bold, color: colors.white, textAlign: 'center', marginBottom: spacing.sm },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm - 2, marginTop: spacing.xs },
+  contactText: { fontSize: 14, fontFamily: fonts.regular, color: colors.white, opacity: 0.95 },
+  panel: {
+    marginHorizontal: spacing.md + 4,
+    marginBottom: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    ...shadow,
+  },
+  menu: { marginTop: -spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 2, paddingVertical: spacing.sm + 4 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  rowPressed: { opacity: 0.6 },
+  rowIcon: { width: 38, height: 38, borderRadius: radius.sm + 2, alignItems: 'center', justifyContent: 'center' },
+  rowLabel: { flex: 1, fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  infoLabel: { fontFamily: fonts.regular, color: colors.textMuted },
+  logout: {
+    marginHorizontal: spacing.md + 4,
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.danger,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  logoutBusy: { opacity: 0.6 },
+  logoutText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+});

@@ -1,0 +1,205 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { Profile } from '../Profile';
+
+const sari = {
+  name: 'sari Wulandari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  role: 'customer',
+  balance: '0',
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+const signedIn = { token: 'tok', user: '{"name":"lama"}', need_resend_otp: 'true', last_transaction_id: '12' };
+
+const profile = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/profile', answer });
+const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
+const good = profile({ body: { status: true, message: 'OK', data: { user: sari } } });
+
+function renderProfile() {
+  const stub = (text: string) =>
+    function Stub() {
+      return <Text>{text}</Text>;
+    };
+  return renderRouter(
+    {
+      profile: Profile,
+      login: stub('masuk'),
+      'edit-profile': stub('ubah'),
+      withdraw: stub('tarik'),
+      'withdrawal-history': stub('riwayat'),
+      version: stub('versi'),
+    },
+    { initialUrl: '/profile' },
+  );
+}
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+  await resetStore(signedIn);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Profile loading', () => {
+  it('shows the account from the backend, keeps it in the store and puts the initial in the disc', async () => {
+    const { requests } = fakeFetch([good]);
+    renderProfile();
+
+    expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
+    expect(screen.getByText('sari@contoh.id')).toBeOnTheScreen();
+    expect(screen.getByText('81234567890')).toBeOnTheScreen();
+    expect(screen.getByText('s')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
+    expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect((await storeContents()).user).toBe(JSON.stringify(sari));
+  });
+
+  it('shows the picture from the server with "Accept" "image/*" when there is one', async () => {
+    fakeFetch([profile({ body: { status: true, data: { user: { ...sari, avatar_path: '/storage/a.jpg' } } } })]);
+    renderProfile();
+
+    const picture = await screen.findByLabelText('Foto profil');
+    expect(picture.props.source).toEqual({
+      uri: 'http://localhost:8000/storage/a.jpg',
+      headers: { Accept: 'image/*' },
+    });
+  });
+
+  it.each([
+    { name: 'no token', store: {}, routes: [], kept: {}, requests: 0 },
+    {
+      name: 'a 401',
+      store: signedIn,
+      routes: [profile({ status: 401, body: { message: 'Unauthenticated.' } })],
+      kept: { need_resend_otp: 'true', last_transaction_id: '12' },
+      requests: 1,
+    },
+  ])('goes to the login route after $name', async ({ store, routes, kept, requests }) => {
+    await resetStore(store);
+    const network = fakeFetch(routes);
+    renderProfile();
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(network.requests).toHaveLength(requests);
+    expect(await storeContents()).toEqual(kept);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a 500 without a message',
+      answer: { status: 500, body: { status: false } },
+      text: 'Gagal mengambil data profile: Unknown error',
+    },
+    {
+      name: 'a 503 with a message',
+      answer: { status: 503, body: { message: 'Server sedang sibuk' } },
+      text: 'Gagal mengambil data profile: Server sedang sibuk',
+    },
+    {
+      name: 'a 2xx with status false',
+      answer: { body: { status: false, message: 'x' } },
+      text: 'Format data tidak sesuai: {"status":false,"message":"x"}',
+    },
+    {
+      name: 'a 2xx without data.user',
+      answer: { body: { status: true, data: {} } },
+      text: 'Format data tidak sesuai: {"status":true,"data":{}}',
+    },
+    { name: 'a dropped network', answer: new TypeError('Network request failed'), text: 'Network request failed' },
+  ])('alerts after $name, stays signed in and offers "Coba Lagi"', async ({ answer, text }) => {
+    let attempt = 0;
+    fakeFetch([
+      profile(() => {
+        if (attempt++ > 0) return { body: { status: true, data: { user: sari } } };
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    ]);
+    renderProfile();
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: text }]));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/profile');
+    expect(await storeContents()).toEqual(signedIn);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
+  });
+});
+
+describe('Profile menu and logout', () => {
+  it.each([
+    ['Edit Profil', '/edit-profile'],
+    ['Metode Penarikan', '/withdraw'],
+    ['Riwayat Penarikan', '/withdrawal-history'],
+    ['Versi Aplikasi', '/version'],
+  ])('"%s" pushes %s', async (label, path) => {
+    fakeFetch([good]);
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  async function openLogout(routes: FakeRoute[]) {
+    const network = fakeFetch([good, ...routes]);
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(alerts.last()).toEqual({ title: 'Konfirmasi Logout', message: 'Apakah Anda yakin ingin keluar?' });
+    expect(alerts.spy.mock.calls.at(-1)?.[2]?.map(({ text, style }) => [text, style])).toEqual([
+      ['Batal', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    return network;
+  }
+
+  it('"Batal" sends nothing and keeps the user signed in', async () => {
+    const { requests } = await openLogout([]);
+    alerts.press('Batal');
+
+    expect(requests).toHaveLength(1);
+    expect(screen).toHavePathname('/profile');
+  });
+
+  it.each([
+    ['an answer of 200', { body: { status: true, message: 'Logout berhasil' } }],
+    ['an error status with a JSON body', { status: 500, body: { status: false, message: 'Server Error' } }],
+  ])('after %s clears the whole store and goes to the login route', async (_case, answer) => {
+    const { requests } = await openLogout([logout(answer)]);
+    alerts.press('Logout');
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(requests[1]).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/logout',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
+      body: undefined,
+    });
+    expect(await storeContents()).toEqual({});
+  });
+
+  it.each([
+    ['a dropped network', new TypeError('Network request failed')],
+    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }],
+  ])('after %s alerts and keeps every key', async (_case, answer) => {
+    await openLogout([logout(answer)]);
+    alerts.press('Logout');
+
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat logout. Silakan coba lagi.' }),
+    );
+    expect(screen).toHavePathname('/profile');
+    expect(await storeContents()).toEqual({ ...signedIn, user: JSON.stringify(sari) });
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  });
+});
