@@ -1,0 +1,279 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import type { Envelope, User } from '../records/types';
+import { apiRequest, errorText, refusalText } from '../service/api';
+import { BASE_URL } from '../service/client';
+import { getItem, setItem } from '../service/store';
+
+interface ProfileForm {
+  name: string;
+  email: string;
+  phone_number: string;
+}
+
+type ProfileChanges = Partial<ProfileForm> & { avatar?: string };
+type UpdateAnswer = Partial<Envelope<{ user?: User } | null>>;
+
+const FORM_FIELDS: { field: keyof ProfileForm; label: string; keyboardType: KeyboardTypeOptions }[] = [
+  { field: 'name', label: 'Username', keyboardType: 'default' },
+  { field: 'email', label: "Email I'd", keyboardType: 'email-address' },
+  { field: 'phone_number', label: 'Phone Number', keyboardType: 'phone-pad' },
+];
+
+/** Stands in the password field; the password itself is never shown or sent. */
+const PASSWORD_DUMMY = 'xxxxxxxxxx';
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const WEB_PICTURE_MAX_SIDE = 1024;
+
+function pictureOf(user: User): string | null {
+  return user.avatar_path ? `${BASE_URL}${user.avatar_path}` : null;
+}
+
+/**
+ * The browser's file chooser neither crops nor compresses, so do it here as the phone's picker
+ * does: the centre square, as a JPEG of quality 0.5, returned as base64 without a prefix.
+ */
+async function squareJpegInBrowser(uri: string): Promise<string> {
+  const picture = await new Promise<HTMLImageElement>((resolve, reject) => {
+    const element = document.createElement('img');
+    element.onload = () => resolve(element);
+    element.onerror = () => reject(new Error('The picked file is not a picture'));
+    element.src = uri;
+  });
+  const side = Math.min(picture.naturalWidth, picture.naturalHeight);
+  const size = Math.min(side, WEB_PICTURE_MAX_SIDE);
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const context = canvas.getContext('2d');
+  if (!context || size === 0) throw new Error('The picture cannot be drawn');
+  context.fillStyle = colors.white;
+  context.fillRect(0, 0, size, size);
+  const left = (picture.naturalWidth - side) / 2;
+  const top = (picture.naturalHeight - side) / 2;
+  context.drawImage(picture, left, top, side, side, 0, 0, size, size);
+  return canvas.toDataURL('image/jpeg', 0.5).slice(JPEG_DATA_URL.length);
+}
+
+export function EditProfile() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<ProfileForm>({ name: '', email: '', phone_number: '' });
+  const [loaded, setLoaded] = useState<User | null>(null);
+  const [picture, setPicture] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    async function loadUserData() {
+      try {
+        const stored = await getItem('user');
+        if (!stored) return;
+        const record = JSON.parse(stored) as User;
+        setLoaded(record);
+        setForm({ name: record.name ?? '', email: record.email ?? '', phone_number: record.phone_number ?? '' });
+        setPicture(pictureOf(record));
+      } catch (error) {
+        console.error('❌ Error memuat data user:', error);
+        showAlert('Error', 'Gagal memuat data profile');
+      }
+    }
+    loadUserData();
+  }, []);
+
+  async function pickImage() {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.5,
+        base64: true,
+      });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return;
+      const base64 = Platform.OS === 'web' ? await squareJpegInBrowser(asset.uri) : asset.base64;
+      if (base64) setPicture(`${JPEG_DATA_URL}${base64}`);
+    } catch (error) {
+      console.error('❌ Error memilih gambar:', error);
+      showAlert('Error', 'Gagal memilih gambar');
+    }
+  }
+
+  async function handleSubmit() {
+    setBusy(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+
+      const body: ProfileChanges = {};
+      for (const { field } of FORM_FIELDS) {
+        if (!loaded || form[field] !== loaded[field]) body[field] = form[field];
+      }
+      if (picture && !picture.startsWith(BASE_URL)) {
+        const comma = picture.indexOf(',');
+        const content = comma >= 0 ? picture.slice(comma + 1) : '';
+        if (content !== '') body.avatar = content;
+      }
+
+      console.log('🔍 Mengupdate profile:', Object.keys(body));
+      const answer = await apiRequest<UpdateAnswer>('/profile/update', { method: 'PATCH', token, body });
+      console.log('📦 Update profile response:', answer.httpStatus, answer.body);
+      if (!answer.ok) throw new Error(refusalText(answer.body, 'Gagal mengupdate profile'));
+      const updated = answer.body?.data?.user;
+      if (answer.body?.status !== true || !updated) throw new Error('Format data tidak sesuai');
+
+      await setItem('user', JSON.stringify(updated));
+      // Should the alert be dismissed without "OK", a second "Update" compares against what was saved.
+      setLoaded(updated);
+      setPicture(pictureOf(updated));
+      showAlert('Sukses', 'Profile berhasil diupdate', [{ text: 'OK', onPress: () => router.replace('/profile') }]);
+    } catch (error) {
+      console.error('❌ Error update profile:', error);
+      showAlert('Error', errorText(error, 'Gagal mengupdate profile'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + spacing.xl }]}>
+        <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
+          <Text style={styles.title}>Edit Profile</Text>
+        </View>
+
+        <View style={styles.avatarArea}>
+          <Pressable
+            onPress={pickImage}
+            style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Change Picture"
+          >
+            {picture ? (
+              <Image source={{ uri: picture }} style={styles.avatarPicture} accessibilityLabel="Foto profil" />
+            ) : (
+              <Text style={styles.camera}>📷</Text>
+            )}
+          </Pressable>
+          <Text style={styles.caption}>Change Picture</Text>
+        </View>
+
+        <View style={styles.form}>
+          {FORM_FIELDS.map(({ field, label, keyboardType }) => (
+            <View key={field} style={styles.fieldGroup}>
+              <Text style={styles.label}>{label}</Text>
+              <TextInput
+                style={styles.input}
+                accessibilityLabel={label}
+                value={form[field]}
+                keyboardType={keyboardType}
+                autoCapitalize={field === 'name' ? 'words' : 'none'}
+                autoCorrect={false}
+                editable={!busy}
+                onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+              />
+            </View>
+          ))}
+          <View style={styles.fieldGroup}>
+            <Text style={styles.label}>Password</Text>
+            <TextInput
+              style={[styles.input, styles.inputReadOnly]}
+              accessibilityLabel="Password"
+              value={PASSWORD_DUMMY}
+              secureTextEntry
+              editable={false}
+            />
+          </View>
+
+          <Pressable
+            style={[styles.button, busy && styles.buttonBusy]}
+            onPress={handleSubmit}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+          >
+            <Text style={styles.buttonText}>{busy ? 'Updating...' : 'Update'}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const AVATAR_SIZE = 100;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1 },
+  band: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    paddingBottom: spacing.xl + AVATAR_SIZE / 2,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  title: { fontSize: 22, fontFamily: fonts.bold, color: colors.white },
+  avatarArea: { alignItems: 'center', marginTop: -AVATAR_SIZE / 2 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 4,
+    borderColor: colors.white,
+    backgroundColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    ...shadow,
+  },
+  pressed: { opacity: 0.8 },
+  avatarPicture: { width: '100%', height: '100%' },
+  camera: { fontSize: 34 },
+  caption: { marginTop: spacing.sm, fontSize: 14, fontFamily: fonts.semiBold, color: colors.primary },
+  form: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  fieldGroup: { marginBottom: spacing.md + 2 },
+  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm - 2 },
+  input: {
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md - 2,
+    paddingVertical: 12,
+    fontSize: 15,
+    fontFamily: fonts.regular,
+    color: colors.text,
+  },
+  inputReadOnly: { backgroundColor: colors.background, color: colors.textMuted },
+  button: {
+    marginTop: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+});

@@ -1,0 +1,195 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as ImagePicker from 'expo-image-picker';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { EditProfile } from '../EditProfile';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+const stored = {
+  name: 'Sari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: '/storage/avatars/sari.jpg',
+  role: 'customer',
+  balance: '0',
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+const updated = { ...stored, name: 'Sari W' };
+
+const update = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'PATCH', path: '/api/profile/update', answer });
+const accepted = update({ body: { status: true, message: 'OK', data: { user: updated } } });
+
+async function renderEditProfile({ user = JSON.stringify(stored) }: { user?: string | null } = {}) {
+  await resetStore(user === null ? { token: 'tok' } : { token: 'tok', user });
+  renderRouter(
+    {
+      'edit-profile': EditProfile,
+      profile: () => <Text>profil</Text>,
+      login: () => <Text>masuk</Text>,
+    },
+    { initialUrl: '/edit-profile' },
+  );
+  if (user !== null) await screen.findByDisplayValue('Sari');
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+  launchLibrary.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('EditProfile', () => {
+  it('fills the form and shows the stored picture from the server', async () => {
+    fakeFetch([]);
+    await renderEditProfile();
+
+    expect(field("Email I'd").props.value).toBe('sari@contoh.id');
+    expect(field('Phone Number').props.value).toBe('81234567890');
+    expect(field('Password').props).toMatchObject({ secureTextEntry: true, editable: false });
+    expect(screen.getByLabelText('Foto profil').props.source).toEqual({
+      uri: 'http://localhost:8000/storage/avatars/sari.jpg',
+    });
+  });
+
+  it.each([
+    { name: 'nothing changed (the stored picture is not sent back)', edit: () => undefined, body: {} },
+    {
+      name: 'a field typed back to its stored value',
+      edit: () => {
+        fireEvent.changeText(field('Username'), 'Sari Wulandari');
+        fireEvent.changeText(field('Username'), 'Sari');
+        fireEvent.changeText(field("Email I'd"), 'sari.w@contoh.id');
+      },
+      body: { email: 'sari.w@contoh.id' },
+    },
+    {
+      name: 'entries sent as typed, without any check',
+      edit: () => {
+        fireEvent.changeText(field('Username'), '');
+        fireEvent.changeText(field('Phone Number'), ' 0812 ');
+      },
+      body: { name: '', phone_number: ' 0812 ' },
+    },
+  ])('sends only what changed: $name', async ({ edit, body }) => {
+    const { requests } = fakeFetch([accepted]);
+    await renderEditProfile();
+    edit();
+    submit();
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Profile berhasil diupdate' }));
+    expect(requests).toEqual([
+      {
+        method: 'PATCH',
+        path: '/api/profile/update',
+        headers: { Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json' },
+        body,
+      },
+    ]);
+  });
+
+  it('sends a newly picked picture alone, as base64 without a prefix', async () => {
+    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', base64: 'QUJDRA==' }] });
+    const { requests } = fakeFetch([accepted]);
+    await renderEditProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+
+    await waitFor(() =>
+      expect(screen.getByLabelText('Foto profil').props.source).toEqual({ uri: 'data:image/jpeg;base64,QUJDRA==' }),
+    );
+    expect(launchLibrary).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.5,
+      base64: true,
+    });
+    submit();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].body).toEqual({ avatar: 'QUJDRA==' });
+  });
+
+  it('sends all three fields when no user is stored', async () => {
+    const { requests } = fakeFetch([accepted]);
+    await renderEditProfile({ user: null });
+    fireEvent.changeText(field('Username'), 'Budi');
+    submit();
+
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].body).toEqual({ name: 'Budi', email: '', phone_number: '' });
+  });
+
+  it('keeps the answered user and replaces itself with the profile on "OK"', async () => {
+    fakeFetch([accepted]);
+    await renderEditProfile();
+    fireEvent.changeText(field('Username'), 'Sari W');
+    submit();
+
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sukses'));
+    expect((await storeContents()).user).toBe(JSON.stringify(updated));
+    alerts.press('OK');
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a refusal with a message',
+      answer: { status: 422, body: { status: false, message: 'Email sudah dipakai' } },
+      alert: 'Email sudah dipakai',
+    },
+    { name: 'a refusal without a message', answer: { status: 500, body: {} }, alert: 'Gagal mengupdate profile' },
+    { name: 'a 2xx with status false', answer: { body: { status: false } }, alert: 'Format data tidak sesuai' },
+    { name: 'a 2xx without data.user', answer: { body: { status: true, data: {} } }, alert: 'Format data tidak sesuai' },
+    { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Network request failed' },
+  ])('alerts after $name and keeps the form and the stored user', async ({ answer, alert }) => {
+    fakeFetch([update(answer)]);
+    await renderEditProfile();
+    fireEvent.changeText(field('Username'), 'Sari W');
+    submit();
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
+    expect(field('Username').props.value).toBe('Sari W');
+    expect((await storeContents()).user).toBe(JSON.stringify(stored));
+    expect(screen).toHavePathname('/edit-profile');
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+  });
+
+  it('goes to the login route without a token, and sends nothing', async () => {
+    const { requests } = fakeFetch([accepted]);
+    await renderEditProfile();
+    await resetStore({ user: JSON.stringify(stored) });
+    submit();
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a cancelled pick changes nothing', pick: { canceled: true, assets: null }, alert: undefined },
+    { name: 'a pick without base64 changes nothing', pick: { canceled: false, assets: [{ uri: 'x' }] }, alert: undefined },
+    { name: 'a failing library alerts', pick: new Error('no access'), alert: 'Gagal memilih gambar' },
+  ])('$name', async ({ pick, alert }) => {
+    if (pick instanceof Error) launchLibrary.mockRejectedValue(pick);
+    else launchLibrary.mockResolvedValue(pick);
+    fakeFetch([]);
+    await renderEditProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+
+    await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
+    await waitFor(() => expect(alerts.last()?.message).toBe(alert));
+    expect(screen.getByLabelText('Foto profil').props.source.uri).toBe(
+      'http://localhost:8000/storage/avatars/sari.jpg',
+    );
+  });
+});
