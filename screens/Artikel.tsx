@@ -108,7 +108,8 @@ export function Artikel() {
                 {piece.text}
               </Text>
             ) : (
-              <Text key={index} style={styles.paragraph}>
+              // Justifying would stretch the indent of a numbered item's continuation lines.
+              <Text key={index} style={[styles.paragraph, piece.text.includes('\n') && styles.lines]}>
                 {piece.text}
               </Text>
             ),
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     lineHeight: 32,
     color: colors.text,
-    marginBottom: spacing.sm,
+    marginBottom: spacing.md,
   },
   heading: {
     fontFamily: fonts.semiBold,
@@ -230,6 +231,9 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'justify',
     marginBottom: spacing.md - 4,
+  },
+  lines: {
+    textAlign: 'left',
   },
   endSpace: {
     height: 40,
