@@ -1,0 +1,116 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { FakeApiAnswer, Scene } from './scene';
+
+const customer = {
+  id: 7,
+  name: 'Sari Wulandari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: null,
+  email_verified: true,
+  role: 'customer',
+  balance: '125000.00',
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+
+const signedIn = { token: 'scene-token', user: JSON.stringify(customer) };
+const profileAnswer: FakeApiAnswer = { body: { status: true, message: 'OK', data: { user: customer } } };
+// Signed-in scenes pass through the dashboard on the way to their path.
+const dashboard: Record<string, FakeApiAnswer> = {
+  'GET /api/transactions/user': { body: { status: true, data: [] } },
+  'GET /api/withdrawals/success': { body: { status: true, data: [] } },
+};
+const signedInApi = { ...dashboard, 'GET /api/profile': profileAnswer };
+
+async function pushInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    (globalThis as unknown as { screenshotRouter: { push(path: string): void } }).screenshotRouter.push(target);
+  }, path);
+  await page.waitForTimeout(600);
+}
+
+export const scenes: Scene[] = [
+  { name: 'register', path: '/register' },
+  {
+    name: 'register-filled',
+    path: '/register',
+    act: async (page) => {
+      await page.getByPlaceholder('Nama Lengkap Anda').fill('Sari Wulandari');
+      await page.getByPlaceholder('81234567890').fill('81234567890');
+      await page.getByLabel('Email', { exact: true }).fill('sari@contoh.id');
+      await page.getByLabel('Kata Sandi', { exact: true }).fill('rahasia123');
+      await page.getByLabel('Konfirmasi Kata Sandi').fill('rahasia123');
+      await page.getByRole('checkbox').click();
+      await page.getByLabel('Konfirmasi Kata Sandi').focus();
+    },
+  },
+  {
+    name: 'verify-otp',
+    path: '/verify-otp',
+    store: { token: 'scene-token' },
+    api: {
+      'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
+      'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
+    },
+    act: async (page) => {
+      await page.getByLabel('Digit 1').fill('4');
+      await page.getByLabel('Digit 2').fill('8');
+      await page.getByLabel('Digit 3').fill('2');
+    },
+  },
+  {
+    name: 'verify-otp-pasted',
+    path: '/verify-otp',
+    store: { token: 'scene-token' },
+    api: {
+      'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
+      'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
+    },
+    act: async (page) => {
+      // Inserting text is what a paste from the clipboard does to the focused box.
+      await page.getByLabel('Digit 4').focus();
+      await page.keyboard.insertText('073915');
+    },
+  },
+  { name: 'register-success', path: '/register-success' },
+  { name: 'profile', path: '/profile', store: signedIn, api: signedInApi },
+  {
+    name: 'profile-logout-confirmation',
+    path: '/profile',
+    store: signedIn,
+    api: signedInApi,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByText('Apakah Anda yakin ingin keluar?').waitFor();
+    },
+  },
+  {
+    name: 'profile-load-failed',
+    path: '/profile',
+    store: signedIn,
+    api: signedInApi,
+    act: async (page) => {
+      // The start-up gate needs a good profile; only the profile screen's own load fails.
+      await page.route('**/api/profile', (route) =>
+        route.fulfill({ status: 500, json: { status: false, message: 'Server sedang sibuk' } }),
+      );
+      await pushInApp(page, '/profile');
+      await page.getByRole('button', { name: 'OK' }).click();
+    },
+  },
+  { name: 'edit-profile', path: '/edit-profile', store: signedIn, api: signedInApi },
+  {
+    name: 'edit-profile-picked',
+    path: '/edit-profile',
+    store: signedIn,
+    api: signedInApi,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Change Picture' }).click();
+      await (await chooser).setFiles(join(__dirname, '../../server/assets/categories/kardus.png'));
+      await page.getByLabel('Foto profil').waitFor();
+    },
+  },
+];
