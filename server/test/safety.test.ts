@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT, LOG_REDACT } from '../src/app';
 import { MINUTE } from '../src/lib/time';
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
-import { PNG_BYTES, call, latestCode, registerCustomer, registration, startApp } from './helpers';
+import { PNG_BYTES, call, collector, latestCode, registerCustomer, registration, startApp } from './helpers';
 import type { TestApp } from './helpers';
 import { expectRefusal } from './records';
 
@@ -61,6 +61,57 @@ describe('every answer is JSON', () => {
     assert.equal(fits.statusCode, 200, fits.body);
     expectRefusal(await patch(JSON.stringify({ avatar: 'A'.repeat(BODY_LIMIT) })), 413, 'Ukuran data terlalu besar');
   });
+});
+
+test('no odd body, parameter or query gives a 5xx', async () => {
+  const customer = await registerCustomer(t);
+  const picker = await collector(t);
+  const odd: unknown[] = [
+    null,
+    [],
+    'teks',
+    42,
+    { x: { y: { z: [1, 2, 3] } } },
+    { categoryId: 1e300, estimatedWeight: 1e300, detailId: -1, amount: 1e300 },
+    { categoryId: 2147483648, estimatedWeight: 2, detailId: 2147483648 },
+    { login: 'a\u0000b', password: 'x', name: 'a\u0000', otp: '\u000012345' },
+    { actualWeights: [{ detail_id: 1e15, actual_weight: 1e-9 }], pickupLocation: 'x', photo: '====' },
+    { email: 'a@b.co', method: 'BCA', virtual_account: '1'.repeat(20), amount: 50000, photo: 'AAAA' },
+  ];
+  const endpoints: [string, string][] = [
+    ['POST', '/api/auth/login'],
+    ['POST', '/api/auth/register'],
+    ['POST', '/api/otp/verify'],
+    ['PATCH', '/api/profile/update'],
+    ['POST', '/api/cart/add'],
+    ['POST', '/api/cart/update-item'],
+    ['POST', '/api/cart/remove'],
+    ['POST', '/api/cart/submit'],
+    ['POST', '/api/transactions/verify/1/submit'],
+    ['POST', '/api/withdrawals'],
+  ];
+  for (const [method, url] of endpoints) {
+    for (const who of [customer, picker]) {
+      for (const body of odd) {
+        const response = await call(t, method as 'POST', url, who, body);
+        assert.ok(response.statusCode < 500, `${method} ${url} ${JSON.stringify(body)} -> ${response.body}`);
+        assert.ok('status' in response.json(), 'every answer is the JSON envelope');
+      }
+    }
+  }
+  for (const url of [
+    '/api/transactions/search?query=%00',
+    '/api/transactions/search?query=a&query=b',
+    `/api/transactions/search?query=${'x'.repeat(500)}`,
+    '/api/transactions/%00',
+    '/api/transactions/-1',
+    '/storage/uploads/%00.png',
+    '/storage/categories/../../package.json',
+  ]) {
+    const response = await call(t, 'GET', url, picker);
+    assert.ok(response.statusCode < 500 && response.statusCode >= 400, `${url} -> ${response.statusCode}`);
+    assert.equal(response.json().status, false);
+  }
 });
 
 describe('rate limits', () => {

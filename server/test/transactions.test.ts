@@ -48,12 +48,16 @@ describe('transaction lists', () => {
     assert.deepEqual(ids(search), [first.id, third.id]);
   });
 
-  test('search treats % and _ as letters and finds nothing for an unknown name', async () => {
+  test('search treats % and _ as letters, folds letter case beyond ASCII, and may find nothing', async () => {
     const s = await registerCustomer(t, { name: 'Candra 100%_Hijau' });
     const mine = await submittedTransaction(t, s, [[1, 1]]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=100%25_', picker)), [mine.id]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=%25', picker)), [mine.id]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=zzzz', picker)), []);
+    const accented = await submittedTransaction(t, await registerCustomer(t, { name: 'Ñoman Élok' }), [[1, 1]]);
+    assert.deepEqual(ids(await call(t, 'GET', `/api/transactions/search?query=${encodeURIComponent('ñoman é')}`, picker)), [
+      accented.id,
+    ]);
   });
 
   test('the collector lists and the verification are for collectors only', async () => {

@@ -72,6 +72,8 @@ function idArgument(parsed: Parsed, what: string): number {
   return Number(raw);
 }
 
+const MAX_PRICE = 10_000_000;
+
 const rupiah = (n: number) => `Rp ${Math.trunc(n).toLocaleString('id-ID')}`;
 
 export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
@@ -124,8 +126,8 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
     case 'set-price': {
       const [key, priceText] = parsed.positional;
       if (!key || !priceText) throw new UsageError('give a category id or slug and a price');
-      if (!/^\d{1,9}$/.test(priceText) || Number(priceText) < 1) {
-        throw new UsageError('the price must be a whole number of rupiah, at least 1');
+      if (!/^\d{1,8}$/.test(priceText) || Number(priceText) < 1 || Number(priceText) > MAX_PRICE) {
+        throw new UsageError(`the price must be a whole number of rupiah from 1 to ${MAX_PRICE}`);
       }
       const category = await findCategoryByKey(db, key);
       if (!category) throw new Error(`No category ${key}`);

@@ -29,6 +29,10 @@ export function openDatabase(url: string): Db {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // SQLite's own lower() folds only ASCII; PostgreSQL's folds every letter. Searches must agree.
+    database.function('lower', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? value.toLowerCase() : value,
+    );
     return { kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });

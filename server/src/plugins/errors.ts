@@ -12,6 +12,12 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Format JSON tidak valid',
 };
 
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value as Record<string, unknown>).some((v) => hasNul(v, depth + 1));
+}
+
 export default fp(
   async (app: FastifyInstance) => {
     // The app sends some POSTs with a JSON content type and no body at all; read those as an empty object.
@@ -30,6 +36,13 @@ export default fp(
           done(null, value);
         }
       });
+    });
+
+    // PostgreSQL cannot store a NUL character in text, and no field needs one.
+    app.addHook('preValidation', async (request) => {
+      if (hasNul(request.body) || hasNul(request.query) || hasNul(request.params)) {
+        throw new HttpError(422, 'Data mengandung karakter yang tidak diizinkan');
+      }
     });
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -52,7 +52,16 @@ export async function createWithdrawal(
   const result = await db.kysely.transaction().execute(async (trx) => {
     const withdrawal = await trx
       .insertInto('withdrawals')
-      .values({ user_id: userId, ...request, status: 'pending', note: null, created_at: at, decided_at: null })
+      .values({
+        user_id: userId,
+        amount: request.amount,
+        method: request.method,
+        virtual_account: request.virtual_account,
+        status: 'pending',
+        note: null,
+        created_at: at,
+        decided_at: null,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     const balance = await debit(trx, {

@@ -30,7 +30,7 @@ const cart: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['categoryId', 'estimatedWeight'],
+          required: ['categoryId', 'estimatedWeight'], additionalProperties: false,
           properties: { categoryId: id, estimatedWeight: kilograms },
         },
         response: cartAnswer,
@@ -49,7 +49,7 @@ const cart: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['detailId', 'estimatedWeight'],
+          required: ['detailId', 'estimatedWeight'], additionalProperties: false,
           properties: { detailId: id, estimatedWeight: kilograms },
         },
         response: cartAnswer,
@@ -65,7 +65,7 @@ const cart: FastifyPluginAsync = async (app) => {
     '/remove',
     {
       schema: {
-        body: { type: 'object', required: ['detailId'], properties: { detailId: id } },
+        body: { type: 'object', required: ['detailId'], additionalProperties: false, properties: { detailId: id } },
         response: cartAnswer,
       },
     },
@@ -81,7 +81,7 @@ const cart: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['pickupLocation', 'photo'],
+          required: ['pickupLocation', 'photo'], additionalProperties: false,
           properties: {
             pickupLocation: { type: 'string', minLength: 1, maxLength: 500 },
             photo: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },

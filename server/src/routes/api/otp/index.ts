@@ -34,7 +34,7 @@ const otp: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['otp'],
+          required: ['otp'], additionalProperties: false,
           properties: { otp: { type: 'string', minLength: 1, pattern: '^[0-9]{6}$' } },
         },
         response: {

@@ -4,6 +4,9 @@ import { findTransaction, findTransactions, verifyTransaction } from '../../../r
 import type { ActualWeight } from '../../../repositories/transactions';
 import { envelope, transactionSchema, weightDifferenceSchema } from '../../../schemas/records';
 
+// Ten tonnes per line keeps every total far inside exact integer arithmetic.
+const MAX_ACTUAL_KG = 10_000;
+
 const listAnswer = { 200: envelope({ type: 'array', items: transactionSchema }) };
 const idParams = {
   type: 'object',
@@ -81,7 +84,7 @@ const transactions: FastifyPluginAsync = async (app) => {
         params: idParams,
         body: {
           type: 'object',
-          required: ['actualWeights'],
+          required: ['actualWeights'], additionalProperties: false,
           properties: {
             actualWeights: {
               type: 'array',
@@ -91,7 +94,7 @@ const transactions: FastifyPluginAsync = async (app) => {
                 required: ['detail_id', 'actual_weight'],
                 properties: {
                   detail_id: { type: 'integer', minimum: 1 },
-                  actual_weight: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
+                  actual_weight: { type: 'number', exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG },
                 },
               },
             },

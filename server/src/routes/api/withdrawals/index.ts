@@ -23,7 +23,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['amount', 'method', 'virtual_account'],
+          required: ['amount', 'method', 'virtual_account'], additionalProperties: false,
           properties: {
             amount: { type: 'integer', minimum: MIN_WITHDRAWAL, maximum: MAX_WITHDRAWAL },
             method: { type: 'string', enum: [...BANKS] },
