@@ -14,6 +14,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
@@ -115,6 +116,7 @@ function withoutPasswords(form: RegistrationForm) {
 export function Register() {
   const router = useRouter();
   const fontsLoaded = useAppFonts();
+  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [passwordsShown, setPasswordsShown] = useState(false);
@@ -237,7 +239,11 @@ export function Register() {
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + spacing.md }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Animated.View style={{ opacity: fade, transform: [{ translateY: slide }, { scale }] }}>
           <Pressable
             style={styles.back}
@@ -315,7 +321,7 @@ export function Register() {
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingTop: spacing.xl + spacing.md, paddingBottom: spacing.xl },
+  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
   back: {
     width: 44,
     height: 44,
