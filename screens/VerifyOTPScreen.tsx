@@ -89,6 +89,12 @@ export function VerifyOTPScreen() {
     return () => clearTimeout(tick);
   }, [countdown]);
 
+  // Sign-in and the start-up gate arrive here by replace, leaving nothing behind to go back to.
+  function goBack() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  }
+
   function focusBox(index: number) {
     boxes.current[index]?.focus();
   }
@@ -194,7 +200,7 @@ export function VerifyOTPScreen() {
     <SafeAreaView style={[styles.flex, styles.green]} edges={['top']}>
       <View style={styles.header}>
         <Pressable
-          onPress={() => router.back()}
+          onPress={goBack}
           accessibilityRole="button"
           accessibilityLabel="Kembali"
           hitSlop={10}

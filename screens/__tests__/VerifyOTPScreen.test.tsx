@@ -122,6 +122,16 @@ describe('VerifyOTPScreen on first show', () => {
     expect(await storeContents()).toEqual({ token: 'tok', need_resend_otp: 'true' });
   });
 
+  it('goes to the login route from the back arrow when there is nothing to go back to', async () => {
+    fakeFetch([otp('send', { body: {} })]);
+    renderScreen();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await settle();
+
+    expect(screen).toHavePathname('/login');
+  });
+
   it('cancels the pending tick when the screen goes away', async () => {
     fakeFetch([otp('send', { body: { status: true } })]);
     const { unmount } = renderScreen();
