@@ -32,6 +32,7 @@ export interface BuildOptions {
   mailFrom?: string;
   mailer?: Mailer;
   corsOrigins?: string[] | null;
+  trustProxy?: boolean | string;
   clock?: Clock;
   /** Cheaper argon2id work for tests; production keeps the default. */
   hashCost?: HashCost;
@@ -79,6 +80,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 100 },
   });

@@ -10,6 +10,8 @@ export interface Settings {
   mailFrom: string;
   /** Exact origins allowed by CORS; null means only http://localhost and http://127.0.0.1 on any port. */
   corsOrigins: string[] | null;
+  /** Behind a reverse proxy, the client address comes from X-Forwarded-For: true, or the proxies' addresses. */
+  trustProxy: boolean | string;
 }
 
 export class SettingsError extends Error {}
@@ -68,6 +70,13 @@ function parseOrigins(raw: string): string[] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+function parseTrustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) return raw;
+  throw new SettingsError(`TRUST_PROXY must be true, false or the proxies' addresses (comma-separated), got "${raw}"`);
+}
+
 /** Hides the password of a connection URL before it is shown anywhere. */
 export function redactUrl(url: string): string {
   return url.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
@@ -94,5 +103,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smtpUrl: smtpRaw ? parseSmtpUrl(smtpRaw) : null,
     mailFrom: value('MAIL_FROM') ?? 'Tandaria <no-reply@tandaria.local>',
     corsOrigins: originsRaw ? parseOrigins(originsRaw) : null,
+    trustProxy: parseTrustProxy(value('TRUST_PROXY')),
   };
 }

@@ -28,6 +28,7 @@ describe('settings', () => {
         DATABASE_URL: 'postgres://bank:pw@db/tandaria',
         SMTP_URL: 'smtps://user:pw@mail.example.org',
         CORS_ORIGINS: 'https://app.tandaria.id, http://localhost:8081',
+        TRUST_PROXY: '10.0.0.1, 10.0.0.0/8',
       },
       '/',
     );
@@ -35,6 +36,7 @@ describe('settings', () => {
     assert.equal(settings.dataDir, '/var/lib/tandaria');
     assert.equal(settings.databaseUrl, 'postgres://bank:pw@db/tandaria');
     assert.deepEqual(settings.corsOrigins, ['https://app.tandaria.id', 'http://localhost:8081']);
+    assert.equal(settings.trustProxy, '10.0.0.1, 10.0.0.0/8');
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -44,6 +46,7 @@ describe('settings', () => {
     [{ SMTP_URL: 'http://mail.example.org' }, /SMTP_URL/],
     [{ CORS_ORIGINS: 'app.tandaria.id' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://app.tandaria.id/path' }, /CORS_ORIGINS/],
+    [{ TRUST_PROXY: 'ya' }, /TRUST_PROXY/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {

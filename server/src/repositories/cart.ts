@@ -14,13 +14,8 @@ export const MAX_LINE_KG = 1000;
 export type CartLine = TransactionDetailLine & { category: CategoryRecord; estimated_weight: number };
 export type CartRecord = Cart & { id: number; details: CartLine[]; total_weight: number; total_price: number };
 
-async function cartOf(db: Db | Transaction<Database>, userId: number) {
-  const executor = 'kysely' in db ? db.kysely : db;
-  return executor.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
 export async function getCart(db: Db, userId: number): Promise<CartRecord | null> {
-  const cart = await cartOf(db, userId);
+  const cart = await db.kysely.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (!cart) return null;
   const items = await db.kysely
     .selectFrom('cart_items')
