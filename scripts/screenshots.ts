@@ -84,7 +84,7 @@ async function main() {
   const filter = args.find((arg) => !arg.startsWith('--'));
   if (!args.includes('--no-build') || !existsSync(join(WEB_BUILD, 'index.html'))) {
     console.log('Building the web app...');
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD], {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_BUILD], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: FAKE_BACKEND, EXPO_PUBLIC_SCREENSHOTS: '1' },
