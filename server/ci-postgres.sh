@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Installs Debian's PostgreSQL when it is missing, starts it, makes sure the test role and database
-# exist, and prints the export line for the server suite. Safe to run again; run it as root.
+# exist, and prints the database URL for the server suite. Safe to run again; run it as root.
 #
-#   eval "$(bash server/ci-postgres.sh)"
-#   npm run test:server          # now also on PostgreSQL, through TEST_DATABASE_URL
+#   export TEST_DATABASE_URL="$(bash server/ci-postgres.sh)"
+#   npm run test:server          # on SQLite, then on PostgreSQL
 #
-# Only the export line goes to standard output; progress goes to standard error.
+# Only the URL goes to standard output; progress goes to standard error.
 set -euo pipefail
 
 DB_NAME="${PG_TEST_DB:-tandaria_test}"
@@ -59,4 +59,4 @@ if ! as_postgres psql -p "$port" -tAc "SELECT 1 FROM pg_database WHERE datname =
   as_postgres createdb -p "$port" -O "$DB_USER" "$DB_NAME"
 fi
 
-echo "export TEST_DATABASE_URL=postgres://$DB_USER:$DB_PASSWORD@127.0.0.1:$port/$DB_NAME"
+echo "postgres://$DB_USER:$DB_PASSWORD@127.0.0.1:$port/$DB_NAME"
