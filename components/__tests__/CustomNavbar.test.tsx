@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -54,10 +55,10 @@ describe('CustomNavbar', () => {
   });
 
   it('replaces the route, so back does not return to the tab left', async () => {
-    const router = renderAt('/');
+    renderAt('/');
     fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
     await waitFor(() => expect(screen).toHavePathname('/pesanan'));
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
     await waitFor(() => expect(screen.getByText('pesanan')).toBeTruthy());

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -63,11 +64,11 @@ describe('Login', () => {
 
   it('sends an unverified address to "/verify-otp" without a way back', async () => {
     fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-2', user } } }));
-    const router = renderLogin();
+    renderLogin();
     await fillAndSubmit('sari@contoh.id', 'rahasia123');
 
     await waitFor(() => expect(screen).toHavePathname('/verify-otp'));
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([
