@@ -24,7 +24,7 @@ import { setItem } from '../service/store';
 
 type Field = keyof RegistrationForm;
 
-interface FieldSpec {
+interface FieldDefinition {
   field: Field;
   label: string;
   icon: keyof typeof Ionicons.glyphMap;
@@ -34,7 +34,7 @@ interface FieldSpec {
   autoComplete: TextInputProps['autoComplete'];
 }
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FieldDefinition[] = [
   {
     field: 'name',
     label: 'Nama Lengkap',
@@ -189,32 +189,32 @@ export function Register() {
   const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
   const canSubmit = complete && !busy;
 
-  function renderField(spec: FieldSpec) {
-    const value = form[spec.field];
-    const focused = focusedField === spec.field;
-    const password = isPassword(spec.field);
+  function renderField(definition: FieldDefinition) {
+    const value = form[definition.field];
+    const focused = focusedField === definition.field;
+    const password = isPassword(definition.field);
     return (
-      <View key={spec.field} style={styles.fieldGroup}>
-        <Text style={styles.label}>{spec.label}</Text>
+      <View key={definition.field} style={styles.fieldGroup}>
+        <Text style={styles.label}>{definition.label}</Text>
         <View style={[styles.field, value !== '' && styles.fieldFilled, focused && styles.fieldFocused]}>
-          <Ionicons name={spec.icon} size={20} color={focused ? colors.primary : colors.textMuted} />
-          {spec.field === 'phone_number' ? <Text style={styles.prefix}>+62</Text> : null}
+          <Ionicons name={definition.icon} size={20} color={focused ? colors.primary : colors.textMuted} />
+          {definition.field === 'phone_number' ? <Text style={styles.prefix}>+62</Text> : null}
           <TextInput
             style={styles.input}
-            accessibilityLabel={spec.label}
-            placeholder={spec.placeholder}
+            accessibilityLabel={definition.label}
+            placeholder={definition.placeholder}
             placeholderTextColor={colors.textFaint}
-            keyboardType={spec.keyboardType}
-            autoCapitalize={spec.autoCapitalize}
-            autoComplete={spec.autoComplete}
+            keyboardType={definition.keyboardType}
+            autoCapitalize={definition.autoCapitalize}
+            autoComplete={definition.autoComplete}
             autoCorrect={false}
             secureTextEntry={password && !passwordsShown}
-            maxLength={spec.field === 'phone_number' ? 13 : undefined}
+            maxLength={definition.field === 'phone_number' ? 13 : undefined}
             value={value}
             editable={!busy}
-            onChangeText={(text) => setForm((current) => ({ ...current, [spec.field]: text }))}
-            onFocus={() => setFocusedField(spec.field)}
-            onBlur={() => setFocusedField((current) => (current === spec.field ? null : current))}
+            onChangeText={(text) => setForm((current) => ({ ...current, [definition.field]: text }))}
+            onFocus={() => setFocusedField(definition.field)}
+            onBlur={() => setFocusedField((current) => (current === definition.field ? null : current))}
           />
           {password ? (
             <Pressable
@@ -230,7 +230,7 @@ export function Register() {
               />
             </Pressable>
           ) : value !== '' ? (
-            <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={`${spec.field}-filled`} />
+            <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={`${definition.field}-filled`} />
           ) : null}
         </View>
       </View>
