@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope, User } from '../../../../../records/types';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
 import { iso } from '../../../lib/time';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
@@ -53,7 +54,7 @@ const auth: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request): Promise<Envelope<{ token: string; token_type: string; user: User }>> => {
       const { ctx } = app;
       const address = request.body.login ?? request.body.email;
       if (address === undefined) throw unprocessable('Email wajib diisi');
@@ -100,7 +101,7 @@ const auth: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<Envelope<{ access_token: string; token_type: string; user: User }>> => {
       const { ctx } = app;
       const body = request.body;
       const name = body.name.trim();
@@ -147,7 +148,7 @@ const auth: FastifyPluginAsync = async (app) => {
       onRequest: app.authenticate,
       schema: { response: { 200: envelope(nullSchema) } },
     },
-    async (request) => {
+    async (request): Promise<Envelope<null>> => {
       await revokeToken(app.ctx.db, request.tokenHash, app.ctx.clock());
       return { status: true, message: 'Logout berhasil', data: null };
     },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Cart, Envelope, Transaction } from '../../../../../records/types';
 import { unprocessable } from '../../../lib/errors';
 import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
@@ -14,7 +15,7 @@ const cart: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('preHandler', app.requireRole('customer'));
 
-  const answer = async (userId: number, message: string) => ({
+  const answer = async (userId: number, message: string): Promise<Envelope<Cart | null>> => ({
     status: true,
     message,
     data: await getCart(app.ctx.db, userId),
@@ -90,7 +91,7 @@ const cart: FastifyPluginAsync = async (app) => {
         response: { 201: envelope(transactionSchema) },
       },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<Envelope<Transaction>> => {
       const { ctx } = app;
       const pickupLocation = request.body.pickupLocation.trim();
       if (pickupLocation === '') throw unprocessable('Lokasi penjemputan wajib diisi');
@@ -107,7 +108,7 @@ const cart: FastifyPluginAsync = async (app) => {
       return {
         status: true,
         message: 'Permintaan penjemputan berhasil dibuat',
-        data: await findTransaction(ctx.db, transactionId),
+        data: (await findTransaction(ctx.db, transactionId))!,
       };
     },
   );

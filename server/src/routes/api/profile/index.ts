@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope, User } from '../../../../../records/types';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
 import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
@@ -22,7 +23,7 @@ const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain';
 const profile: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/', { schema: { response: { 200: userAnswer } } }, async (request) => {
+  app.get('/', { schema: { response: { 200: userAnswer } } }, async (request): Promise<Envelope<{ user: User }>> => {
     // The balance shown must already include refunds of withdrawals that have run out.
     await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
     const user = await findUserById(app.ctx.db, request.account.id);
@@ -46,7 +47,7 @@ const profile: FastifyPluginAsync = async (app) => {
         response: { 200: userAnswer },
       },
     },
-    async (request) => {
+    async (request): Promise<Envelope<{ user: User }>> => {
       const { ctx } = app;
       const current = request.account;
       const body = request.body;

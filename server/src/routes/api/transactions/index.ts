@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope, Transaction, VerificationResult } from '../../../../../records/types';
 import { notFound } from '../../../lib/errors';
 import { findTransaction, findTransactions, verifyTransaction } from '../../../repositories/transactions';
 import type { ActualWeight } from '../../../repositories/transactions';
@@ -18,13 +19,13 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const collectorOnly = app.requireRole('collector');
 
-  app.get('/user', { schema: { response: listAnswer } }, async (request) => ({
+  app.get('/user', { schema: { response: listAnswer } }, async (request): Promise<Envelope<Transaction[]>> => ({
     status: true,
     message: 'Data transaksi berhasil diambil',
     data: await findTransactions(app.ctx.db, { userId: request.account.id }, 'newest'),
   }));
 
-  app.get('/pending', { preHandler: collectorOnly, schema: { response: listAnswer } }, async () => ({
+  app.get('/pending', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (): Promise<Envelope<Transaction[]>> => ({
     status: true,
     message: 'Data transaksi menunggu verifikasi berhasil diambil',
     data: await findTransactions(app.ctx.db, { status: 'pending' }, 'oldest'),
@@ -42,7 +43,7 @@ const transactions: FastifyPluginAsync = async (app) => {
         response: listAnswer,
       },
     },
-    async (request) => ({
+    async (request): Promise<Envelope<Transaction[]>> => ({
       status: true,
       message: 'Hasil pencarian transaksi',
       data: await findTransactions(
@@ -53,7 +54,7 @@ const transactions: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.get('/verified', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (request) => ({
+  app.get('/verified', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (request): Promise<Envelope<Transaction[]>> => ({
     status: true,
     message: 'Data riwayat verifikasi berhasil diambil',
     data: await findTransactions(
@@ -66,7 +67,7 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(
     '/:id',
     { schema: { params: idParams, response: { 200: envelope(transactionSchema) } } },
-    async (request) => {
+    async (request): Promise<Envelope<Transaction>> => {
       const transaction = await findTransaction(app.ctx.db, Number(request.params.id));
       // Someone else's transaction answers as if it did not exist; collectors may open any.
       if (!transaction || (request.account.role !== 'collector' && transaction.user.id !== request.account.id)) {
@@ -112,7 +113,7 @@ const transactions: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request): Promise<Envelope<VerificationResult>> => {
       const outcome = await verifyTransaction(
         app.ctx.db,
         Number(request.params.id),

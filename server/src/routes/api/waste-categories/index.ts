@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope, WasteCategory } from '../../../../../records/types';
 import { listCategories, toCategoryRecord } from '../../../repositories/categories';
 import { categorySchema, envelope } from '../../../schemas/records';
 
@@ -8,7 +9,7 @@ const wasteCategories: FastifyPluginAsync = async (app) => {
   app.get(
     '/',
     { schema: { response: { 200: envelope({ type: 'array', items: categorySchema }) } } },
-    async () => {
+    async (): Promise<Envelope<WasteCategory[]>> => {
       const rows = await listCategories(app.ctx.db);
       return {
         status: true,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope, Withdrawal } from '../../../../../records/types';
 import {
   BANKS,
   MAX_WITHDRAWAL,
@@ -48,7 +49,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<{ status: 'success'; message: string; data: { saldo_tersisa: number; withdrawal: Withdrawal } }> => {
       const now = app.ctx.clock();
       await expireWithdrawals(app.ctx.db, now, request.account.id);
       const { withdrawal, balance } = await createWithdrawal(app.ctx.db, request.account.id, request.body, now);
@@ -61,7 +62,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/success', { schema: { response: { 200: envelope(list) } } }, async (request) => {
+  app.get('/success', { schema: { response: { 200: envelope(list) } } }, async (request): Promise<Envelope<Withdrawal[]>> => {
     await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
     const rows = await listWithdrawals(app.ctx.db, request.account.id, true);
     return { status: true, message: 'Data penarikan berhasil diambil', data: rows.map(toWithdrawalRecord) };
@@ -77,7 +78,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request): Promise<{ status: true; data: Withdrawal[] }> => {
       await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
       const rows = await listWithdrawals(app.ctx.db, request.account.id, false);
       return { status: true, data: rows.map(toWithdrawalRecord) };
