@@ -20,6 +20,7 @@ import type { Mailer } from './plugins/mailer';
 import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
 import type { Limits } from './plugins/rate-limit';
 import storagePlugin from './plugins/storage';
+import webAppPlugin from './plugins/web-app';
 import apiRoutes from './routes/api';
 import { expireWithdrawals } from './repositories/withdrawals';
 
@@ -33,6 +34,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   corsOrigins?: string[] | null;
   trustProxy?: boolean | string;
+  /** The exported web app to serve for every path outside /api and /storage. */
+  webDir?: string | null;
   clock?: Clock;
   /** Cheaper argon2id work for tests; production keeps the default. */
   hashCost?: HashCost;
@@ -95,6 +98,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(storagePlugin, { dataDir });
   await app.register(apiRoutes, { prefix: '/api' });
+  if (options.webDir) await app.register(webAppPlugin, { webDir: options.webDir });
 
   const sweepMs = options.expirySweepMs ?? 10 * MINUTE;
   if (sweepMs > 0) {

@@ -12,6 +12,8 @@ export interface Settings {
   corsOrigins: string[] | null;
   /** Behind a reverse proxy, the client address comes from X-Forwarded-For: true, or the proxies' addresses. */
   trustProxy: boolean | string;
+  /** The exported web app to serve beside the service, or null for the service alone. */
+  webDir: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -104,5 +106,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     mailFrom: value('MAIL_FROM') ?? 'Tandaria <no-reply@tandaria.local>',
     corsOrigins: originsRaw ? parseOrigins(originsRaw) : null,
     trustProxy: parseTrustProxy(value('TRUST_PROXY')),
+    webDir: value('WEB_DIR') ? path.resolve(cwd, value('WEB_DIR') as string) : null,
   };
 }
