@@ -79,6 +79,7 @@ export function EditProfile() {
   const [loaded, setLoaded] = useState<User | null>(null);
   const [picture, setPicture] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [focusedField, setFocusedField] = useState<keyof ProfileForm | null>(null);
 
   useEffect(() => {
     async function loadUserData() {
@@ -183,7 +184,7 @@ export function EditProfile() {
             <View key={field} style={styles.fieldGroup}>
               <Text style={styles.label}>{label}</Text>
               <TextInput
-                style={styles.input}
+                style={[styles.input, focusedField === field && styles.inputFocused]}
                 accessibilityLabel={label}
                 value={form[field]}
                 keyboardType={keyboardType}
@@ -191,6 +192,8 @@ export function EditProfile() {
                 autoCorrect={false}
                 editable={!busy}
                 onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+                onFocus={() => setFocusedField(field)}
+                onBlur={() => setFocusedField((current) => (current === field ? null : current))}
               />
             </View>
           ))}
@@ -263,7 +266,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: fonts.regular,
     color: colors.text,
-  },
+    // The focus is drawn by the green border, not the browser's outline.
+    outlineStyle: 'none',
+  } as object,
+  inputFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   inputReadOnly: { backgroundColor: colors.background, color: colors.textMuted },
   button: {
     marginTop: spacing.sm,

@@ -1,0 +1,13 @@
+// Exports the web app for the browser tests. The build has no server root of its own, so every
+// request goes to the address that served the page: the test's own server.
+import { execFileSync } from 'node:child_process';
+
+import { ROOT, WEB_BUILD } from './harness';
+
+const started = Date.now();
+execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_BUILD], {
+  cwd: ROOT,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_PUBLIC_BASE_URL: '' },
+});
+console.log(`Web build for the browser tests ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
