@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 const SERVICE_PATHS = /^\/(api|storage)(\/|$)/;
@@ -22,7 +23,7 @@ export default fp<{ webDir: string }>(
       dotfiles: 'deny',
       decorateReply: true,
     });
-    const sendPage = async (request: { url: string }, reply: import('fastify').FastifyReply) => {
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       if (SERVICE_PATHS.test(request.url)) return reply.callNotFound();
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     };
