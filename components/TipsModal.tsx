@@ -1,13 +1,13 @@
 // The dashboard's guide sheet: one of three short step-by-step guides, over the whole screen.
 import { StatusBar } from 'expo-status-bar';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackHeader } from './BackHeader';
 import { colors, fonts, radius, shadow, spacing } from './theme';
 
 const handphone = require('../assets/images/handphone.png');
-const arrowLeft = require('../assets/images/arrow-left.png');
 
 export type TipsType = 'app-usage' | 'eco-bricks' | 'recycling';
 
@@ -141,18 +141,7 @@ export function TipsModal({ visible, onClose, tipsType }: TipsModalProps) {
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <StatusBar style="dark" />
       <View style={styles.container}>
-        <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            style={styles.backButton}
-            onPress={onClose}
-          >
-            <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-          </Pressable>
-          <Text style={styles.headerTitle}>Tips-Tips</Text>
-          <View style={styles.headerSpacer} />
-        </View>
+        <BackHeader title="Tips-Tips" onBack={onClose} />
 
         <ScrollView
           showsVerticalScrollIndicator={false}
@@ -188,42 +177,10 @@ export function TipsModal({ visible, onClose, tipsType }: TipsModalProps) {
   );
 }
 
-const BACK_SIZE = 40;
-
 const styles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: colors.background,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm + 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: {
-    width: 20,
-    height: 20,
-  },
-  headerTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 18,
-    color: colors.text,
-  },
-  headerSpacer: {
-    width: BACK_SIZE,
   },
   content: {
     padding: spacing.md,

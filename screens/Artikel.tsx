@@ -2,13 +2,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackHeader } from '../components/BackHeader';
 import { useAppFonts } from '../components/fonts';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, fonts, radius, spacing } from '../components/theme';
 import { ARTICLES, type Article } from './articles';
-
-const arrowLeft = require('../assets/images/arrow-left.png');
 
 /** Half a second of spinner before the article appears. */
 export const ARTICLE_DELAY_MS = 500;
@@ -36,7 +34,6 @@ export function articlePieces(content: string): ArticlePiece[] {
 
 export function Artikel() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
@@ -78,18 +75,7 @@ export function Artikel() {
 
   return (
     <View style={styles.container}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          style={styles.backButton}
-          onPress={handleBack}
-        >
-          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-        <Text style={styles.headerTitle}>Artikel</Text>
-        <View style={styles.headerSpacer} />
-      </View>
+      <BackHeader title="Artikel" onBack={handleBack} shadow />
 
       <ScrollView showsVerticalScrollIndicator={false}>
         <Image source={article.image} style={styles.image} resizeMode="cover" />
@@ -121,8 +107,6 @@ export function Artikel() {
   );
 }
 
-const BACK_SIZE = 40;
-
 const styles = StyleSheet.create({
   centered: {
     flex: 1,
@@ -151,36 +135,6 @@ const styles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: colors.background,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm + 4,
-    zIndex: 1,
-    ...shadow,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: {
-    width: 20,
-    height: 20,
-  },
-  headerTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 18,
-    color: colors.text,
-  },
-  headerSpacer: {
-    width: BACK_SIZE,
   },
   image: {
     width: '100%',
