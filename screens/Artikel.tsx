@@ -1,10 +1,11 @@
 // The article reader: one article of the catalogue, its body shown as headings and paragraphs.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../components/BackHeader';
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, spacing } from '../components/theme';
 import { ARTICLES, type Article } from './articles';
 
@@ -55,11 +56,7 @@ export function Artikel() {
   }
 
   if (!fontsLoaded || loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   if (!article) {

@@ -3,11 +3,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { NotificationWithdrawal } from '../components/NotificationWithdrawal';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { TipsModal, type TipsType } from '../components/TipsModal';
@@ -154,11 +155,7 @@ export function Home() {
   }
 
   if (!fontsLoaded || loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   const name = user?.name ?? '';
@@ -310,12 +307,6 @@ function Stat({ value, label }: { value: string; label: string }) {
 const AVATAR_SIZE = 44;
 
 const styles = StyleSheet.create({
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
   container: {
     flex: 1,
     backgroundColor: colors.background,

@@ -19,6 +19,7 @@ import {
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { setItem } from '../service/store';
@@ -88,11 +89,7 @@ export function Login() {
   }
 
   if (!fontsLoaded) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   const canSubmit = form.login !== '' && form.password !== '' && !busy;
@@ -221,7 +218,6 @@ export function Login() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   scroll: { flexGrow: 1, paddingBottom: spacing.xl },
   header: {
     backgroundColor: colors.primary,

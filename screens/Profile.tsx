@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import type { Envelope, User } from '../records/types';
 import { apiRequest, errorText, refusalText } from '../service/api';
@@ -144,11 +145,7 @@ export function Profile() {
   }
 
   if (!fontsLoaded || loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   if (!user && loadError !== null) {

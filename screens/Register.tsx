@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
 import { setItem } from '../service/store';
@@ -179,11 +180,7 @@ export function Register() {
   }
 
   if (!fontsLoaded) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
@@ -320,7 +317,6 @@ export function Register() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
   back: {
     width: 44,

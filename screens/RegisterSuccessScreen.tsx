@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, spacing } from '../components/theme';
 
 const successPicture = require('../assets/images/success-icon.png');
@@ -11,11 +12,7 @@ export function RegisterSuccessScreen() {
   const fontsLoaded = useAppFonts();
 
   if (!fontsLoaded) {
-    return (
-      <View style={styles.container}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView />;
   }
 
   return (
