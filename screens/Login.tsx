@@ -12,13 +12,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
+import { EyeButton, FilledMark, FormField } from '../components/FormField';
+import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
@@ -33,8 +34,6 @@ export function Login() {
   const [form, setForm] = useState<Credentials>({ login: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [emailFocused, setEmailFocused] = useState(false);
-  const [passwordFocused, setPasswordFocused] = useState(false);
 
   const [fade] = useState(() => new Animated.Value(0));
   const [slide] = useState(() => new Animated.Value(50));
@@ -118,72 +117,43 @@ export function Login() {
             <Text style={styles.title}>Masuk</Text>
             <Text style={styles.subtitle}>Masukkan email dan password Anda</Text>
 
-            <Text style={styles.label}>Email</Text>
-            <View
-              style={[
-                styles.field,
-                form.login !== '' && styles.fieldFilled,
-                emailFocused && styles.fieldFocused,
-              ]}
-            >
-              <Ionicons name="mail-outline" size={20} color={emailFocused ? colors.primary : colors.textMuted} />
-              <TextInput
-                style={styles.input}
-                placeholder="Masukkan email Anda"
-                placeholderTextColor={colors.textFaint}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                value={form.login}
-                editable={!busy}
-                onChangeText={(login) => setForm((current) => ({ ...current, login }))}
-                onFocus={() => setEmailFocused(true)}
-                onBlur={() => setEmailFocused(false)}
-              />
-              {form.login !== '' ? (
-                <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID="email-filled" />
-              ) : null}
-            </View>
+            <Text style={formStyles.label}>Email</Text>
+            <FormField
+              style={styles.fieldSpacing}
+              icon="mail-outline"
+              placeholder="Masukkan email Anda"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              value={form.login}
+              editable={!busy}
+              onChangeText={(login) => setForm((current) => ({ ...current, login }))}
+              trailing={form.login !== '' ? <FilledMark testID="email-filled" /> : null}
+            />
 
-            <Text style={styles.label}>Password</Text>
-            <View
-              style={[
-                styles.field,
-                form.password !== '' && styles.fieldFilled,
-                passwordFocused && styles.fieldFocused,
-              ]}
-            >
-              <Ionicons
-                name="lock-closed-outline"
-                size={20}
-                color={passwordFocused ? colors.primary : colors.textMuted}
-              />
-              <TextInput
-                style={styles.input}
-                placeholder="Masukkan kata sandi"
-                placeholderTextColor={colors.textFaint}
-                secureTextEntry={!passwordShown}
-                autoCapitalize="none"
-                autoComplete="password"
-                value={form.password}
-                editable={!busy}
-                onChangeText={(password) => setForm((current) => ({ ...current, password }))}
-                onFocus={() => setPasswordFocused(true)}
-                onBlur={() => setPasswordFocused(false)}
-                onSubmitEditing={canSubmit ? handleLogin : undefined}
-              />
-              <Pressable
-                onPress={() => setPasswordShown((shown) => !shown)}
-                accessibilityRole="button"
-                accessibilityLabel={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
-                hitSlop={8}
-              >
-                <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
-              </Pressable>
-            </View>
+            <Text style={formStyles.label}>Password</Text>
+            <FormField
+              style={styles.fieldSpacing}
+              icon="lock-closed-outline"
+              placeholder="Masukkan kata sandi"
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoComplete="password"
+              value={form.password}
+              editable={!busy}
+              onChangeText={(password) => setForm((current) => ({ ...current, password }))}
+              onSubmitEditing={canSubmit ? handleLogin : undefined}
+              trailing={
+                <EyeButton
+                  shown={passwordShown}
+                  onPress={() => setPasswordShown((shown) => !shown)}
+                  accessibilityLabel={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
+                />
+              }
+            />
 
             <Pressable
-              style={[styles.button, !canSubmit && styles.buttonDisabled]}
+              style={[formStyles.button, styles.buttonSpacing, !canSubmit && formStyles.buttonDisabled]}
               disabled={!canSubmit}
               onPress={handleLogin}
               accessibilityRole="button"
@@ -194,7 +164,7 @@ export function Login() {
                 <ActivityIndicator size="small" color={colors.white} />
               ) : (
                 <>
-                  <Text style={styles.buttonText}>Masuk</Text>
+                  <Text style={formStyles.buttonText}>Masuk</Text>
                   <Ionicons name="arrow-forward" size={20} color={colors.white} />
                 </>
               )}
@@ -254,43 +224,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text },
   subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, marginBottom: spacing.lg },
-  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md - 2,
-    marginBottom: spacing.md + 2,
-    backgroundColor: colors.surface,
-    gap: spacing.sm + 2,
-  },
-  fieldFilled: { borderColor: colors.primaryBorder },
-  fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
-  input: {
-    flex: 1,
-    // The web's text inputs have an intrinsic width that would push the trailing icon out.
-    minWidth: 0,
-    paddingVertical: 13,
-    fontSize: 15,
-    fontFamily: fonts.regular,
-    color: colors.text,
-    outlineStyle: 'none',
-  } as object,
-  button: {
-    marginTop: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  buttonDisabled: { backgroundColor: colors.disabled },
-  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  fieldSpacing: { marginBottom: spacing.md + 2 },
+  buttonSpacing: { marginTop: spacing.sm },
   footer: { alignItems: 'center', marginTop: spacing.lg },
   footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
   link: { fontFamily: fonts.bold, color: colors.primary },

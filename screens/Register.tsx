@@ -11,13 +11,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
+import { EyeButton, FilledMark, FormField } from '../components/FormField';
+import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
@@ -122,7 +123,6 @@ export function Register() {
   const [busy, setBusy] = useState(false);
   const [passwordsShown, setPasswordsShown] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [focusedField, setFocusedField] = useState<Field | null>(null);
 
   const [fade] = useState(() => new Animated.Value(0));
   const [slide] = useState(() => new Animated.Value(30));
@@ -188,48 +188,36 @@ export function Register() {
 
   function renderField(definition: FieldDefinition) {
     const value = form[definition.field];
-    const focused = focusedField === definition.field;
     const password = isPassword(definition.field);
     return (
       <View key={definition.field} style={styles.fieldGroup}>
-        <Text style={styles.label}>{definition.label}</Text>
-        <View style={[styles.field, value !== '' && styles.fieldFilled, focused && styles.fieldFocused]}>
-          <Ionicons name={definition.icon} size={20} color={focused ? colors.primary : colors.textMuted} />
-          {definition.field === 'phone_number' ? <Text style={styles.prefix}>+62</Text> : null}
-          <TextInput
-            style={styles.input}
-            accessibilityLabel={definition.label}
-            placeholder={definition.placeholder}
-            placeholderTextColor={colors.textFaint}
-            keyboardType={definition.keyboardType}
-            autoCapitalize={definition.autoCapitalize}
-            autoComplete={definition.autoComplete}
-            autoCorrect={false}
-            secureTextEntry={password && !passwordsShown}
-            maxLength={definition.field === 'phone_number' ? 13 : undefined}
-            value={value}
-            editable={!busy}
-            onChangeText={(text) => setForm((current) => ({ ...current, [definition.field]: text }))}
-            onFocus={() => setFocusedField(definition.field)}
-            onBlur={() => setFocusedField((current) => (current === definition.field ? null : current))}
-          />
-          {password ? (
-            <Pressable
-              onPress={() => setPasswordsShown((shown) => !shown)}
-              accessibilityRole="button"
-              accessibilityLabel={passwordsShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
-              hitSlop={8}
-            >
-              <Ionicons
-                name={passwordsShown ? 'eye-off-outline' : 'eye-outline'}
-                size={20}
-                color={colors.textMuted}
+        <Text style={formStyles.label}>{definition.label}</Text>
+        <FormField
+          icon={definition.icon}
+          prefix={definition.field === 'phone_number' ? '+62' : undefined}
+          accessibilityLabel={definition.label}
+          placeholder={definition.placeholder}
+          keyboardType={definition.keyboardType}
+          autoCapitalize={definition.autoCapitalize}
+          autoComplete={definition.autoComplete}
+          autoCorrect={false}
+          secureTextEntry={password && !passwordsShown}
+          maxLength={definition.field === 'phone_number' ? 13 : undefined}
+          value={value}
+          editable={!busy}
+          onChangeText={(text) => setForm((current) => ({ ...current, [definition.field]: text }))}
+          trailing={
+            password ? (
+              <EyeButton
+                shown={passwordsShown}
+                onPress={() => setPasswordsShown((shown) => !shown)}
+                accessibilityLabel={passwordsShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
               />
-            </Pressable>
-          ) : value !== '' ? (
-            <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={`${definition.field}-filled`} />
-          ) : null}
-        </View>
+            ) : value !== '' ? (
+              <FilledMark testID={`${definition.field}-filled`} />
+            ) : null
+          }
+        />
       </View>
     );
   }
@@ -282,7 +270,7 @@ export function Register() {
             </Pressable>
 
             <Pressable
-              style={[styles.button, !canSubmit && styles.buttonDisabled]}
+              style={[formStyles.button, !canSubmit && formStyles.buttonDisabled]}
               disabled={!canSubmit}
               onPress={handleRegister}
               accessibilityRole="button"
@@ -294,7 +282,7 @@ export function Register() {
               ) : (
                 <>
                   <Ionicons name="checkmark-circle-outline" size={20} color={colors.white} />
-                  <Text style={styles.buttonText}>Selesai</Text>
+                  <Text style={formStyles.buttonText}>Selesai</Text>
                 </>
               )}
             </Pressable>
@@ -348,29 +336,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs },
   subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
   fieldGroup: { marginBottom: spacing.md },
-  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md - 2,
-    backgroundColor: colors.surface,
-    gap: spacing.sm + 2,
-  },
-  fieldFilled: { borderColor: colors.primaryBorder },
-  fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
-  prefix: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 13,
-    fontSize: 15,
-    fontFamily: fonts.regular,
-    color: colors.text,
-    outlineStyle: 'none',
-  } as object,
   terms: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginTop: spacing.xs, marginBottom: spacing.lg },
   checkbox: {
     width: 22,
@@ -384,18 +349,6 @@ const styles = StyleSheet.create({
   checkboxTicked: { backgroundColor: colors.primary },
   termsText: { flex: 1, fontSize: 13, lineHeight: 20, fontFamily: fonts.regular, color: colors.textMuted },
   termsLink: { fontFamily: fonts.bold, color: colors.primary },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  buttonDisabled: { backgroundColor: colors.disabled },
-  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
   footer: { alignItems: 'center', paddingVertical: spacing.md + 2 },
   footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
   link: { fontFamily: fonts.bold, color: colors.primary },

@@ -1,0 +1,91 @@
+// The sign-in and sign-up forms' text field: a bordered row with an icon, green while focused,
+// pale green once filled, with room at the end for a check mark or the eye button.
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts, radius, spacing } from './theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholderTextColor'> {
+  icon: keyof typeof Ionicons.glyphMap;
+  value: string;
+  /** Fixed text before the input, such as a dialling code. */
+  prefix?: string;
+  /** What the row ends with: a check mark, the eye button or nothing. */
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function FormField({ icon, value, prefix, trailing, style, onFocus, onBlur, ...input }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={[styles.field, style, value !== '' && styles.fieldFilled, focused && styles.fieldFocused]}>
+      <Ionicons name={icon} size={20} color={focused ? colors.primary : colors.textMuted} />
+      {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+      <TextInput
+        {...input}
+        style={styles.input}
+        placeholderTextColor={colors.textFaint}
+        value={value}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+/** The green check that says a field holds something. */
+export function FilledMark({ testID }: { testID: string }) {
+  return <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={testID} />;
+}
+
+export interface EyeButtonProps {
+  shown: boolean;
+  onPress: () => void;
+  accessibilityLabel: string;
+}
+
+/** Shows or masks a password. */
+export function EyeButton({ shown, onPress, accessibilityLabel }: EyeButtonProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8}>
+      <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md - 2,
+    backgroundColor: colors.surface,
+    gap: spacing.sm + 2,
+  },
+  fieldFilled: { borderColor: colors.primaryBorder },
+  fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
+  prefix: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  input: {
+    flex: 1,
+    // The web's text inputs have an intrinsic width that would push the trailing icon out.
+    minWidth: 0,
+    paddingVertical: 13,
+    fontSize: 15,
+    fontFamily: fonts.regular,
+    color: colors.text,
+    // The focus is drawn by the green border, not the browser's outline.
+    outlineStyle: 'none',
+  } as object,
+});

@@ -1,0 +1,20 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { colors } from '../theme';
+import { FormField } from '../FormField';
+
+it('draws the row green while focused and still tells the caller', async () => {
+  const onFocus = jest.fn();
+  const onBlur = jest.fn();
+  render(<FormField icon="mail-outline" placeholder="Email" value="" onFocus={onFocus} onBlur={onBlur} />);
+  const input = await screen.findByPlaceholderText('Email');
+  const row = () => input.parent?.parent;
+
+  fireEvent(input, 'focus');
+  expect(row()).toHaveStyle({ borderColor: colors.primary, backgroundColor: colors.primaryPale });
+  expect(onFocus).toHaveBeenCalledTimes(1);
+
+  fireEvent(input, 'blur');
+  expect(row()).toHaveStyle({ borderColor: colors.border, backgroundColor: colors.surface });
+  expect(onBlur).toHaveBeenCalledTimes(1);
+});
