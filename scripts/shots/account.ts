@@ -23,6 +23,15 @@ const dashboard: Record<string, FakeApiAnswer> = {
   'GET /api/withdrawals/success': { body: { status: true, data: [] } },
 };
 const signedInApi = { ...dashboard, 'GET /api/profile': profileAnswer };
+// Signed up, the address not verified yet: the code screen has just sent a code.
+const codeAwaited = {
+  path: '/verify-otp',
+  store: { token: 'scene-token' },
+  api: {
+    'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
+    'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
+  },
+};
 
 async function pushInApp(page: Page, path: string) {
   await page.evaluate((target) => {
@@ -48,12 +57,7 @@ export const scenes: Scene[] = [
   },
   {
     name: 'verify-otp',
-    path: '/verify-otp',
-    store: { token: 'scene-token' },
-    api: {
-      'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
-      'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
-    },
+    ...codeAwaited,
     act: async (page) => {
       await page.getByLabel('Digit 1').fill('4');
       await page.getByLabel('Digit 2').fill('8');
@@ -62,12 +66,7 @@ export const scenes: Scene[] = [
   },
   {
     name: 'verify-otp-pasted',
-    path: '/verify-otp',
-    store: { token: 'scene-token' },
-    api: {
-      'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
-      'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
-    },
+    ...codeAwaited,
     act: async (page) => {
       // Inserting text is what a paste from the clipboard does to the focused box.
       await page.getByLabel('Digit 4').focus();
