@@ -8,10 +8,12 @@ const lanAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
 
+// Each child leads a process group of its own, so stopping it stops what it started too.
 const children = [
-  spawn('npm', ['run', '--silent', 'server'], { stdio: 'inherit', env: process.env }),
+  spawn('npm', ['run', '--silent', 'server'], { stdio: 'inherit', env: process.env, detached: true }),
   spawn('npx', ['expo', 'start', '--port', process.env.EXPO_PORT ?? '8081'], {
     stdio: 'inherit',
+    detached: true,
     env: { EXPO_PUBLIC_BASE_URL: `http://localhost:${serverPort}`, ...process.env },
   }),
 ];
@@ -28,7 +30,14 @@ let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref();
 }
 
