@@ -161,8 +161,7 @@ describe('the account road in Chromium', () => {
       const refusal = page.getByRole('alert');
       await refusal.waitFor();
       const message = (await refusal.innerText()).trim();
-      assert.match(message, /^Error/);
-      assert.doesNotMatch(message, /Email berhasil diverifikasi/);
+      assert.match(message, /^Error\s+Kode OTP salah\. Sisa percobaan: 4/);
       await shot(page, '13-wrong-code');
       await refusal.getByRole('button', { name: 'OK' }).click();
 
