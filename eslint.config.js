@@ -23,6 +23,10 @@ module.exports = defineConfig([
           paths: [
             { name: '@react-native-async-storage/async-storage', message: 'Use service/store.' },
             { name: 'expo-secure-store', message: 'Use service/store.' },
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the package root bundles every set's glyph map.",
+            },
           ],
           patterns: [],
         },

@@ -1,6 +1,6 @@
 // The sign-in and sign-up forms' text field: a bordered row with an icon, green while focused,
 // pale green once filled, with room at the end for a check mark or the eye button.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

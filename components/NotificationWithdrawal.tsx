@@ -1,5 +1,5 @@
 // The dashboard's bell panel: a sheet over the dashboard listing the customer's withdrawals.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,

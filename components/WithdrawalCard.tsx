@@ -1,5 +1,5 @@
 // One withdrawal as the notifications panel and the withdrawal history show it, with its status badge.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatLongDateTime as formatDate, formatRupiah } from '../records/format';
