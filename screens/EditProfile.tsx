@@ -130,7 +130,9 @@ export function EditProfile() {
       for (const { field } of FORM_FIELDS) {
         if (!loaded || form[field] !== loaded[field]) body[field] = form[field];
       }
-      if (picture && !picture.startsWith(BASE_URL)) {
+      // Only a picked picture is a data URL. The stored one is its server address, which an app
+      // built with an empty server root shows without any prefix to tell it by.
+      if (picture?.startsWith('data:')) {
         const comma = picture.indexOf(',');
         const content = comma >= 0 ? picture.slice(comma + 1) : '';
         if (content !== '') body.avatar = content;

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import * as client from '../../service/client';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { EditProfile } from '../EditProfile';
 
@@ -98,7 +99,12 @@ describe('EditProfile', () => {
     ]);
   });
 
-  it('sends a newly picked picture alone, as base64 without a prefix', async () => {
+  it.each([
+    { name: 'the default server root', base: undefined },
+    // The web app served by its own backend is built with an empty server root.
+    { name: 'an empty server root', base: '' },
+  ])('sends a newly picked picture alone, as base64 without a prefix, with $name', async ({ base }) => {
+    if (base !== undefined) jest.replaceProperty(client, 'BASE_URL', base);
     launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', base64: 'QUJDRA==' }] });
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile();
