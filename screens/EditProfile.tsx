@@ -128,7 +128,8 @@ export function EditProfile() {
 
       const body: ProfileChanges = {};
       for (const { field } of FORM_FIELDS) {
-        if (!loaded || form[field] !== loaded[field]) body[field] = form[field];
+        // A field the record lacks was shown empty; left empty, it has not changed.
+        if (!loaded || form[field] !== (loaded[field] ?? '')) body[field] = form[field];
       }
       // Only a picked picture is a data URL. The stored one is its server address, which an app
       // built with an empty server root shows without any prefix to tell it by.

@@ -63,7 +63,7 @@ describe('EditProfile', () => {
     });
   });
 
-  it.each([
+  it.each<{ name: string; user?: string; edit: () => void; body: object }>([
     { name: 'nothing changed (the stored picture is not sent back)', edit: () => undefined, body: {} },
     {
       name: 'a field typed back to its stored value',
@@ -82,9 +82,15 @@ describe('EditProfile', () => {
       },
       body: { name: '', phone_number: ' 0812 ' },
     },
-  ])('sends only what changed: $name', async ({ edit, body }) => {
+    {
+      name: 'a stored record without a phone number, left empty',
+      user: JSON.stringify({ ...stored, phone_number: null }),
+      edit: () => undefined,
+      body: {},
+    },
+  ])('sends only what changed: $name', async ({ user, edit, body }) => {
     const { requests } = fakeFetch([accepted]);
-    await renderEditProfile();
+    await renderEditProfile({ user });
     edit();
     submit();
 
