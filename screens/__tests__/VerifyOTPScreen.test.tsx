@@ -249,13 +249,15 @@ describe('VerifyOTPScreen code boxes', () => {
 
 describe('VerifyOTPScreen verification', () => {
   it('refuses fewer than six digits without a request', async () => {
-    fakeFetch([otp('send', { body: {} })]);
+    const { requests } = fakeFetch([otp('send', { body: {} })]);
     renderScreen();
     await settle();
     typeCode('12345');
     fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+    await settle();
 
     expect(alerts.last()).toEqual({ title: 'Error', message: 'OTP harus 6 digit' });
+    expect(requests.map((request) => request.path)).toEqual(['/api/otp/send']);
   });
 
   it('accepts only the exact success message and replaces itself on "OK"', async () => {
