@@ -12,7 +12,7 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Record<string, StatusLook> = {
-  pending: { label: 'Menunggu', color: colors.warning },
+  pending: { label: 'Menunggu', color: colors.amber },
   accepted: { label: 'Diterima', color: colors.primary },
   rejected: { label: 'Ditolak', color: colors.danger },
   expired: { label: 'Kadaluarsa', color: colors.textMuted },

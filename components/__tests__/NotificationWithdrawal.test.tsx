@@ -130,7 +130,7 @@ describe('the withdrawal notifications panel', () => {
 
 describe('the withdrawal status badge', () => {
   it.each([
-    ['pending', 'Menunggu', colors.warning],
+    ['pending', 'Menunggu', colors.amber],
     ['accepted', 'Diterima', colors.primary],
     ['rejected', 'Ditolak', colors.danger],
     ['expired', 'Kadaluarsa', colors.textMuted],
