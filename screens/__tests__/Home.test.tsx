@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { BASE_URL } from '../../service/client';
+import * as store from '../../service/store';
 import { fakeFetch, resetStore, storeContents, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { Home } from '../Home';
 
@@ -197,9 +198,21 @@ describe('where the dashboard sends its user', () => {
   it('sends a collector on after storing the record, without fetching transactions', async () => {
     const collector = { ...customer, name: 'Budi', role: 'collector' };
     const { requests } = fakeFetch([signedIn(collector), transactionList([])]);
+    const steps: string[] = [];
+    const write = store.setItem;
+    jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+      await write(key, value);
+      steps.push(`stored ${key}`);
+    });
+    const replace = router.replace.bind(router);
+    jest.spyOn(router, 'replace').mockImplementation((href, options) => {
+      steps.push(`replace ${String(href)}`);
+      replace(href, options);
+    });
     renderHome();
     await screen.findByText('rumah picker');
     expect(screen).toHavePathname('/collector');
+    expect(steps).toEqual(['stored user', 'replace /collector']);
     expect(requests.map((request) => request.path)).toEqual(['/api/profile']);
     expect(JSON.parse((await storeContents()).user ?? 'null')).toEqual(collector);
   });
