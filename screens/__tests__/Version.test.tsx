@@ -5,15 +5,20 @@ import { Text } from 'react-native';
 
 import { Version } from '../Version';
 
-it('shows the version and goes back to the profile that opened it', async () => {
+function renderAbout(initialUrl: string) {
   renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
+      index: () => <Text>beranda</Text>,
       profile: () => <Text>profil</Text>,
       version: Version,
     },
-    { initialUrl: '/profile' },
+    { initialUrl },
   );
+}
+
+it('shows the version and goes back to the profile that opened it', async () => {
+  renderAbout('/profile');
   act(() => router.push('/version'));
   expect(await screen.findByText('Versi 1.0.0')).toBeTruthy();
   expect(screen.getByText('Solusi Pengelolaan Sampah Digital')).toBeTruthy();
@@ -22,4 +27,11 @@ it('shows the version and goes back to the profile that opened it', async () => 
   fireEvent.press(screen.getByLabelText('Kembali'));
   expect(screen.getByText('profil')).toBeTruthy();
   expect(screen).toHavePathname('/profile');
+});
+
+it('goes home when nothing opened it', async () => {
+  renderAbout('/version');
+  fireEvent.press(await screen.findByLabelText('Kembali'));
+  expect(screen.getByText('beranda')).toBeTruthy();
+  expect(screen).toHavePathname('/');
 });
