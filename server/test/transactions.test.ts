@@ -60,6 +60,31 @@ describe('transaction lists', () => {
     ]);
   });
 
+  test("the verified list holds this collector's verifications, latest first, later rejections included", async () => {
+    const other = await collector(t, 'Bu Sari');
+    const s = await registerCustomer(t);
+    const early = await submittedTransaction(t, s, [[1, 2]]);
+    const held = await submittedTransaction(t, s, [[2, 1]]);
+    const elsewhere = await submittedTransaction(t, s, [[3, 1]]);
+    await verify(early.id, weights(early.detailIds, [2]));
+    t.clock.advance(MINUTE);
+    await verify(elsewhere.id, weights(elsewhere.detailIds, [1]), other);
+    t.clock.advance(MINUTE);
+    await verify(held.id, weights(held.detailIds, [5]));
+    await decideHeldVerification(t.db, held.id, { approve: false, reason: 'Foto tidak jelas' }, t.clock.read());
+
+    const mine = (await call(t, 'GET', '/api/transactions/verified', picker)).json().data;
+    const shown = mine.filter((r: { id: number }) => [early.id, held.id, elsewhere.id].includes(r.id));
+    assert.deepEqual(
+      shown.map((r: { id: number; status: string }) => [r.id, r.status]),
+      [
+        [held.id, 'rejected'],
+        [early.id, 'verified'],
+      ],
+    );
+    assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/verified', other)), [elsewhere.id]);
+  });
+
   test('the collector lists and the verification are for collectors only', async () => {
     const s = await registerCustomer(t);
     const mine = await submittedTransaction(t, s, [[1, 1]]);

@@ -57,11 +57,8 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.get('/verified', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (request): Promise<Envelope<Transaction[]>> => ({
     status: true,
     message: 'Data riwayat verifikasi berhasil diambil',
-    data: await findTransactions(
-      app.ctx.db,
-      { status: 'verified', verifiedBy: request.account.id },
-      'newest-verified',
-    ),
+    // Verifications an administrator rejected afterwards stay listed: the collector home counts them as cancelled.
+    data: await findTransactions(app.ctx.db, { verifiedBy: request.account.id }, 'newest-verified'),
   }));
 
   app.get<{ Params: { id: string } }>(
