@@ -32,6 +32,7 @@ describe('POST /api/auth/register', () => {
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['missing name', { name: '' }, /Nama wajib diisi/],
     ['blank name', { name: '   ' }, /Nama wajib diisi/],
+    ['a name of 101 characters between blanks', { name: ` ${'a'.repeat(101)} ` }, /Nama maksimal 100 karakter/],
     ['address without a dot', { email: 'budi@example' }, /Email tidak valid/],
     ['address with two at signs', { email: 'budi@@example.com' }, /Email tidak valid/],
     ['nine-digit phone', { phone_number: '081234567' }, /Nomor telepon/],

@@ -167,7 +167,7 @@ describe('POST /api/cart/submit', () => {
     assert.equal(await cartOf(s), null);
   });
 
-  test('refuses an empty cart, a blank address and a photo that is not JPEG or PNG', async () => {
+  test('refuses an empty cart, a blank or too long address and a photo that is not JPEG or PNG', async () => {
     const s = await registerCustomer(t);
     const submit = (body: unknown) => call(t, 'POST', '/api/cart/submit', s, body);
     expectRefusal(await submit({ pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 }), 400, 'Keranjang masih kosong');
@@ -179,7 +179,16 @@ describe('POST /api/cart/submit', () => {
       422,
       /JPEG atau PNG/,
     );
+    expectRefusal(
+      await submit({ pickupLocation: 'J'.repeat(501), photo: PNG_BASE64 }),
+      422,
+      'Lokasi penjemputan maksimal 500 karakter',
+    );
     assert.equal((await cartOf(s)).details.length, 1);
+    // The limit counts the address as kept, so blanks the multi-line field adds do not count.
+    const padded = await submit({ pickupLocation: `${'J'.repeat(500)}\n\n`, photo: PNG_BASE64 });
+    assert.equal(padded.statusCode, 201, padded.body);
+    assert.equal(padded.json().data.pickup_location, 'J'.repeat(500));
     const uploads = path.join(t.dataDir, 'uploads', 'waste');
     const before = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
     const customerWithoutCart = await registerCustomer(t);

@@ -72,6 +72,7 @@ describe('PATCH /api/profile/update', () => {
 
   const refusals: [string, Record<string, unknown>, number, RegExp][] = [
     ['a blank name', { name: '  ' }, 422, /Nama wajib diisi/],
+    ['a name of 101 characters', { name: 'a'.repeat(101) }, 422, /Nama maksimal 100 karakter/],
     ['a malformed address', { email: 'bukan-email' }, 422, /Email tidak valid/],
     ['a short phone number', { phone_number: '0812' }, 422, /Nomor telepon/],
     ['a picture that is not base64', { avatar: 'bukan gambar!' }, 422, /JPEG atau PNG/],

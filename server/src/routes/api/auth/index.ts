@@ -5,7 +5,15 @@ import { iso } from '../../../lib/time';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
 import { findUserByEmail, insertUser, normalizeEmail, toUserRecord } from '../../../repositories/users';
 import { envelope, nullSchema, userSchema } from '../../../schemas/records';
-import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../schemas/fields';
+import {
+  EMAIL_PATTERN,
+  NAME_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PHONE_PATTERN,
+  trimmedText,
+  trimmedWithin,
+} from '../../../schemas/fields';
 
 interface LoginBody {
   login?: string;
@@ -85,7 +93,7 @@ const auth: FastifyPluginAsync = async (app) => {
           required: ['name', 'email', 'phone_number', 'password', 'password_confirmation'],
           additionalProperties: false,
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+            name: trimmedText(NAME_MAX),
             email: { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL_PATTERN },
             phone_number: { type: 'string', minLength: 1, pattern: PHONE_PATTERN },
             password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
@@ -104,8 +112,7 @@ const auth: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<Envelope<{ access_token: string; token_type: string; user: User }>> => {
       const { ctx } = app;
       const body = request.body;
-      const name = body.name.trim();
-      if (name === '') throw unprocessable('Nama wajib diisi');
+      const name = trimmedWithin(body.name, NAME_MAX, 'Nama wajib diisi', `Nama maksimal ${NAME_MAX} karakter`);
       if ([...body.password].length < PASSWORD_MIN) {
         throw unprocessable(`Kata sandi minimal ${PASSWORD_MIN} karakter`);
       }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Cart, Envelope, Transaction } from '../../../../../records/types';
-import { unprocessable } from '../../../lib/errors';
 import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
+import { PICKUP_LOCATION_MAX, trimmedText, trimmedWithin } from '../../../schemas/fields';
 import { cartSchema, envelope, nullSchema, transactionSchema } from '../../../schemas/records';
 
 const cartAnswer = { 200: envelope({ anyOf: [cartSchema, nullSchema] }) };
@@ -84,7 +84,7 @@ const cart: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['pickupLocation', 'photo'], additionalProperties: false,
           properties: {
-            pickupLocation: { type: 'string', minLength: 1, maxLength: 500 },
+            pickupLocation: trimmedText(PICKUP_LOCATION_MAX),
             photo: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
           },
         },
@@ -93,8 +93,12 @@ const cart: FastifyPluginAsync = async (app) => {
     },
     async (request, reply): Promise<Envelope<Transaction>> => {
       const { ctx } = app;
-      const pickupLocation = request.body.pickupLocation.trim();
-      if (pickupLocation === '') throw unprocessable('Lokasi penjemputan wajib diisi');
+      const pickupLocation = trimmedWithin(
+        request.body.pickupLocation,
+        PICKUP_LOCATION_MAX,
+        'Lokasi penjemputan wajib diisi',
+        `Lokasi penjemputan maksimal ${PICKUP_LOCATION_MAX} karakter`,
+      );
       const picture = decodePicture(request.body.photo, 'Foto sampah');
       const imagePath = await savePicture(ctx.dataDir, 'waste', picture);
       let transactionId: number;

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Envelope, User } from '../../../../../records/types';
-import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
+import { HttpError, isUniqueViolation } from '../../../lib/errors';
 import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
 import { iso } from '../../../lib/time';
 import { voidCodes } from '../../../repositories/otp';
 import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
-import { EMAIL_PATTERN, NAME_MAX, PHONE_PATTERN } from '../../../schemas/fields';
+import { EMAIL_PATTERN, NAME_MAX, PHONE_PATTERN, trimmedText, trimmedWithin } from '../../../schemas/fields';
 import { envelope, userSchema } from '../../../schemas/records';
 
 interface UpdateBody {
@@ -38,7 +38,7 @@ const profile: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+            name: trimmedText(NAME_MAX),
             email: { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL_PATTERN },
             phone_number: { type: 'string', minLength: 1, pattern: PHONE_PATTERN },
             avatar: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
@@ -55,9 +55,7 @@ const profile: FastifyPluginAsync = async (app) => {
       const changes: { name?: string; email?: string; phone_number?: string; email_verified?: number } = {};
 
       if (body.name !== undefined) {
-        const name = body.name.trim();
-        if (name === '') throw unprocessable('Nama wajib diisi');
-        changes.name = name;
+        changes.name = trimmedWithin(body.name, NAME_MAX, 'Nama wajib diisi', `Nama maksimal ${NAME_MAX} karakter`);
       }
       if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
       const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
