@@ -192,26 +192,28 @@ describe('verification', () => {
     assert.equal(await balanceOf(t, s), 0);
   });
 
-  test('refuses weights that do not cover every line exactly once, or that are not positive', async () => {
+  test('refuses weights that do not cover every line exactly once, or that are not positive or too heavy', async () => {
     const s = await registerCustomer(t);
     const tr = await submittedTransaction(t, s, [
       [1, 1],
       [2, 1],
     ]);
     const [a, b] = tr.detailIds;
-    const bad: [string, unknown][] = [
+    const bad: [string, unknown, RegExp?][] = [
       ['a missing line', weights([a], [1])],
       ['a line twice', weights([a, a], [1, 1])],
       ['a line of another transaction', weights([a, 999999], [1, 1])],
       ['a zero weight', weights([a, b], [0, 1])],
-      ['a negative weight', weights([a, b], [1, -2])],
+      ['a negative weight', weights([a, b], [1, -2]), /lebih dari 0/],
+      ['a weight over ten tonnes', weights([a, b], [1, 10_000.5]), /maksimal 10\.000 kg/],
       ['a weight sent as text', { actualWeights: [{ detail_id: a, actual_weight: '1' }, { detail_id: b, actual_weight: 1 }] }],
       ['no weights at all', {}],
     ];
-    for (const [label, body] of bad) {
+    for (const [label, body, message] of bad) {
       const response = await verify(tr.id, body);
       assert.equal(response.statusCode, 422, label);
       assert.equal(response.json().status, false, label);
+      if (message) assert.match(response.json().message, message, label);
     }
     expectRefusal(await verify(999999, weights([a, b], [1, 1])), 404);
     const still = (await call(t, 'GET', `/api/transactions/${tr.id}`, s)).json().data;

@@ -51,8 +51,10 @@ describe('POST /api/withdrawals', () => {
     assert.equal((await withdraw(s, { amount: 75000 })).json().data.saldo_tersisa, 0);
   });
 
-  const invalid: [string, Record<string, unknown>][] = [
-    ['an amount below 50000', { amount: 49999 }],
+  const invalid: [string, Record<string, unknown>, RegExp?][] = [
+    ['an amount below 50000', { amount: 49999 }, /minimal Rp 50\.000/],
+    // The screen sends any number of digits; past the limit the message must not speak of the minimum.
+    ['an amount of sixteen digits', { amount: 1e16 }, /maksimal Rp 1\.000\.000\.000\.000/],
     ['an amount with a fraction', { amount: 50000.5 }],
     ['an amount sent as text', { amount: '50000' }],
     ['a bank the screen does not offer', { method: 'Bank Lain' }],
@@ -61,10 +63,10 @@ describe('POST /api/withdrawals', () => {
     ['a 21-digit virtual account', { virtual_account: '123456789012345678901' }],
     ['a virtual account with letters', { virtual_account: '12345abcde' }],
   ];
-  for (const [label, body] of invalid) {
+  for (const [label, body, message] of invalid) {
     test(`refuses ${label} with 422`, async () => {
       const s = await registerCustomer(t);
-      expectRefusal(await withdraw(s, body), 422);
+      expectRefusal(await withdraw(s, body), 422, message);
     });
   }
 

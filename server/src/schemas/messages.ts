@@ -7,6 +7,8 @@ interface FieldText {
   invalid: string;
   /** Shown when the value is longer than its schema allows, where that deserves its own words. */
   tooLong?: string;
+  /** Shown when a number is above its schema's maximum. */
+  tooLarge?: string;
 }
 
 const FIELDS: Record<string, FieldText> = {
@@ -33,8 +35,16 @@ const FIELDS: Record<string, FieldText> = {
   },
   actualWeights: { label: 'Berat aktual', invalid: 'Berat aktual harus dikirim untuk setiap item' },
   detail_id: { label: 'Item', invalid: 'Item tidak valid' },
-  actual_weight: { label: 'Berat aktual', invalid: 'Berat aktual harus berupa angka lebih dari 0' },
-  amount: { label: 'Jumlah penarikan', invalid: 'Jumlah penarikan harus bilangan bulat minimal Rp 50.000' },
+  actual_weight: {
+    label: 'Berat aktual',
+    invalid: 'Berat aktual harus berupa angka lebih dari 0',
+    tooLarge: 'Berat aktual maksimal 10.000 kg per item',
+  },
+  amount: {
+    label: 'Jumlah penarikan',
+    invalid: 'Jumlah penarikan harus bilangan bulat minimal Rp 50.000',
+    tooLarge: 'Jumlah penarikan maksimal Rp 1.000.000.000.000',
+  },
   method: { label: 'Metode penarikan', invalid: 'Metode penarikan tidak tersedia' },
   virtual_account: {
     label: 'Nomor virtual account',
@@ -65,5 +75,6 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
   const empty = error.keyword === 'required' || (error.keyword === 'minLength' && limit === 1);
   if (empty) return `${text.label} wajib diisi`;
   if (error.keyword === 'maxLength' && text.tooLong) return text.tooLong;
+  if (error.keyword === 'maximum' && text.tooLarge) return text.tooLarge;
   return text.invalid;
 }
