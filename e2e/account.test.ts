@@ -5,19 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { createCollector, mailCount, phonePage, readCode, shot, startServer, type RunningServer } from './harness';
-
-const PASSWORD = 'rahasia123';
-
-async function pathIs(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-/** Presses a button of the app's alert dialog (drawn in the page on the web). */
-async function pressAlert(page: Page, text: string, button = 'OK') {
-  const dialog = page.getByRole('alert').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-}
+import { PASSWORD, pathIs, pressAlert, signIn } from './road';
 
 async function register(page: Page, person: { name: string; phone: string; email: string }) {
   await page.getByLabel('Nama Lengkap', { exact: true }).fill(person.name);
@@ -31,13 +19,6 @@ async function register(page: Page, person: { name: string; phone: string; email
 async function typeCode(page: Page, code: string) {
   await page.getByLabel('Digit 1', { exact: true }).click();
   await page.keyboard.type(code, { delay: 50 });
-}
-
-// The screen a route left stays mounted, hidden, under the one on top: act on the shown one.
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.getByPlaceholder('Masukkan email Anda').filter({ visible: true }).fill(email);
-  await page.getByPlaceholder('Masukkan kata sandi').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).filter({ visible: true }).click();
 }
 
 describe('the account road in Chromium', () => {

@@ -117,22 +117,28 @@ export function mailCount(server: RunningServer, email: string): number {
   }
 }
 
+/** Runs `npm run admin -- <args>` against the test server; standard input gets `input`. */
+export async function admin(server: RunningServer, args: string[], input = ''): Promise<string> {
+  const child = tsx('server/src/admin.ts', args, server.env);
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  child.stdin?.end(input);
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${output}`);
+  return output;
+}
+
 /** Runs `npm run admin -- create-collector`, with the password on standard input. */
 export async function createCollector(
   server: RunningServer,
   collector: { name: string; email: string; phone: string; password: string },
 ): Promise<void> {
-  const child = tsx(
-    'server/src/admin.ts',
+  await admin(
+    server,
     ['create-collector', '--name', collector.name, '--email', collector.email, '--phone', collector.phone],
-    server.env,
+    `${collector.password}\n`,
   );
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  child.stdin?.end(`${collector.password}\n`);
-  const code = await new Promise((resolve) => child.once('exit', resolve));
-  if (code !== 0) throw new Error(`create-collector failed:\n${output}`);
 }
 
 export async function phonePage(browser: Browser): Promise<Page> {
