@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 export const ROOT = join(__dirname, '..');
 /** Built by e2e/build.ts against the server it is served from. */
-export const WEB_BUILD = join(ROOT, 'dist', 'e2e-web');
+export const WEB_BUILD = process.env.E2E_WEB_BUILD ?? join(ROOT, 'dist', 'e2e-web');
 export const SHOTS = join(ROOT, 'e2e', 'output');
 export const PHONE = { width: 390, height: 844 };
 

@@ -12,7 +12,7 @@ import { serveStatic } from './static-server';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'screenshots');
-const WEB_BUILD = join(ROOT, 'dist', 'screenshots-web');
+const WEB_BUILD = process.env.SCREENSHOTS_WEB_BUILD ?? join(ROOT, 'dist', 'screenshots-web');
 // The app is built against this server root; the browser never reaches it, every call is answered here.
 const FAKE_BACKEND = 'http://127.0.0.1:8799';
 const VIEWPORT = { width: 390, height: 844 };

@@ -1,6 +1,13 @@
 // The authorised request every screen makes to the backend, and the one place that turns a
 // refused or failed request into the text a person reads.
+import type { Envelope } from '../records/types';
 import { API_URL } from './client';
+
+/**
+ * An answer's body as the app reads it: the envelope, any field of which a refusal or an older
+ * server may leave out.
+ */
+export type Reply<T> = Partial<Envelope<T | null>>;
 
 export interface ApiAnswer<T> {
   /** The HTTP status. */
