@@ -14,15 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Withdrawal } from '../records/types';
-import { apiRequest } from '../service/api';
 import { getItem } from '../service/store';
+import { listSuccessfulWithdrawals } from '../service/withdrawals';
 import { colors, fonts, radius, spacing } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
-
-interface WithdrawalsAnswer {
-  status?: unknown;
-  data?: unknown;
-}
 
 export interface NotificationWithdrawalProps {
   visible: boolean;
@@ -42,9 +37,9 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
       try {
         const token = await getItem('token');
         if (!token) return;
-        const { body } = await apiRequest<WithdrawalsAnswer>('/withdrawals/success', { token });
+        const { body } = await listSuccessfulWithdrawals(token);
         if (body?.status && Array.isArray(body.data)) {
-          setWithdrawals(body.data as Withdrawal[]);
+          setWithdrawals(body.data);
         } else {
           console.log('Data withdrawals tidak valid:', body);
           setWithdrawals([]);

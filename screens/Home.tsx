@@ -15,8 +15,9 @@ import { TipsModal, type TipsType } from '../components/TipsModal';
 import { formatWeight, formatWholeCurrency } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Transaction, User } from '../records/types';
-import { apiRequest } from '../service/api';
+import { getProfile } from '../service/account';
 import { BASE_URL } from '../service/client';
+import { listMyTransactions } from '../service/transactions';
 import { getItem, setItem } from '../service/store';
 import { ARTICLES } from './articles';
 
@@ -35,12 +36,6 @@ interface GuideCard {
   title: string;
   subtitle: string;
   kind: TipsType;
-}
-
-interface Answer<T> {
-  status?: unknown;
-  message?: string;
-  data?: T;
 }
 
 const GUIDE_CARDS: GuideCard[] = [
@@ -109,7 +104,7 @@ export function Home() {
         return;
       }
 
-      const profile = await apiRequest<Answer<{ user?: User }>>('/profile', { token });
+      const profile = await getProfile(token);
       const freshUser = profile.body?.status ? profile.body.data?.user : undefined;
       if (freshUser) {
         console.log('Setting fresh user data:', freshUser);
@@ -121,10 +116,7 @@ export function Home() {
         }
       }
 
-      const transactions = await apiRequest<Answer<Transaction[]>>('/transactions/user', {
-        token,
-        jsonContent: true,
-      });
+      const transactions = await listMyTransactions(token);
       if (transactions.body?.status) {
         const list = transactions.body.data;
         if (!Array.isArray(list)) throw new TypeError('Transactions answer without a list');

@@ -9,8 +9,9 @@ import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
-import type { Envelope, User } from '../records/types';
-import { apiRequest, errorText, refusalText } from '../service/api';
+import type { User } from '../records/types';
+import { getProfile, logout } from '../service/account';
+import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { clearAll, getItem, removeItems, setItem } from '../service/store';
 
@@ -52,8 +53,6 @@ const INFORMATION: { label: string; icon: IconName }[] = [
 /** Room left at the end of the content so the floating bar never covers it. */
 const NAVBAR_ROOM = 120;
 
-type ProfileAnswer = Partial<Envelope<{ user?: User } | null>>;
-
 export function Profile() {
   const router = useRouter();
   const fontsLoaded = useAppFonts();
@@ -74,7 +73,7 @@ export function Profile() {
         return;
       }
       console.log('🔍 Memuat profile');
-      const answer = await apiRequest<ProfileAnswer>('/profile', { token });
+      const answer = await getProfile(token);
       console.log('📦 Profile response:', answer.httpStatus, answer.body);
       if (!answer.ok) {
         if (answer.httpStatus === 401) {
@@ -132,7 +131,7 @@ export function Profile() {
         router.replace('/login');
         return;
       }
-      const answer = await apiRequest('/auth/logout', { method: 'POST', token });
+      const answer = await logout(token);
       console.log('📤 Logout response:', answer.body);
       await clearAll();
       router.replace('/login');

@@ -14,8 +14,11 @@ export interface ApiAnswer<T> {
   httpStatus: number;
   /** True for a 2xx status. */
   ok: boolean;
-  /** The parsed JSON body. */
+  /** The parsed JSON body; undefined only when `tolerateText` let a body that is not JSON through. */
   body: T;
+  /** The body as it came. */
+  text: string;
+  headers: Headers;
 }
 
 export interface ApiOptions {
@@ -26,11 +29,13 @@ export interface ApiOptions {
   acceptJson?: boolean;
   /** Sends "Content-Type" "application/json" even without a body. */
   jsonContent?: boolean;
+  /** Answers a body that is not JSON with `body` undefined instead of failing the call. */
+  tolerateText?: boolean;
 }
 
 /** Calls `API_URL` + path; throws when the request fails or the body is not JSON. */
 export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
-  const { method = 'GET', token, body, acceptJson = true, jsonContent = body !== undefined } = options;
+  const { method = 'GET', token, body, acceptJson = true, jsonContent = body !== undefined, tolerateText } = options;
   const headers: Record<string, string> = {};
   if (jsonContent) headers['Content-Type'] = 'application/json';
   if (acceptJson) headers.Accept = 'application/json';
@@ -40,8 +45,16 @@ export async function apiRequest<T = unknown>(path: string, options: ApiOptions 
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const parsed = (await response.json()) as T;
-  return { httpStatus: response.status, ok: response.ok, body: parsed };
+  const text = await response.text();
+  let parsed: T;
+  try {
+    // The one place an answer is taken for what its endpoint's function declares.
+    parsed = JSON.parse(text) as T;
+  } catch (error) {
+    if (!tolerateText) throw error;
+    parsed = undefined as T;
+  }
+  return { httpStatus: response.status, ok: response.ok, body: parsed, text, headers: response.headers };
 }
 
 /** The backend's `message` when it gave one, otherwise the screen's own fallback text. */

@@ -1,5 +1,6 @@
 // The backend's address and the account calls that several screens share.
 import type { User } from '../records/types';
+import { apiRequest, type Reply } from './api';
 
 /** The server root, fixed when the app is built. */
 export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(
@@ -22,31 +23,25 @@ export interface RegistrationForm {
 }
 
 /** What the account endpoints answer; every field may be missing on a refusal. */
-export interface AccountAnswer {
-  status?: boolean;
-  message?: string;
-  data?: {
-    token?: string;
-    access_token?: string;
-    user?: User;
-  } | null;
+export type AccountAnswer = Reply<{
+  token?: string;
+  access_token?: string;
+  user?: User;
+}> & {
   remaining_resend?: number;
   [field: string]: unknown;
-}
+};
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-function bearer(token: string) {
-  return { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
-}
-
-async function post(path: string, headers: Record<string, string>, body?: unknown): Promise<AccountAnswer> {
-  const response = await fetch(`${API_URL}${path}`, {
+/** One account call: a JSON POST without "Accept", answered by its parsed body whatever the status. */
+async function post(path: string, token?: string, body?: unknown): Promise<AccountAnswer> {
+  const answer = await apiRequest<AccountAnswer>(path, {
     method: 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    token,
+    body,
+    acceptJson: false,
+    jsonContent: true,
   });
-  return (await response.json()) as AccountAnswer;
+  return answer.body;
 }
 
 /** The answer as it may be logged: without any bearer token. */
@@ -60,7 +55,7 @@ export async function loginUser(credentials: Credentials): Promise<AccountAnswer
   try {
     const { password: _password, ...shown } = credentials;
     console.log('Calling loginUser API with input:', shown);
-    const answer = await post('/auth/login', JSON_HEADERS, credentials);
+    const answer = await post('/auth/login', undefined, credentials);
     console.log('Login API response:', withoutToken(answer));
     return answer;
   } catch (error) {
@@ -73,7 +68,7 @@ export async function registerUser(form: RegistrationForm): Promise<AccountAnswe
   try {
     const { password: _password, password_confirmation: _confirmation, ...shown } = form;
     console.log('Calling registerUser API with input:', shown);
-    const answer = await post('/auth/register', JSON_HEADERS, form);
+    const answer = await post('/auth/register', undefined, form);
     console.log('Register API response:', withoutToken(answer));
     return answer;
   } catch (error) {
@@ -83,13 +78,13 @@ export async function registerUser(form: RegistrationForm): Promise<AccountAnswe
 }
 
 export function sendOTP(token: string): Promise<AccountAnswer> {
-  return post('/otp/send', bearer(token));
+  return post('/otp/send', token);
 }
 
 export async function verifyOTP(token: string, otp: string): Promise<AccountAnswer> {
   try {
     console.log('Calling verifyOTP API with otp:');
-    const answer = await post('/otp/verify', bearer(token), { otp });
+    const answer = await post('/otp/verify', token, { otp });
     console.log('Verify OTP API response:', answer);
     return answer;
   } catch (error) {
@@ -99,10 +94,10 @@ export async function verifyOTP(token: string, otp: string): Promise<AccountAnsw
 }
 
 export function resendOTP(token: string): Promise<AccountAnswer> {
-  return post('/otp/resend', bearer(token));
+  return post('/otp/resend', token);
 }
 
 /** Signs in with an address and a password; the login screen uses `loginUser` instead. */
 export function login(email: string, password: string): Promise<AccountAnswer> {
-  return post('/auth/login', JSON_HEADERS, { email, password });
+  return post('/auth/login', undefined, { email, password });
 }

@@ -1,7 +1,7 @@
 // The start-up gate: decides where a launch lands from the stored token and the profile.
-import { API_URL } from '../service/client';
-import { getItem, removeItems, setItem } from '../service/store';
 import type { User } from '../records/types';
+import { getProfile, sendCodeAtStart } from '../service/account';
+import { getItem, removeItems, setItem } from '../service/store';
 
 export type LandingPath = '/login' | '/verify-otp' | '/';
 
@@ -9,11 +9,6 @@ export type LandingPath = '/login' | '/verify-otp' | '/';
 export const SPLASH_WAIT_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-interface ProfileAnswer {
-  status?: unknown;
-  data?: { user?: User } | null;
-}
 
 export async function prepare(): Promise<LandingPath> {
   let token: string | null;
@@ -24,13 +19,10 @@ export async function prepare(): Promise<LandingPath> {
     if (!token) return '/login';
 
     console.log('Fetching profile with token:');
-    const response = await fetch(`${API_URL}/profile`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    });
-    const answer = (await response.json()) as ProfileAnswer;
+    const { ok, body: answer } = await getProfile(token);
     console.log('Profile response:', answer);
 
-    if (!response.ok || answer?.status !== true || !answer.data?.user) {
+    if (!ok || answer?.status !== true || !answer.data?.user) {
       await removeItems(['token', 'user']);
       return '/login';
     }
@@ -54,24 +46,13 @@ export async function prepare(): Promise<LandingPath> {
 async function requestFirstCode(token: string): Promise<LandingPath> {
   try {
     console.log('Attempting to send OTP...');
-    const response = await fetch(`${API_URL}/otp/send`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${token}`,
-        Accept: 'application/json',
-      },
-    });
-    const text = await response.text();
-    console.log('OTP Response status:', response.status);
-    console.log('OTP Response headers:', headerPairs(response.headers));
-    console.log('OTP Raw response:', text);
-    try {
-      console.log('OTP JSON response:', JSON.parse(text));
-    } catch {
-      console.log('Failed to parse OTP response as JSON');
-    }
-    if (!response.ok) throw new Error(`Failed to send OTP: ${text}`);
+    const answer = await sendCodeAtStart(token);
+    console.log('OTP Response status:', answer.httpStatus);
+    console.log('OTP Response headers:', headerPairs(answer.headers));
+    console.log('OTP Raw response:', answer.text);
+    if (answer.body === undefined) console.log('Failed to parse OTP response as JSON');
+    else console.log('OTP JSON response:', answer.body);
+    if (!answer.ok) throw new Error(`Failed to send OTP: ${answer.text}`);
   } catch (error) {
     console.error('Error saat mengirim OTP:', error);
     await setItem('need_resend_otp', 'true').catch((storeError: unknown) =>
