@@ -22,6 +22,7 @@ import { EyeButton, FilledMark, FormField } from '../components/FormField';
 import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { setItem } from '../service/store';
 
@@ -77,7 +78,7 @@ export function Login() {
           router.replace('/verify-otp');
         }
       } else {
-        showAlert('Error', answer.message || 'Gagal login');
+        showAlert('Error', refusalText(answer, 'Gagal login'));
       }
     } catch (error) {
       console.error('Error saat login:', error);

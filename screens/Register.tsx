@@ -21,6 +21,7 @@ import { EyeButton, FilledMark, FormField } from '../components/FormField';
 import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
 import { setItem } from '../service/store';
 
@@ -169,7 +170,7 @@ export function Register() {
         );
       } else {
         console.log('Registrasi gagal:', answer.message);
-        showAlert('Error', answer.message || 'Gagal mendaftar');
+        showAlert('Error', refusalText(answer, 'Gagal mendaftar'));
       }
     } catch (error) {
       console.error('Error saat registrasi:', error);
