@@ -14,7 +14,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens go through our alert and store modules, never the raw platform ones.
+    // Screens go through our alert, store and service modules, never the raw platform ones.
     files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shell/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -36,6 +36,10 @@ module.exports = defineConfig([
         {
           selector: "MemberExpression[object.name='Alert'][property.name='alert']",
           message: 'Use showAlert from components/alert.',
+        },
+        {
+          selector: "CallExpression[callee.name='fetch']",
+          message: 'Call the backend through a typed function in service/.',
         },
       ],
     },
