@@ -1,8 +1,31 @@
 // The customer's withdrawals of their balance.
-import type { Withdrawal } from '../records/types';
+import type { Numeric, Withdrawal } from '../records/types';
 import { apiRequest, type Reply } from './api';
+
+export interface WithdrawalRequest {
+  amount: number;
+  method: string;
+  virtual_account: string;
+}
+
+/** The creation answer: `status` is the text "success" when the request was taken. */
+export interface WithdrawalCreated {
+  status?: unknown;
+  message?: string;
+  data?: { saldo_tersisa?: Numeric; withdrawal?: Withdrawal } | null;
+}
 
 /** The withdrawals the notifications panel lists. */
 export function listSuccessfulWithdrawals(token: string) {
   return apiRequest<Reply<Withdrawal[]>>('/withdrawals/success', { token });
+}
+
+/** Asks for part of the balance to be paid out; the backend decides whether the balance covers it. */
+export function createWithdrawal(token: string, request: WithdrawalRequest) {
+  return apiRequest<WithdrawalCreated>('/withdrawals', { method: 'POST', token, body: request });
+}
+
+/** Every withdrawal of the customer, whatever its status. */
+export function listWithdrawals(token: string) {
+  return apiRequest<Reply<Withdrawal[]>>('/withdrawals', { token });
 }

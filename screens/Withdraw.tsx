@@ -1,0 +1,419 @@
+// The customer asks for part of the balance to be paid out to a bank virtual account. Whether the
+// balance covers the amount is for the backend to decide; this screen shows no balance.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { groupDigits } from '../records/format';
+import { readDecimal } from '../records/numbers';
+import type { Numeric, User } from '../records/types';
+import { refusalText } from '../service/api';
+import { getItem, setItem } from '../service/store';
+import { createWithdrawal } from '../service/withdrawals';
+
+export const BANKS = [
+  'BCA',
+  'Mandiri',
+  'Bank Jatim',
+  'BNI',
+  'BRI',
+  'BTN',
+  'CIMB Niaga',
+  'Permata Bank',
+  'Maybank',
+] as const;
+
+export const MIN_AMOUNT = 50000;
+export const MIN_ACCOUNT_DIGITS = 10;
+
+/** The typed amount without its grouping, as a number (NaN when nothing is typed). */
+function amountOf(amountText: string): number {
+  return readDecimal(amountText.replace(/[.,]/g, ''));
+}
+
+/** The first reason the form cannot be sent, in the order the customer is told, or null. */
+export function withdrawalProblem(amountText: string, method: string, virtualAccount: string): string | null {
+  const amount = amountOf(amountText);
+  if (amountText === '' || !(amount > 0)) return 'Masukkan jumlah penarikan yang valid';
+  if (amount < MIN_AMOUNT) return 'Jumlah penarikan minimal adalah Rp 50.000';
+  if (method.trim() === '') return 'Masukkan metode penarikan';
+  const account = virtualAccount.trim();
+  if (account === '' || account.length < MIN_ACCOUNT_DIGITS) {
+    return 'Masukkan nomor virtual account yang valid (minimal 10 digit)';
+  }
+  return null;
+}
+
+/** Rewrites only `balance` in the stored User record. */
+async function updateUserBalance(balance: Numeric | null | undefined) {
+  try {
+    const stored = await getItem('user');
+    if (!stored) return;
+    const user = JSON.parse(stored) as User | null;
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+      throw new TypeError('The stored user is not a record');
+    }
+    // An answer without the remaining balance keeps the stored one rather than dropping the field.
+    if (balance === undefined || balance === null) return;
+    await setItem('user', JSON.stringify({ ...user, balance }));
+  } catch (error) {
+    console.error('Error updating balance:', error);
+  }
+}
+
+export function Withdraw() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const fontsLoaded = useAppFonts();
+  const [amountText, setAmountText] = useState('');
+  const [method, setMethod] = useState('');
+  const [virtualAccount, setVirtualAccount] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [pickerShown, setPickerShown] = useState(false);
+  // Two presses within one frame both see `submitting` false; this sees the first.
+  const inFlight = useRef(false);
+
+  const canSubmit =
+    amountText !== '' &&
+    method.trim() !== '' &&
+    virtualAccount.trim() !== '' &&
+    virtualAccount.length >= MIN_ACCOUNT_DIGITS &&
+    !submitting &&
+    amountOf(amountText) >= MIN_AMOUNT;
+
+  function handleAmountChange(text: string) {
+    const digits = text.replace(/[^0-9]/g, '');
+    setAmountText(digits === '' ? '' : groupDigits(digits));
+  }
+
+  function handleAccountChange(text: string) {
+    setVirtualAccount(text.replace(/[^0-9]/g, ''));
+  }
+
+  function chooseBank(bank: string) {
+    setMethod(bank);
+    setPickerShown(false);
+  }
+
+  function handleBack() {
+    // Opened straight from a link there is nothing to go back to; land on the dashboard.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }
+
+  async function handleWithdraw() {
+    if (inFlight.current) return;
+    const problem = withdrawalProblem(amountText, method, virtualAccount);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const answer = await createWithdrawal(token, {
+        amount: amountOf(amountText),
+        method: method.trim(),
+        virtual_account: virtualAccount.trim(),
+      });
+      const body = answer.body;
+      if (body?.status === 'success') {
+        showAlert('Berhasil', 'Permintaan penarikan berhasil dibuat', [
+          {
+            text: 'OK',
+            onPress: () => {
+              if (body.data) updateUserBalance(body.data.saldo_tersisa);
+              router.push('/withdrawal-history');
+            },
+          },
+        ]);
+      } else {
+        showAlert('Error', refusalText(body, 'Terjadi kesalahan'));
+      }
+    } catch (error) {
+      console.error('Error:', error);
+      showAlert('Error', 'Terjadi kesalahan saat memproses penarikan');
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  if (!fontsLoaded) return <LoadingView />;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          hitSlop={8}
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+          onPress={handleBack}
+        >
+          <Ionicons name="arrow-back" size={22} color={colors.white} />
+        </Pressable>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Tarik Saldo
+        </Text>
+        {/* As wide as the back button, so the title sits in the middle. */}
+        <View style={styles.headerSpacer} />
+      </View>
+
+      <ScrollView
+        style={styles.sheet}
+        contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + spacing.xl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.card}>
+          <View style={styles.section}>
+            <Text style={styles.label}>Jumlah Penarikan</Text>
+            <View style={styles.field}>
+              <Text style={styles.prefix}>Rp</Text>
+              <TextInput
+                style={[styles.input, styles.amountInput]}
+                accessibilityLabel="Jumlah Penarikan"
+                value={amountText}
+                onChangeText={handleAmountChange}
+                placeholder="0"
+                placeholderTextColor={colors.textFaint}
+                keyboardType="numeric"
+                editable={!submitting}
+              />
+            </View>
+            <Text style={styles.hint}>Minimal penarikan Rp 50.000</Text>
+          </View>
+
+          <View style={styles.section}>
+            <Text style={styles.label}>Metode Penarikan</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Metode Penarikan"
+              accessibilityValue={{ text: method || 'Pilih metode penarikan' }}
+              style={({ pressed }) => [styles.field, styles.dropdown, pressed && styles.pressed]}
+              onPress={() => setPickerShown(true)}
+              disabled={submitting}
+            >
+              <Text style={[styles.dropdownText, method === '' && styles.placeholder]} numberOfLines={1}>
+                {method || 'Pilih metode penarikan'}
+              </Text>
+              <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
+            </Pressable>
+          </View>
+
+          <View style={[styles.section, styles.lastSection]}>
+            <Text style={styles.label}>Nomor Virtual Account</Text>
+            <View style={styles.field}>
+              <TextInput
+                style={styles.input}
+                accessibilityLabel="Nomor Virtual Account"
+                value={virtualAccount}
+                onChangeText={handleAccountChange}
+                placeholder="Masukkan nomor virtual account"
+                placeholderTextColor={colors.textFaint}
+                keyboardType="numeric"
+                returnKeyType="done"
+                editable={!submitting}
+                onSubmitEditing={handleWithdraw}
+              />
+            </View>
+            <Text style={styles.hint}>Minimal 10 digit</Text>
+          </View>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tarik Saldo"
+          accessibilityState={{ disabled: !canSubmit, busy: submitting }}
+          style={({ pressed }) => [
+            styles.submit,
+            !canSubmit && styles.submitDisabled,
+            pressed && canSubmit && styles.pressed,
+          ]}
+          disabled={!canSubmit}
+          onPress={handleWithdraw}
+        >
+          {submitting ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Text style={styles.submitText}>Tarik Saldo</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <Modal visible={pickerShown} transparent animationType="slide" onRequestClose={() => setPickerShown(false)}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setPickerShown(false)} accessible={false} />
+          <View style={[styles.picker, { maxHeight: height * 0.7, paddingBottom: insets.bottom + spacing.md }]}>
+            <View style={styles.pickerHeader}>
+              <Text style={styles.pickerTitle}>Pilih Metode Penarikan</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Tutup"
+                hitSlop={8}
+                onPress={() => setPickerShown(false)}
+              >
+                <Ionicons name="close" size={24} color={colors.textMuted} />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.pickerList}>
+              {BANKS.map((bank) => {
+                const chosen = bank === method;
+                return (
+                  <Pressable
+                    key={bank}
+                    accessibilityRole="button"
+                    accessibilityLabel={bank}
+                    accessibilityState={{ selected: chosen }}
+                    style={({ pressed }) => [styles.bankRow, chosen && styles.bankRowChosen, pressed && styles.pressed]}
+                    onPress={() => chooseBank(bank)}
+                  >
+                    <Text style={[styles.bankText, chosen && styles.bankTextChosen]}>{bank}</Text>
+                    {chosen ? (
+                      <Ionicons name="checkmark" size={22} color={colors.primary} accessibilityLabel="Dipilih" />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const BACK_SIZE = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.lg,
+  },
+  backButton: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.white },
+  headerSpacer: { width: BACK_SIZE },
+  pressed: { opacity: 0.7 },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius.lg + 4,
+    borderTopRightRadius: radius.lg + 4,
+  },
+  sheetContent: { padding: spacing.lg - 4, paddingTop: spacing.lg },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg - 4,
+    ...shadow,
+  },
+  section: {
+    paddingBottom: spacing.lg - 4,
+    marginBottom: spacing.lg - 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  lastSection: { paddingBottom: 0, marginBottom: 0, borderBottomWidth: 0 },
+  label: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginBottom: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md - 2,
+    minHeight: 52,
+  },
+  prefix: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginRight: spacing.sm },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    // The field's border frames it; no browser outline on top.
+    outlineStyle: 'none',
+  } as object,
+  amountInput: { fontFamily: fonts.semiBold, fontSize: 18 },
+  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: spacing.sm - 2 },
+  dropdown: { justifyContent: 'space-between' },
+  dropdownText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: spacing.sm },
+  placeholder: { color: colors.textFaint },
+  submit: {
+    marginTop: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    minHeight: 52,
+  },
+  submitDisabled: { backgroundColor: colors.disabled },
+  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  picker: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.md,
+  },
+  pickerHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg - 4,
+    paddingBottom: spacing.md - 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  pickerTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  pickerList: { paddingVertical: spacing.sm },
+  bankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg - 4,
+    paddingVertical: spacing.md - 2,
+  },
+  bankRowChosen: { backgroundColor: colors.infoPale },
+  bankText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  bankTextChosen: { fontFamily: fonts.semiBold, color: colors.primary },
+});
