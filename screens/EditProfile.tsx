@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -16,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
+import { pickPhoto } from '../components/photo';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import type { Envelope, User } from '../records/types';
 import { apiRequest, errorText, refusalText } from '../service/api';
@@ -40,36 +40,9 @@ const FORM_FIELDS: { field: keyof ProfileForm; label: string; keyboardType: Keyb
 /** Stands in the password field; the password itself is never shown or sent. */
 const PASSWORD_DUMMY = 'xxxxxxxxxx';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
-const WEB_PICTURE_MAX_SIDE = 1024;
 
 function pictureOf(user: User): string | null {
   return user.avatar_path ? `${BASE_URL}${user.avatar_path}` : null;
-}
-
-/**
- * The browser's file chooser neither crops nor compresses, so do it here as the phone's picker
- * does: the centre square, as a JPEG of quality 0.5, returned as base64 without a prefix.
- */
-async function squareJpegInBrowser(uri: string): Promise<string> {
-  const picture = await new Promise<HTMLImageElement>((resolve, reject) => {
-    const element = document.createElement('img');
-    element.onload = () => resolve(element);
-    element.onerror = () => reject(new Error('The picked file is not a picture'));
-    element.src = uri;
-  });
-  const side = Math.min(picture.naturalWidth, picture.naturalHeight);
-  const size = Math.min(side, WEB_PICTURE_MAX_SIDE);
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  const context = canvas.getContext('2d');
-  if (!context || size === 0) throw new Error('The picture cannot be drawn');
-  context.fillStyle = colors.white;
-  context.fillRect(0, 0, size, size);
-  const left = (picture.naturalWidth - side) / 2;
-  const top = (picture.naturalHeight - side) / 2;
-  context.drawImage(picture, left, top, side, side, 0, 0, size, size);
-  return canvas.toDataURL('image/jpeg', 0.5).slice(JPEG_DATA_URL.length);
 }
 
 export function EditProfile() {
@@ -100,17 +73,8 @@ export function EditProfile() {
 
   async function pickImage() {
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.5,
-        base64: true,
-      });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (!asset) return;
-      const base64 = Platform.OS === 'web' ? await squareJpegInBrowser(asset.uri) : asset.base64;
-      if (base64) setPicture(`${JPEG_DATA_URL}${base64}`);
+      const photo = await pickPhoto([1, 1]);
+      if (photo?.base64) setPicture(`${JPEG_DATA_URL}${photo.base64}`);
     } catch (error) {
       console.error('❌ Error memilih gambar:', error);
       showAlert('Error', 'Gagal memilih gambar');

@@ -90,3 +90,18 @@ export async function storeContents(): Promise<Partial<Record<StoreKey, string>>
   }
   return contents;
 }
+
+export interface ImageManipulatorFake {
+  /** Every picture handed to the manipulator, with the crop and resize asked and the save options. */
+  manipulations: { source: string; actions: object[]; saved?: object }[];
+  /** The base64 the fake "encodes" for a JPEG of this size. */
+  jpeg(width: number, height: number): string;
+  /** Makes every render fail with this error, until `reset`. */
+  fail(error: Error | null): void;
+  reset(): void;
+}
+
+/** The stand-in for the native image manipulator (test/setup.ts). */
+export function imageManipulator(): ImageManipulatorFake {
+  return require('expo-image-manipulator').__fake as ImageManipulatorFake;
+}

@@ -5,7 +5,14 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as client from '../../service/client';
-import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import {
+  captureAlerts,
+  fakeFetch,
+  imageManipulator,
+  resetStore,
+  storeContents,
+  type FakeRoute,
+} from '../../test/fakes';
 import { EditProfile } from '../EditProfile';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -47,6 +54,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   alerts = captureAlerts();
   launchLibrary.mockReset();
+  imageManipulator().reset();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -109,26 +117,29 @@ describe('EditProfile', () => {
     { name: 'the default server root', base: undefined },
     // The web app served by its own backend is built with an empty server root.
     { name: 'an empty server root', base: '' },
-  ])('sends a newly picked picture alone, as base64 without a prefix, with $name', async ({ base }) => {
+  ])('sends a newly picked picture alone, shrunk, as base64 without a prefix, with $name', async ({ base }) => {
     if (base !== undefined) jest.replaceProperty(client, 'BASE_URL', base);
-    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', base64: 'QUJDRA==' }] });
+    launchLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///foto-3024x3024.jpg', width: 3024, height: 3024 }],
+    });
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
 
+    const shrunk = imageManipulator().jpeg(1280, 1280);
     await waitFor(() =>
-      expect(screen.getByLabelText('Foto profil').props.source).toEqual({ uri: 'data:image/jpeg;base64,QUJDRA==' }),
+      expect(screen.getByLabelText('Foto profil').props.source).toEqual({ uri: `data:image/jpeg;base64,${shrunk}` }),
     );
     expect(launchLibrary).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
       quality: 0.5,
-      base64: true,
     });
     submit();
     await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0].body).toEqual({ avatar: 'QUJDRA==' });
+    expect(requests[0].body).toEqual({ avatar: shrunk });
   });
 
   it('sends all three fields when no user is stored', async () => {
@@ -189,11 +200,17 @@ describe('EditProfile', () => {
 
   it.each([
     { name: 'a cancelled pick changes nothing', pick: { canceled: true, assets: null }, alert: undefined },
-    { name: 'a pick without base64 changes nothing', pick: { canceled: false, assets: [{ uri: 'x' }] }, alert: undefined },
+    {
+      name: 'a picture that cannot be decoded alerts',
+      pick: { canceled: false, assets: [{ uri: 'file:///foto.heic' }] },
+      undecodable: true,
+      alert: 'Gagal memilih gambar',
+    },
     { name: 'a failing library alerts', pick: new Error('no access'), alert: 'Gagal memilih gambar' },
-  ])('$name', async ({ pick, alert }) => {
+  ])('$name', async ({ pick, undecodable, alert }) => {
     if (pick instanceof Error) launchLibrary.mockRejectedValue(pick);
     else launchLibrary.mockResolvedValue(pick);
+    if (undecodable) imageManipulator().fail(new Error('Could not decode the image'));
     fakeFetch([]);
     await renderEditProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
