@@ -1,0 +1,360 @@
+// Where a sale starts: the categories the waste bank buys, each chosen with whole kilograms, then
+// added to the customer's open cart.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { LoadingView } from '../components/LoadingView';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { groupDigits } from '../records/format';
+import type { WasteCategory } from '../records/types';
+import { refusalText } from '../service/api';
+import { addToCart, listCategories } from '../service/cart';
+import { BASE_URL } from '../service/client';
+import { getItem } from '../service/store';
+
+const arrowLeft = require('../assets/images/arrow-left.png');
+
+/** Kilograms chosen per category id; a category is chosen while it has an entry. */
+type Selection = Record<number, number>;
+
+/** The chosen categories in ascending id order, the order their requests start in. */
+function chosenLines(selection: Selection): [number, number][] {
+  return Object.entries(selection)
+    .map(([id, kilograms]) => [Number(id), kilograms] as [number, number])
+    .sort(([a], [b]) => a - b);
+}
+
+export function WasteCategories() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [categories, setCategories] = useState<WasteCategory[]>([]);
+  const [selection, setSelection] = useState<Selection>({});
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [failedPictures, setFailedPictures] = useState<Set<number>>(() => new Set());
+  const [adding, setAdding] = useState(false);
+
+  async function fetchCategories() {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const answer = await listCategories(token);
+      if (answer.body?.status === true) {
+        const list = answer.body.data;
+        if (!Array.isArray(list)) throw new TypeError('Categories answer without a list');
+        setCategories(list);
+        setErrorMessage(null);
+      } else {
+        setErrorMessage(refusalText(answer.body, 'Gagal mengambil data kategori'));
+      }
+    } catch (error) {
+      console.error('Error fetching categories:', error);
+      setErrorMessage('Terjadi kesalahan saat mengambil data');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  // The list loads once per visit; its state changes all come after awaits.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchCategories();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleQuantityChange(categoryId: number, step: 1 | -1) {
+    setSelection((current) => {
+      const kilograms = Math.max(0, (current[categoryId] ?? 0) + step);
+      const next = { ...current };
+      if (kilograms > 0) next[categoryId] = kilograms;
+      else delete next[categoryId];
+      return next;
+    });
+  }
+
+  /** Resolves when the backend took the line; rejects with its reason otherwise. */
+  async function addLine(token: string, categoryId: number, estimatedWeight: number) {
+    try {
+      const answer = await addToCart(token, categoryId, estimatedWeight);
+      console.log('Response from server:', answer.body);
+      if (answer.body?.status !== true) throw new Error(refusalText(answer.body, 'Gagal menambahkan ke cart'));
+    } catch (error) {
+      console.error('Error adding item to cart:', error);
+      throw error;
+    }
+  }
+
+  async function handleAddToCart() {
+    const lines = chosenLines(selection);
+    if (lines.length === 0) {
+      showAlert('Error', 'Mohon pilih sampah terlebih dahulu');
+      return;
+    }
+    setAdding(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      let alerted = false;
+      const outcomes = await Promise.allSettled(
+        lines.map(([categoryId, kilograms]) =>
+          addLine(token, categoryId, kilograms).catch((error: unknown) => {
+            if (!alerted) {
+              alerted = true;
+              showAlert('Error', 'Gagal menambahkan item ke cart');
+            }
+            throw error;
+          }),
+        ),
+      );
+      if (!alerted) {
+        setSelection({});
+        router.push('/cart');
+        return;
+      }
+      // The backend adds to a line already in the cart, so a second "Lanjut" must send only
+      // what it did not take. "Lanjut" waits for every answer so none is sent twice.
+      const accepted = lines.filter((_, index) => outcomes[index].status === 'fulfilled').map(([id]) => id);
+      setSelection((current) => {
+        const next = { ...current };
+        for (const id of accepted) delete next[id];
+        return next;
+      });
+    } catch (error) {
+      console.error('Error in handleAddToCart:', error);
+      showAlert('Error', 'Terjadi kesalahan saat menambahkan ke cart');
+    } finally {
+      setAdding(false);
+    }
+  }
+
+  function markPictureFailed(categoryId: number) {
+    setFailedPictures((current) => new Set(current).add(categoryId));
+  }
+
+  if (loading) {
+    return <LoadingView />;
+  }
+
+  if (errorMessage !== null) {
+    return (
+      <View style={styles.centered}>
+        <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
+        <Text style={styles.errorText}>{errorMessage}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          onPress={fetchCategories}
+          accessibilityRole="button"
+        >
+          <Text style={styles.retryText}>Coba Lagi</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          style={styles.backButton}
+          onPress={() => router.push('/')}
+        >
+          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.title}>Pilih sampah</Text>
+        <View style={styles.headerAction}>
+          {adding ? (
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
+          ) : (
+            <Pressable accessibilityRole="button" onPress={handleAddToCart} hitSlop={8}>
+              <Text style={styles.next}>Lanjut</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.lg }]}>
+        {categories.map((category) => {
+          const kilograms = selection[category.id];
+          const showPicture = !!category.image_path && !failedPictures.has(category.id);
+          return (
+            <View key={category.id} style={[styles.row, kilograms !== undefined && styles.rowChosen]}>
+              {showPicture ? (
+                <Image
+                  source={{ uri: `${BASE_URL}/storage/${category.image_path}` }}
+                  style={styles.picture}
+                  accessibilityLabel={`Gambar ${category.name}`}
+                  onError={() => markPictureFailed(category.id)}
+                />
+              ) : (
+                <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${category.name}`}>
+                  <Text style={styles.camera}>📷</Text>
+                </View>
+              )}
+              <View style={styles.info}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {category.name}
+                </Text>
+                <View style={styles.priceChip}>
+                  <Text style={styles.priceCurrency}>Rp</Text>
+                  <Text style={styles.price}>{`${groupDigits(category.price_per_kg)}/kg`}</Text>
+                </View>
+              </View>
+              {kilograms === undefined ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Tambah ${category.name}`}
+                  style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+                  onPress={() => handleQuantityChange(category.id, 1)}
+                >
+                  <Text style={styles.addText}>Tambah</Text>
+                </Pressable>
+              ) : (
+                <View style={styles.stepper}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Kurangi ${category.name}`}
+                    style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+                    onPress={() => handleQuantityChange(category.id, -1)}
+                  >
+                    <Text style={styles.stepSign}>-</Text>
+                  </Pressable>
+                  <Text style={styles.kilograms} accessibilityLabel={`Berat ${category.name}`}>
+                    {`${kilograms}kg`}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Tambah ${category.name}`}
+                    style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+                    onPress={() => handleQuantityChange(category.id, 1)}
+                  >
+                    <Text style={styles.stepSign}>+</Text>
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const BACK_SIZE = 40;
+const PICTURE_SIZE = 60;
+const STEP_SIZE = 30;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  errorText: {
+    marginTop: spacing.md,
+    fontSize: 15,
+    lineHeight: 22,
+    fontFamily: fonts.regular,
+    color: colors.danger,
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+  },
+  retryText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
+  pressed: { opacity: 0.7 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm + 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  backButton: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 20, height: 20 },
+  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  headerAction: { minWidth: 56, height: BACK_SIZE, alignItems: 'flex-end', justifyContent: 'center' },
+  next: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
+  list: { padding: spacing.md, gap: spacing.sm + 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.sm + 4,
+    borderWidth: 1.5,
+    borderColor: colors.surface,
+    ...shadow,
+  },
+  rowChosen: { borderColor: colors.primaryBorder },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
+  pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  camera: { fontSize: 24 },
+  info: { flex: 1, marginHorizontal: spacing.sm + 4 },
+  name: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  priceChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 3,
+    marginTop: spacing.xs,
+    backgroundColor: colors.amberPale,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  priceCurrency: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.warning },
+  price: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.warning },
+  add: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.pill,
+    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+  },
+  addText: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.white },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepButton: {
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: STEP_SIZE / 2,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepSign: { fontSize: 18, lineHeight: 22, fontFamily: fonts.semiBold, color: colors.primary },
+  kilograms: {
+    minWidth: 44,
+    textAlign: 'center',
+    fontSize: 14,
+    fontFamily: fonts.semiBold,
+    color: colors.text,
+  },
+});

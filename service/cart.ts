@@ -1,0 +1,39 @@
+// The waste categories on offer and the customer's open cart, up to its submission as a pickup.
+import type { Cart, Transaction, WasteCategory } from '../records/types';
+import { apiRequest, type Reply } from './api';
+
+export function listCategories(token: string) {
+  return apiRequest<Reply<WasteCategory[]>>('/waste-categories', { token, jsonContent: true });
+}
+
+/** Adds kilograms of a category to the open cart (the backend adds to a line already there). */
+export function addToCart(token: string, categoryId: number, estimatedWeight: number) {
+  return apiRequest<Reply<Cart>>('/cart/add', { method: 'POST', token, body: { categoryId, estimatedWeight } });
+}
+
+/** The open cart; `data` is null when the customer has none. */
+export function getCart(token: string) {
+  return apiRequest<Reply<Cart>>('/cart', { token, jsonContent: true });
+}
+
+export function updateCartItem(token: string, detailId: number, estimatedWeight: number) {
+  return apiRequest<Reply<Cart>>('/cart/update-item', {
+    method: 'POST',
+    token,
+    body: { detailId, estimatedWeight },
+  });
+}
+
+/** Removes a line; `data` is null when it was the last one and the cart is gone. */
+export function removeCartItem(token: string, detailId: number) {
+  return apiRequest<Reply<Cart>>('/cart/remove', { method: 'POST', token, body: { detailId } });
+}
+
+/** Turns the cart into a pickup request; `photo` is a JPEG in base64 without a data-URL prefix. */
+export function submitCart(token: string, pickupLocation: string, photo: string) {
+  return apiRequest<Reply<Transaction>>('/cart/submit', {
+    method: 'POST',
+    token,
+    body: { pickupLocation, photo },
+  });
+}
