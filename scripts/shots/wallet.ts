@@ -1,0 +1,123 @@
+// Scenes of the wallet: the withdraw form with its bank picker, and the withdrawal history.
+import type { Page } from 'playwright-core';
+
+import type { FakeApiAnswer, Scene } from './scene';
+
+const customer = {
+  id: 7,
+  name: 'Sari Lestari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: null,
+  email_verified: true,
+  role: 'customer',
+  balance: '1250000.00',
+  created_at: '2026-01-10T03:00:00.000Z',
+};
+
+const withdrawals = [
+  {
+    id: 12,
+    amount: '150000.00',
+    status: 'pending',
+    method: 'BCA',
+    virtual_account: '8800123456789012',
+    created_at: '2026-03-05T03:15:00.000Z',
+  },
+  {
+    id: 11,
+    amount: 250000,
+    status: 'accepted',
+    method: 'Mandiri',
+    virtual_account: '8900987654321',
+    created_at: '2026-02-27T08:40:00.000Z',
+  },
+  {
+    id: 10,
+    amount: '75000.00',
+    status: 'rejected',
+    method: 'Permata Bank',
+    virtual_account: '9881234567',
+    created_at: '2026-02-14T11:05:00.000Z',
+  },
+  {
+    id: 9,
+    amount: 50000,
+    status: 'expired',
+    method: 'Bank Jatim',
+    virtual_account: '7001122334455',
+    created_at: '2026-01-30T02:00:00.000Z',
+  },
+];
+
+const store = { token: 'screenshot-token', user: JSON.stringify(customer) };
+// Signed-in scenes pass through the dashboard on the way to their path.
+const signedIn: Record<string, FakeApiAnswer> = {
+  'GET /api/profile': { body: { status: true, message: 'OK', data: { user: customer } } },
+  'GET /api/transactions/user': { body: { status: true, data: [] } },
+  'GET /api/withdrawals/success': { body: { status: true, data: [] } },
+  'GET /api/withdrawals': { body: { status: true, data: withdrawals } },
+};
+
+async function fillForm(page: Page) {
+  await page.getByLabel('Jumlah Penarikan', { exact: true }).fill('1500000');
+  await page.getByRole('button', { name: 'Metode Penarikan' }).click();
+  await page.getByRole('button', { name: 'Bank Jatim', exact: true }).click();
+  await page.getByText('Pilih Metode Penarikan').waitFor({ state: 'hidden' });
+  await page.getByLabel('Nomor Virtual Account', { exact: true }).fill('8800123456789012');
+}
+
+export const scenes: Scene[] = [
+  { name: 'withdraw', path: '/withdraw', store, api: signedIn },
+  { name: 'withdraw-filled', path: '/withdraw', store, api: signedIn, act: fillForm },
+  {
+    name: 'withdraw-picker',
+    path: '/withdraw',
+    store,
+    api: signedIn,
+    act: async (page) => {
+      await fillForm(page);
+      await page.getByRole('button', { name: 'Metode Penarikan' }).click();
+      await page.getByText('Pilih Metode Penarikan').waitFor();
+    },
+  },
+  {
+    name: 'withdraw-refused',
+    path: '/withdraw',
+    store,
+    api: {
+      ...signedIn,
+      'POST /api/withdrawals': { status: 400, body: { status: false, message: 'Saldo tidak mencukupi', data: null } },
+    },
+    act: async (page) => {
+      await fillForm(page);
+      await page.getByRole('button', { name: 'Tarik Saldo' }).click();
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  { name: 'withdrawal-history', path: '/withdrawal-history', store, api: signedIn },
+  {
+    name: 'withdrawal-history-end',
+    path: '/withdrawal-history',
+    store,
+    api: signedIn,
+    act: async (page) => {
+      await page.getByText('Kadaluarsa').waitFor();
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'withdrawal-history-empty',
+    path: '/withdrawal-history',
+    store,
+    api: { ...signedIn, 'GET /api/withdrawals': { body: { status: true, data: [] } } },
+  },
+  {
+    name: 'withdrawal-history-notice',
+    path: '/withdrawal-history',
+    store,
+    api: { ...signedIn, 'GET /api/withdrawals': { status: 401, body: { status: false, message: 'Unauthenticated.' } } },
+  },
+];
