@@ -1,0 +1,584 @@
+// The customer's open cart as the backend keeps it: weights changed and lines removed there, then
+// a photo and an address, and the whole cart submitted as a pickup request.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { CustomNavbar } from '../components/CustomNavbar';
+import { LoadingView } from '../components/LoadingView';
+import { libraryPermissionGranted, pickPhoto, type PreparedPhoto } from '../components/photo';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { formatRupiah, groupDigits } from '../records/format';
+import { readWhole } from '../records/numbers';
+import type { Cart as CartRecord, TransactionDetailLine } from '../records/types';
+import { refusalText } from '../service/api';
+import { getCart, removeCartItem, submitCart, updateCartItem } from '../service/cart';
+import { BASE_URL } from '../service/client';
+import { getItem, setItem } from '../service/store';
+
+const arrowLeft = require('../assets/images/arrow-left.png');
+
+/** Room left at the end of the content so the floating bar never covers it. */
+const NAVBAR_ROOM = 120;
+
+/** The record with its lines, an absent `details` read as none. */
+function withLines(record: CartRecord): CartRecord {
+  return { ...record, details: Array.isArray(record.details) ? record.details : [] };
+}
+
+export function Cart() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [cart, setCart] = useState<CartRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [pickupLocation, setPickupLocation] = useState('');
+  const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+
+  async function fetchCart() {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const answer = await getCart(token);
+      console.log('Cart data:', answer.body);
+      if (answer.body?.status !== true) {
+        setErrorMessage(refusalText(answer.body, 'Gagal mengambil data cart'));
+        return;
+      }
+      const record = answer.body.data;
+      if (!record || typeof record !== 'object') {
+        router.replace('/waste-categories');
+        return;
+      }
+      setCart(withLines(record));
+      setErrorMessage(null);
+      if (record.pickup_location) setPickupLocation(record.pickup_location);
+    } catch (error) {
+      console.error('Error fetching cart:', error);
+      setErrorMessage('Terjadi kesalahan saat mengambil data');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  // The cart loads once per visit; its state changes all come after awaits.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchCart();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function handleUpdateWeight(detailId: number, weight: number) {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      console.log('Updating weight:', detailId, weight);
+      const answer = await updateCartItem(token, detailId, readWhole(weight));
+      console.log('Update response:', answer.body);
+      if (answer.body?.status === true) setCart(answer.body.data ? withLines(answer.body.data) : null);
+      else showAlert('Error', refusalText(answer.body, 'Gagal mengupdate berat'));
+    } catch (error) {
+      console.error('Error updating weight:', error);
+      showAlert('Error', 'Terjadi kesalahan saat mengupdate berat');
+    }
+  }
+
+  /** Each tap asks for one kilogram more or less than shown; the minimum is 1 kg. */
+  function stepWeight(line: TransactionDetailLine, step: 1 | -1) {
+    const shown = readWhole(line.estimated_weight);
+    if (Number.isNaN(shown) || (step < 0 && shown <= 1)) return;
+    handleUpdateWeight(line.id, shown + step);
+  }
+
+  async function handleRemoveItem(detailId: number) {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const answer = await removeCartItem(token, detailId);
+      if (answer.body?.status !== true) {
+        showAlert('Error', refusalText(answer.body, 'Gagal menghapus item'));
+      } else if (answer.body.data == null) {
+        router.replace('/waste-categories');
+      } else {
+        setCart(withLines(answer.body.data));
+      }
+    } catch (error) {
+      console.error('Error removing item:', error);
+      showAlert('Error', 'Terjadi kesalahan saat menghapus item');
+    }
+  }
+
+  async function pickImage() {
+    try {
+      if (!(await libraryPermissionGranted())) {
+        showAlert('Maaf', 'Kami membutuhkan izin untuk mengakses galeri foto');
+        return;
+      }
+      const picked = await pickPhoto([4, 3]);
+      if (picked) setPhoto(picked);
+    } catch (error) {
+      console.error('Error picking image:', error);
+      showAlert('Error', 'Gagal memilih gambar');
+    }
+  }
+
+  async function handleSubmit() {
+    if (pickupLocation === '') {
+      showAlert('Error', 'Mohon isi lokasi penjemputan');
+      return;
+    }
+    if (!photo) {
+      showAlert('Error', 'Mohon pilih foto sampah');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      if (!photo.base64) throw new Error('The picked photo has no content');
+      console.log('Submitting data...');
+      const answer = await submitCart(token, pickupLocation, photo.base64);
+      console.log('Submit response:', answer.body);
+      if (answer.body?.status === true) {
+        const id = answer.body.data?.id;
+        if (id === undefined || id === null) throw new Error('Submit answer without a transaction id');
+        await setItem('last_transaction_id', String(id));
+        router.replace('/transaction-success');
+      } else {
+        showAlert('Error', refusalText(answer.body, 'Gagal submit transaksi'));
+      }
+    } catch (error) {
+      console.error('Submit error:', error);
+      showAlert('Error', 'Terjadi kesalahan saat submit transaksi');
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  const openPicker = () => router.push('/waste-categories');
+
+  if (loading) {
+    return <LoadingView />;
+  }
+
+  if (errorMessage !== null) {
+    return (
+      <View style={styles.centered}>
+        <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
+        <Text style={styles.errorText}>{errorMessage}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.primaryButton, styles.retry, pressed && styles.pressed]}
+          onPress={fetchCart}
+          accessibilityRole="button"
+        >
+          <Text style={styles.primaryButtonText}>Coba Lagi</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const lines = cart?.details ?? [];
+
+  if (lines.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <Header title="Cart" onBack={openPicker} />
+        <View style={[styles.centered, styles.emptyBody]}>
+          <View style={styles.emptyIcon}>
+            <Ionicons name="cart-outline" size={48} color={colors.primary} />
+          </View>
+          <Text style={styles.emptyText}>Cart kosong</Text>
+          <Pressable
+            style={({ pressed }) => [styles.primaryButton, styles.retry, pressed && styles.pressed]}
+            onPress={openPicker}
+            accessibilityRole="button"
+          >
+            <Text style={styles.primaryButtonText}>Pilih Sampah</Text>
+          </Pressable>
+        </View>
+        <CustomNavbar />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Keranjang" onBack={openPicker} action={{ label: 'Tambah', onPress: openPicker }} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.sectionTitle}>Jenis Sampah</Text>
+          <View style={styles.card}>
+            {lines.map((line, index) => (
+              <CartLine
+                key={line.id}
+                line={line}
+                divided={index > 0}
+                onStep={(step) => stepWeight(line, step)}
+                onRemove={() => handleRemoveItem(line.id)}
+              />
+            ))}
+          </View>
+
+          <Text style={styles.sectionTitle}>Foto Sampah</Text>
+          <Pressable
+            style={({ pressed }) => [styles.photoBox, !photo && styles.photoBoxEmpty, pressed && styles.pressed]}
+            onPress={pickImage}
+            accessibilityRole="button"
+            accessibilityLabel={photo ? 'Ganti Foto' : 'Pilih Foto'}
+          >
+            {photo ? (
+              <Image
+                source={{ uri: photo.uri }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessibilityLabel="Foto sampah"
+              />
+            ) : (
+              <>
+                <Ionicons name="camera-outline" size={40} color={colors.textMuted} />
+                <Text style={styles.photoHint}>Pilih Foto</Text>
+              </>
+            )}
+          </Pressable>
+
+          <Text style={styles.sectionTitle}>Lokasi Penjemputan</Text>
+          <TextInput
+            style={styles.address}
+            accessibilityLabel="Lokasi Penjemputan"
+            placeholder="Masukkan alamat lengkap"
+            placeholderTextColor={colors.textFaint}
+            value={pickupLocation}
+            onChangeText={setPickupLocation}
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+          />
+
+          <View style={[styles.card, styles.summary]}>
+            <View style={styles.summaryRow}>
+              <Text style={styles.summaryLabel}>Total Berat</Text>
+              <Text style={styles.summaryValue}>{`${cart?.total_weight} kg`}</Text>
+            </View>
+            <View style={[styles.summaryRow, styles.summaryDivider]}>
+              <Text style={styles.summaryLabel}>Estimasi Pendapatan</Text>
+              <Text style={[styles.summaryValue, styles.income]}>{formatRupiah(cart?.total_price)}</Text>
+            </View>
+          </View>
+
+          <Pressable
+            style={({ pressed }) => [
+              styles.primaryButton,
+              styles.submit,
+              (pressed || submitting) && styles.pressed,
+            ]}
+            onPress={handleSubmit}
+            disabled={submitting}
+            accessibilityRole="button"
+            accessibilityLabel="Cari Picker"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Text style={styles.primaryButtonText}>Cari Picker</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={[styles.safeStrip, { height: insets.bottom }]} />
+      <CustomNavbar />
+    </View>
+  );
+}
+
+interface HeaderProps {
+  title: string;
+  onBack: () => void;
+  action?: { label: string; onPress: () => void };
+}
+
+function Header({ title, onBack, action }: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
+        <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+      </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.headerAction}>
+        {action ? (
+          <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
+            <Text style={styles.headerActionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface CartLineProps {
+  line: TransactionDetailLine;
+  divided: boolean;
+  onStep: (step: 1 | -1) => void;
+  onRemove: () => void;
+}
+
+function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
+  const { name, image_path: imagePath, price_per_kg: price } = line.category;
+  const shown = readWhole(line.estimated_weight);
+  return (
+    <View style={[styles.line, divided && styles.lineDivider]}>
+      {imagePath ? (
+        <Image
+          source={{ uri: `${BASE_URL}/storage/${imagePath}` }}
+          style={styles.picture}
+          accessibilityLabel={`Gambar ${name}`}
+          onError={() => console.log('Error loading image:', imagePath)}
+        />
+      ) : (
+        <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${name}`}>
+          <Text style={styles.camera}>📷</Text>
+        </View>
+      )}
+      <View style={styles.lineInfo}>
+        <Text style={styles.lineName} numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={styles.priceChip}>
+          <Text style={styles.priceCurrency}>Rp</Text>
+          <Text style={styles.price}>{`${groupDigits(price)}/kg`}</Text>
+        </View>
+      </View>
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Kurangi ${name}`}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+          onPress={() => onStep(-1)}
+        >
+          <Text style={styles.stepSign}>-</Text>
+        </Pressable>
+        <View style={styles.weight} accessible accessibilityLabel={`Berat ${name}: ${shown} kg`}>
+          <Text style={styles.weightValue}>{String(shown)}</Text>
+          <Text style={styles.weightUnit}>kg</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Tambah ${name}`}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+          onPress={() => onStep(1)}
+        >
+          <Text style={styles.stepSign}>+</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Hapus ${name}`}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        onPress={onRemove}
+      >
+        <Ionicons name="trash-outline" size={18} color={colors.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+const BACK_SIZE = 40;
+const PICTURE_SIZE = 50;
+const STEP_SIZE = 28;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  errorText: {
+    marginTop: spacing.md,
+    fontSize: 15,
+    lineHeight: 22,
+    fontFamily: fonts.regular,
+    color: colors.danger,
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  primaryButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+  },
+  primaryButtonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
+  retry: { marginTop: spacing.lg },
+  emptyBody: { paddingBottom: NAVBAR_ROOM },
+  emptyIcon: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { marginTop: spacing.md, fontSize: 17, fontFamily: fonts.semiBold, color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm + 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  backButton: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 20, height: 20 },
+  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  headerAction: { minWidth: BACK_SIZE + 16, height: BACK_SIZE, alignItems: 'flex-end', justifyContent: 'center' },
+  headerActionText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
+  content: { padding: spacing.md },
+  sectionTitle: {
+    fontSize: 16,
+    fontFamily: fonts.semiBold,
+    color: colors.text,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm + 4,
+    marginBottom: spacing.sm,
+    ...shadow,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4 },
+  lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
+  pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  camera: { fontSize: 22 },
+  lineInfo: { flex: 1, marginHorizontal: spacing.sm + 2 },
+  lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
+  priceChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 3,
+    marginTop: 2,
+    backgroundColor: colors.amberPale,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 1,
+  },
+  priceCurrency: { fontSize: 10, fontFamily: fonts.semiBold, color: colors.warning },
+  price: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.warning },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepButton: {
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: STEP_SIZE / 2,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepSign: { fontSize: 17, lineHeight: 21, fontFamily: fonts.semiBold, color: colors.primary },
+  weight: { minWidth: 34, alignItems: 'center' },
+  weightValue: { fontSize: 15, lineHeight: 19, fontFamily: fonts.semiBold, color: colors.text },
+  weightUnit: { fontSize: 10, lineHeight: 13, fontFamily: fonts.regular, color: colors.textMuted },
+  remove: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    marginLeft: spacing.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoBox: {
+    height: 200,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: spacing.sm,
+  },
+  photoBoxEmpty: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: colors.primaryBorder },
+  photo: { width: '100%', height: '100%' },
+  photoHint: { marginTop: spacing.xs, fontSize: 14, fontFamily: fonts.semiBold, color: colors.textMuted },
+  address: {
+    minHeight: 84,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md - 4,
+    paddingVertical: spacing.sm + 2,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: fonts.regular,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  summary: { paddingVertical: spacing.xs },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm + 2,
+  },
+  summaryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  summaryLabel: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  summaryValue: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  income: { color: colors.primary, fontFamily: fonts.bold },
+  submit: { marginTop: spacing.md, minHeight: 52 },
+  safeStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+});

@@ -1,0 +1,278 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as ImagePicker from 'expo-image-picker';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import {
+  captureAlerts,
+  fakeFetch,
+  imageManipulator,
+  resetStore,
+  storeContents,
+  type FakeAnswer,
+  type FakeRoute,
+} from '../../test/fakes';
+import { Cart } from '../Cart';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const askPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
+
+const kardus = { id: 3, name: 'Kardus', price_per_kg: '2000.00', image_path: 'categories/kardus.png', type: 'inorganic' };
+const botol = { id: 1, name: 'Botol Plastik', price_per_kg: 3000, image_path: null, type: 'inorganic' };
+
+function cartOf(lines: { id: number; category: object; estimated_weight: unknown }[], extra: object = {}) {
+  return { id: 9, details: lines, total_weight: '7.50', total_price: '12500.75', pickup_location: null, ...extra };
+}
+const twoLines = cartOf([
+  { id: 21, category: kardus, estimated_weight: '2.75' },
+  { id: 22, category: botol, estimated_weight: 1 },
+]);
+
+const ok = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK', data } });
+const route = (method: string, path: string, answer: FakeRoute['answer']): FakeRoute => ({ method, path, answer });
+const loaded = (data: unknown = twoLines) => route('GET', '/api/cart', ok(data));
+
+async function showCart(routes: FakeRoute[]) {
+  const network = fakeFetch(routes);
+  renderRouter(
+    {
+      cart: Cart,
+      'waste-categories': () => <Text>kategori</Text>,
+      'transaction-success': () => <Text>berhasil</Text>,
+      login: () => <Text>masuk</Text>,
+    },
+    { initialUrl: '/cart' },
+  );
+  return network;
+}
+
+/** The weight the stepper of a line shows. */
+const shownWeight = (name: string) => screen.getByLabelText(new RegExp(`^Berat ${name}: `)).props.accessibilityLabel;
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const sent = (requests: { path: string; body: unknown }[], path: string) =>
+  requests.filter((request) => request.path === path).map(({ body }) => body);
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+  launchLibrary.mockReset();
+  askPermission.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
+  imageManipulator().reset();
+  await resetStore({ token: 'tok' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Cart: loading', () => {
+  it('shows the lines with the totals as the backend sends them and the saved address', async () => {
+    const { requests } = await showCart([loaded({ ...twoLines, pickup_location: 'Jl. Melati 7' })]);
+
+    expect(await screen.findByText('Jenis Sampah')).toBeOnTheScreen();
+    expect(screen.getByText('7.50 kg')).toBeOnTheScreen();
+    expect(screen.getByText('Rp 12.500')).toBeOnTheScreen();
+    expect(screen.getByText('2.000/kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Gambar Kardus').props.source).toEqual({
+      uri: 'http://localhost:8000/storage/categories/kardus.png',
+    });
+    expect(screen.getByText('📷')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Melati 7');
+    expect(screen.getByRole('tab', { name: 'Keranjang' })).toBeOnTheScreen();
+    expect(requests[0]).toMatchObject({ headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' } });
+  });
+
+  it('goes to the category picker when there is no open cart', async () => {
+    await showCart([loaded(null)]);
+    await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
+  });
+
+  it('shows the empty view, with the bar, for a cart without lines', async () => {
+    await showCart([loaded(cartOf([]))]);
+
+    expect(await screen.findByText('Cart kosong')).toBeOnTheScreen();
+    expect(screen.getByText('Cart')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Jual' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih Sampah' }));
+    await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: { body: { status: false, message: 'Akun dibekukan' } }, shown: 'Akun dibekukan' },
+    { name: 'a refusal without a message', answer: { status: 500, body: {} }, shown: 'Gagal mengambil data cart' },
+    { name: 'a dropped network', answer: new TypeError('Network request failed'), shown: 'Terjadi kesalahan saat mengambil data' },
+  ])('shows the error view after $name, without the bar; "Coba Lagi" loads again', async ({ answer, shown }) => {
+    let current: FakeAnswer | Error = answer;
+    await showCart([
+      route('GET', '/api/cart', () => {
+        if (current instanceof Error) throw current;
+        return current;
+      }),
+    ]);
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Keranjang' })).toBeNull();
+    current = ok(twoLines);
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Jenis Sampah')).toBeOnTheScreen();
+  });
+
+  it('goes to the login route without a token', async () => {
+    await resetStore();
+    const { requests } = await showCart([loaded()]);
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('Cart: weights and removals', () => {
+  it('steps whole kilograms from the weight shown, and shows the cart the backend answers', async () => {
+    const changed = cartOf([{ id: 21, category: kardus, estimated_weight: 3 }], { total_weight: 3, total_price: 6000 });
+    const { requests } = await showCart([loaded(), route('POST', '/api/cart/update-item', ok(changed))]);
+    await screen.findByText('Jenis Sampah');
+
+    expect(shownWeight('Kardus')).toBe('Berat Kardus: 2 kg');
+    press('Kurangi Kardus');
+    press('Tambah Kardus');
+    // At 1 kg "-" sends nothing; "+" asks for 2.
+    press('Kurangi Botol Plastik');
+    press('Tambah Botol Plastik');
+
+    await waitFor(() => expect(screen.getByText('3 kg')).toBeOnTheScreen());
+    expect(sent(requests, '/api/cart/update-item')).toEqual([
+      { detailId: 21, estimatedWeight: 1 },
+      { detailId: 21, estimatedWeight: 3 },
+      { detailId: 22, estimatedWeight: 2 },
+    ]);
+    expect(screen.getByText('Rp 6.000')).toBeOnTheScreen();
+    expect(screen.queryByText('Botol Plastik')).toBeNull();
+  });
+
+  it('goes to the category picker when the last line is removed', async () => {
+    const { requests } = await showCart([loaded(), route('POST', '/api/cart/remove', ok(null))]);
+    await screen.findByText('Jenis Sampah');
+    press('Hapus Kardus');
+
+    await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
+    expect(sent(requests, '/api/cart/remove')).toEqual([{ detailId: 21 }]);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('redraws the cart after removing a line, keeping the photo and the address', async () => {
+    const rest = cartOf([{ id: 22, category: botol, estimated_weight: 1 }], { total_weight: 1, total_price: 3000 });
+    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }] });
+    await showCart([loaded(), route('POST', '/api/cart/remove', ok(rest))]);
+    await screen.findByText('Jenis Sampah');
+    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
+    press('Pilih Foto');
+    await screen.findByLabelText('Foto sampah');
+    press('Hapus Kardus');
+
+    await waitFor(() => expect(screen.queryByText('Kardus')).toBeNull());
+    expect(screen.getByText('1 kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Mawar 1');
+    expect(screen.getByLabelText('Foto sampah')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: { body: { status: false, message: 'Maks 1000 kg' } }, alert: 'Maks 1000 kg' },
+    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: { body: { status: false } }, alert: 'Gagal mengupdate berat' },
+    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat mengupdate berat' },
+    { act: 'Hapus Kardus', path: '/api/cart/remove', answer: { status: 404, body: { status: false } }, alert: 'Gagal menghapus item' },
+    { act: 'Hapus Kardus', path: '/api/cart/remove', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat menghapus item' },
+  ])('"$act" answered with $alert leaves the cart as it was', async ({ act, path, answer, alert }) => {
+    await showCart([loaded(), route('POST', path, answer)]);
+    await screen.findByText('Jenis Sampah');
+    press(act);
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
+    expect(shownWeight('Kardus')).toBe('Berat Kardus: 2 kg');
+    expect(screen.getByText('7.50 kg')).toBeOnTheScreen();
+  });
+});
+
+describe('Cart: photo and submission', () => {
+  const submitted = route('POST', '/api/cart/submit', { status: 201, body: { status: true, data: { id: 57 } } });
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cari Picker' }));
+
+  async function pick(asset: object = { uri: 'file:///foto-3024x4032.jpg', width: 3024, height: 4032 }) {
+    launchLibrary.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    press(screen.queryByLabelText('Ganti Foto') ? 'Ganti Foto' : 'Pilih Foto');
+    await waitFor(() => expect(screen.getByLabelText('Foto sampah')).toBeOnTheScreen());
+  }
+
+  it('checks the address first, then the photo, and sends nothing until both are there', async () => {
+    const { requests } = await showCart([loaded(), submitted]);
+    await screen.findByText('Jenis Sampah');
+
+    submit();
+    expect(alerts.shown).toEqual([{ title: 'Error', message: 'Mohon isi lokasi penjemputan' }]);
+    // Spaces pass the address check.
+    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), '   ');
+    submit();
+    expect(alerts.last()).toEqual({ title: 'Error', message: 'Mohon pilih foto sampah' });
+    expect(sent(requests, '/api/cart/submit')).toEqual([]);
+  });
+
+  it('sends the shrunk JPEG and the address as typed, stores the new id, then shows the success screen', async () => {
+    const { requests } = await showCart([loaded(), submitted]);
+    await screen.findByText('Jenis Sampah');
+    await pick();
+    expect(launchLibrary).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.5 });
+    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), ' Jl. Kenanga 3 ');
+    submit();
+
+    await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
+    expect(sent(requests, '/api/cart/submit')).toEqual([
+      { pickupLocation: ' Jl. Kenanga 3 ', photo: imageManipulator().jpeg(960, 1280) },
+    ]);
+    expect((await storeContents()).last_transaction_id).toBe('57');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('keeps the earlier photo when a pick is cancelled, and asks nothing without permission', async () => {
+    await showCart([loaded()]);
+    await screen.findByText('Jenis Sampah');
+    await pick({ uri: 'file:///pertama-800x600.jpg', width: 800, height: 600 });
+    const first = screen.getByLabelText('Foto sampah').props.source;
+
+    launchLibrary.mockResolvedValueOnce({ canceled: true, assets: null });
+    press('Ganti Foto');
+    await waitFor(() => expect(launchLibrary).toHaveBeenCalledTimes(2));
+    expect(screen.getByLabelText('Foto sampah').props.source).toEqual(first);
+
+    askPermission.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    press('Ganti Foto');
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Maaf', message: 'Kami membutuhkan izin untuk mengakses galeri foto' }),
+    );
+    expect(launchLibrary).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Foto sampah').props.source).toEqual(first);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } }, alert: 'Foto sampah terlalu besar' },
+    { name: 'a refusal without a message', answer: { status: 409, body: { status: false } }, alert: 'Gagal submit transaksi' },
+    { name: 'a dropped network', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat submit transaksi' },
+    { name: 'an answer without an id', answer: { body: { status: true, data: {} } }, alert: 'Terjadi kesalahan saat submit transaksi' },
+  ])('after $name stays with photo and address, and "Cari Picker" works again', async ({ answer, alert }) => {
+    const { requests } = await showCart([loaded(), route('POST', '/api/cart/submit', answer)]);
+    await screen.findByText('Jenis Sampah');
+    await pick();
+    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Kenanga 3');
+    submit();
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
+    expect(screen).toHavePathname('/cart');
+    expect(screen.getByLabelText('Foto sampah')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Kenanga 3');
+    expect(await storeContents()).not.toHaveProperty('last_transaction_id');
+    submit();
+    await waitFor(() => expect(sent(requests, '/api/cart/submit')).toHaveLength(2));
+  });
+});
