@@ -1,0 +1,289 @@
+// The queue of pickup requests waiting for a collector, with a search by the customer's name.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../../components/fonts';
+import { colors, fonts, radius, spacing } from '../../components/theme';
+import { formatCurrency, formatLongDateTime } from '../../records/format';
+import type { Transaction } from '../../records/types';
+import { getItem } from '../../service/store';
+import { listPending, searchPending } from '../../service/verification';
+import { CollectorNavbar } from './CollectorNavbar';
+import { CollectorLoading, PersonAvatar, cardStyles } from './parts';
+
+/** The queue scrolls further than the other screens: its cards sit close to the bar. */
+const QUEUE_ROOM = 160;
+
+export const formatPrice = formatCurrency;
+export const formatDate = formatLongDateTime;
+
+export function Verify() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const fontsLoaded = useAppFonts();
+  const [transactions, setTransactions] = useState<Transaction[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searching, setSearching] = useState(false);
+  // Answers can come back out of order; only the newest request may change the list.
+  const latestRequest = useRef(0);
+
+  async function loadTransactions() {
+    const request = ++latestRequest.current;
+    setSearching(false);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      console.log('🔍 Fetching pending transactions...');
+      const answer = await listPending(token);
+      console.log('📦 Response:', answer.body);
+      if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
+        setTransactions(answer.body.data);
+      }
+    } catch (error) {
+      console.error('❌ Failed to load transactions:', error);
+    } finally {
+      setFirstLoad(false);
+    }
+  }
+
+  async function searchTransactions(query: string) {
+    const request = ++latestRequest.current;
+    setSearching(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      console.log('🔍 Searching transactions with query:', query);
+      const answer = await searchPending(token, query);
+      console.log('📦 Search response:', answer.body);
+      if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
+        setTransactions(answer.body.data);
+      }
+    } catch (error) {
+      console.error('❌ Failed to search transactions:', error);
+    } finally {
+      if (request === latestRequest.current) setSearching(false);
+    }
+  }
+
+  // The pending list loads once, when the screen first shows; its state changes come after awaits.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadTransactions();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleSearchChange(text: string) {
+    setSearchText(text);
+    if (text !== '') searchTransactions(text);
+    else loadTransactions();
+  }
+
+  function clearSearch() {
+    if (searchText !== '') handleSearchChange('');
+    setSearchOpen(false);
+  }
+
+  if (!fontsLoaded || firstLoad) return <CollectorLoading />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        {searchOpen ? (
+          <View style={styles.searchField}>
+            {searching ? (
+              <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Mencari" />
+            ) : (
+              <Ionicons name="search-outline" size={20} color={colors.textMuted} />
+            )}
+            <TextInput
+              style={styles.searchInput}
+              value={searchText}
+              onChangeText={handleSearchChange}
+              placeholder="Cari nama pengguna..."
+              placeholderTextColor={colors.textFaint}
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8} onPress={clearSearch}>
+              <Ionicons name="close-circle" size={22} color={colors.textFaint} />
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <Text style={styles.title}>Transaksi</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cari transaksi"
+              style={styles.searchButton}
+              onPress={() => setSearchOpen(true)}
+            >
+              <Ionicons name="search-outline" size={22} color={colors.text} />
+            </Pressable>
+          </>
+        )}
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: QUEUE_ROOM + insets.bottom }]}>
+        {transactions.length === 0 ? (
+          <View style={[cardStyles.card, styles.empty]}>
+            <Ionicons
+              name={searchText !== '' ? 'search-outline' : 'document-text-outline'}
+              size={64}
+              color={colors.textFaint}
+            />
+            <Text style={styles.emptyText}>
+              {searchText !== '' ? 'Tidak ada transaksi yang sesuai' : 'Belum ada transaksi yang perlu diverifikasi'}
+            </Text>
+          </View>
+        ) : (
+          transactions.map((transaction) => (
+            <Pressable
+              key={transaction.id}
+              accessibilityRole="button"
+              accessibilityLabel={`Transaksi ${transaction.user?.name ?? ''}`}
+              style={({ pressed }) => [cardStyles.card, styles.card, pressed && styles.pressed]}
+              onPress={() =>
+                router.push({ pathname: '/collector/verify/[id]', params: { id: String(transaction.id) } })
+              }
+            >
+              <View style={styles.cardBody}>
+                <View style={styles.topRow}>
+                  <PersonAvatar path={transaction.user?.avatar_path} size={44} />
+                  <View style={styles.who}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      {transaction.user?.name}
+                    </Text>
+                    <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
+                  </View>
+                  <View style={styles.badge}>
+                    <Ionicons name="time-outline" size={13} color={colors.amber} />
+                    <Text style={styles.badgeText}>Menunggu</Text>
+                  </View>
+                </View>
+
+                <View style={styles.locationRow}>
+                  <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+                  <Text style={styles.location} numberOfLines={2}>
+                    {transaction.pickup_location}
+                  </Text>
+                </View>
+
+                <View style={cardStyles.rule} />
+
+                <View style={styles.totals}>
+                  <View style={styles.total}>
+                    <Ionicons name="scale-outline" size={18} color={colors.primary} />
+                    <View style={styles.totalText}>
+                      <Text style={cardStyles.label}>Total Berat</Text>
+                      {/* The weight exactly as the backend wrote it. */}
+                      <Text style={cardStyles.value}>{`${transaction.total_weight} kg`}</Text>
+                    </View>
+                  </View>
+                  <View style={styles.total}>
+                    <Ionicons name="wallet-outline" size={18} color={colors.primary} />
+                    <View style={styles.totalText}>
+                      <Text style={cardStyles.label}>Total Harga</Text>
+                      <Text style={[cardStyles.value, styles.price]}>{formatPrice(transaction.total_price)}</Text>
+                    </View>
+                  </View>
+                </View>
+              </View>
+              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+
+      <CollectorNavbar />
+    </View>
+  );
+}
+
+const SEARCH_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md + 4,
+    paddingBottom: spacing.md - 4,
+    minHeight: SEARCH_HEIGHT,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
+  searchButton: {
+    width: SEARCH_HEIGHT,
+    height: SEARCH_HEIGHT,
+    borderRadius: SEARCH_HEIGHT / 2,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: SEARCH_HEIGHT,
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.primaryBorder,
+    paddingHorizontal: spacing.md - 2,
+    gap: spacing.sm,
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+  },
+  list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.xs, gap: 12 },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl + spacing.md },
+  emptyText: {
+    marginTop: spacing.md,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  card: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  cardBody: { flex: 1, marginRight: spacing.sm },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  who: { flex: 1, marginLeft: spacing.sm + 4, marginRight: spacing.sm },
+  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.amberPale,
+    borderRadius: radius.pill,
+    paddingVertical: 3,
+    paddingHorizontal: spacing.sm,
+  },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amber },
+  locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: spacing.sm + 4 },
+  location: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  totals: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  total: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  totalText: { flexShrink: 1 },
+  price: { color: colors.primary },
+});

@@ -1,0 +1,316 @@
+// Where the collector weighs a pickup: one actual weight per line, the totals as they type, and
+// the verification with the backend's differences per line.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../components/alert';
+import { BackHeader } from '../../components/BackHeader';
+import { useAppFonts } from '../../components/fonts';
+import { colors, fonts, radius, spacing } from '../../components/theme';
+import { formatCurrency, formatWeight } from '../../records/format';
+import { numberText, readDecimal } from '../../records/numbers';
+import type { Numeric, Transaction, VerificationResult } from '../../records/types';
+import { refusalText } from '../../service/api';
+import { BASE_URL } from '../../service/client';
+import { getItem } from '../../service/store';
+import { getTransaction } from '../../service/transactions';
+import { submitVerification } from '../../service/verification';
+import { CollectorNavbar } from './CollectorNavbar';
+import { CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView, cardStyles } from './parts';
+
+/** What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the edit). */
+export function readWeightField(text: string): number {
+  return text === '' ? 0 : readDecimal(text);
+}
+
+/** A sum of decimals, kept to the gram so that 1.1 + 2.2 shows 3.3 and not 3.3000000000000003. */
+export function totalWeightText(weights: number[]): string {
+  const sum = weights.reduce((total, weight) => total + weight, 0);
+  return `${numberText(Math.round(sum * 1000) / 1000)} kg`;
+}
+
+export function totalPrice(weights: number[], prices: Numeric[]): number {
+  return weights.reduce((total, weight, index) => total + weight * readDecimal(prices[index]), 0);
+}
+
+function differenceColor(difference: Numeric): string {
+  const value = readDecimal(difference);
+  if (value > 0) return colors.primary;
+  if (value < 0) return colors.danger;
+  return colors.text;
+}
+
+export function VerifyDetail() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const fontsLoaded = useAppFonts();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [transaction, setTransaction] = useState<Transaction | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [actualWeights, setActualWeights] = useState<number[]>([]);
+  const [fieldTexts, setFieldTexts] = useState<string[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [verificationResult, setVerificationResult] = useState<VerificationResult | null>(null);
+
+  async function loadTransaction() {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      console.log('🔍 Fetching transaction details for ID:', id);
+      const answer = await getTransaction(token, id);
+      console.log('📦 Response:', answer.body);
+      const record = answer.body?.status === true ? answer.body.data : null;
+      if (record) {
+        // Every line starts from its estimate, whatever the record already holds.
+        const starting = (record.details ?? []).map((line) => {
+          const estimate = readDecimal(line.estimated_weight);
+          return Number.isNaN(estimate) ? 0 : estimate;
+        });
+        setTransaction(record);
+        setActualWeights(starting);
+        setFieldTexts(starting.map(numberText));
+      }
+    } catch (error) {
+      console.error('❌ Failed to load transaction:', error);
+      showAlert('Error', 'Gagal memuat data transaksi');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  // The request loads once, when the screen first shows; its state changes come after awaits.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadTransaction();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleWeightChange(index: number, text: string) {
+    const weight = readWeightField(text);
+    if (Number.isNaN(weight)) return;
+    setFieldTexts((texts) => texts.map((current, line) => (line === index ? text : current)));
+    setActualWeights((weights) => weights.map((current, line) => (line === index ? weight : current)));
+  }
+
+  async function handleSubmitVerification() {
+    if (!transaction) return;
+    // A weight that is not a finite positive number cannot be sent as a JSON number.
+    if (actualWeights.some((weight) => !Number.isFinite(weight) || !(weight > 0))) {
+      showAlert('Error', 'Semua berat harus berupa angka dan lebih dari 0');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      const body = (transaction.details ?? []).map((line, index) => ({
+        detail_id: line.id,
+        actual_weight: actualWeights[index],
+      }));
+      const answer = await submitVerification(token, id, body);
+      console.log('Verification response:', answer.body);
+      if (answer.body?.status === true) {
+        setVerificationResult(answer.body.data ?? null);
+        showAlert('Sukses', 'Verifikasi berhasil', [{ text: 'OK', onPress: () => router.back() }]);
+      } else {
+        showAlert('Error', refusalText(answer.body, 'Gagal memverifikasi transaksi'));
+      }
+    } catch (error) {
+      console.error('Error submitting verification:', error);
+      showAlert('Error', 'Terjadi kesalahan saat memverifikasi transaksi');
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  if (!fontsLoaded || loading) return <CollectorLoading />;
+  if (!transaction) return <NotFoundView />;
+
+  const details = transaction.details ?? [];
+  const prices = details.map((line) => line.category?.price_per_kg);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
+        <BackHeader title="Detail Transaksi" onBack={() => router.back()} />
+        <View style={styles.page}>
+          <CustomerCard transaction={transaction} picture={transaction.user?.avatar_path} />
+
+          <View style={cardStyles.card}>
+            <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
+            {transaction.image_path ? (
+              <Image
+                accessibilityLabel="Foto sampah"
+                source={{ uri: `${BASE_URL}${transaction.image_path}` }}
+                style={styles.photo}
+                resizeMode="contain"
+              />
+            ) : null}
+            {details.map((line, index) => (
+              <View key={line.id} style={[styles.line, index > 0 && styles.lineDivider]}>
+                <CategoryHeading category={line.category} />
+                <View style={styles.weights}>
+                  <View>
+                    <Text style={cardStyles.label}>Berat Awal</Text>
+                    <Text style={styles.estimate}>{formatWeight(line.estimated_weight)}</Text>
+                  </View>
+                  <View style={styles.actual}>
+                    <Text style={cardStyles.label}>Berat Akhir</Text>
+                    <View style={styles.fieldRow}>
+                      <TextInput
+                        accessibilityLabel={`Berat Akhir ${line.category?.name ?? ''}`}
+                        style={styles.field}
+                        value={fieldTexts[index]}
+                        onChangeText={(text) => handleWeightChange(index, text)}
+                        keyboardType="decimal-pad"
+                        inputMode="decimal"
+                        placeholder="0.0"
+                        placeholderTextColor={colors.textFaint}
+                      />
+                      <Text style={styles.unit}>kg</Text>
+                    </View>
+                  </View>
+                </View>
+              </View>
+            ))}
+          </View>
+
+          <View style={cardStyles.card}>
+            <Text style={cardStyles.cardTitle}>Rincian Harga</Text>
+            <Row label="Total Berat Awal" value={formatWeight(transaction.total_weight)} />
+            <Row label="Total Berat Akhir" value={totalWeightText(actualWeights)} />
+            <View style={cardStyles.rule} />
+            <Row label="Total Harga" value={formatCurrency(totalPrice(actualWeights, prices))} strong />
+          </View>
+
+          {verificationResult ? (
+            <View style={cardStyles.card}>
+              <Text style={cardStyles.cardTitle}>Hasil Verifikasi</Text>
+              {(verificationResult.weight_differences ?? []).map((entry, index) => (
+                <View key={`${entry.category}-${index}`} style={[styles.result, index > 0 && styles.lineDivider]}>
+                  <Text style={styles.category}>{entry.category}</Text>
+                  <Row label="Berat Awal" value={formatWeight(entry.estimated)} />
+                  <Row label="Berat Akhir" value={`${entry.actual} kg`} />
+                  <View style={cardStyles.rule} />
+                  <Row
+                    label="Selisih"
+                    value={`${readDecimal(entry.difference) > 0 ? '+' : ''}${entry.difference} kg`}
+                    color={differenceColor(entry.difference)}
+                  />
+                </View>
+              ))}
+              {verificationResult.needs_admin_approval ? (
+                <View style={styles.notice}>
+                  <Ionicons name="alert-circle" size={20} color={colors.warning} />
+                  <Text style={styles.noticeText}>
+                    Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
+            disabled={submitting}
+            style={({ pressed }) => [styles.submit, submitting && styles.submitBusy, pressed && styles.pressed]}
+            onPress={handleSubmitVerification}
+          >
+            {submitting ? (
+              <>
+                <ActivityIndicator size="small" color={colors.white} />
+                <Text style={styles.submitText}>Memproses...</Text>
+              </>
+            ) : (
+              <Text style={styles.submitText}>Verifikasi Transaksi</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+      <CollectorNavbar />
+    </View>
+  );
+}
+
+function Row({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.rowLabel, strong && styles.rowStrong]}>{label}</Text>
+      <Text style={[styles.rowValue, strong && styles.rowTotal, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: spacing.md },
+  photo: {
+    width: '100%',
+    height: 200,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    marginBottom: spacing.md - 4,
+  },
+  line: { paddingVertical: spacing.sm + 2 },
+  lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  category: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  weights: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: spacing.md - 4 },
+  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 2 },
+  actual: { alignItems: 'flex-end' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  field: {
+    minWidth: 80,
+    width: 96,
+    height: 40,
+    borderWidth: 1,
+    borderColor: colors.primaryBorder,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primaryPale,
+    textAlign: 'center',
+    fontFamily: fonts.semiBold,
+    fontSize: 15,
+    color: colors.text,
+    paddingHorizontal: spacing.sm,
+  },
+  unit: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
+  rowLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  rowStrong: { fontFamily: fonts.semiBold, color: colors.text },
+  rowValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  rowTotal: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
+  result: { paddingVertical: spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    padding: spacing.md - 4,
+    borderRadius: radius.sm + 2,
+    backgroundColor: colors.amberPale,
+    borderWidth: 1,
+    borderColor: colors.warning,
+  },
+  noticeText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.warning },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  submitBusy: { backgroundColor: colors.primaryBorder },
+  pressed: { opacity: 0.85 },
+  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
+});

@@ -1,0 +1,120 @@
+// What the collector screen tests share: the collector's routes as the app has them, a signed-in
+// collector, small records and the backend's answers for the collector endpoints.
+import { act } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
+import { CollectorLayout } from '../CollectorLayout';
+import { Verify } from '../Verify';
+import { VerifyDetail } from '../VerifyDetail';
+
+export function renderCollector(initialUrl: string) {
+  return renderRouter(
+    {
+      index: () => <Text>beranda pelanggan</Text>,
+      login: () => <Text>masuk</Text>,
+      'collector/_layout': CollectorLayout,
+      'collector/verify': Verify,
+      'collector/verify/[id]': VerifyDetail,
+    },
+    { initialUrl },
+  );
+}
+
+export const collector = {
+  id: 2,
+  name: 'joko Susilo',
+  email: 'joko@bank-sampah.id',
+  phone_number: '81311112222',
+  avatar_path: null,
+  email_verified: true,
+  role: 'collector',
+  balance: 0,
+  created_at: '2026-03-05T03:00:00.000Z',
+};
+
+export const signedIn = { token: 'tok', user: JSON.stringify(collector) };
+
+type Answer = FakeAnswer | (() => FakeAnswer) | Error;
+
+export const listed = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK', data } });
+
+export const pending = (answer: Answer): FakeRoute => ({ method: 'GET', path: '/api/transactions/pending', answer });
+export const verified = (answer: Answer): FakeRoute => ({ method: 'GET', path: '/api/transactions/verified', answer });
+export const detail = (id: number | string, answer: Answer): FakeRoute => ({
+  method: 'GET',
+  path: `/api/transactions/${id}`,
+  answer,
+});
+export const search = (encodedQuery: string, answer: Answer): FakeRoute => ({
+  method: 'GET',
+  path: `/api/transactions/search?query=${encodedQuery}`,
+  answer,
+});
+export const verify = (id: number | string, answer: Answer): FakeRoute => ({
+  method: 'POST',
+  path: `/api/transactions/verify/${id}/submit`,
+  answer,
+});
+
+let nextLine = 100;
+
+export function line(name: string, price: unknown, estimate: unknown, extra: object = {}) {
+  nextLine += 1;
+  return {
+    id: nextLine,
+    category: { id: nextLine, name, price_per_kg: price, image_path: null, type: 'inorganic' },
+    estimated_weight: estimate,
+    actual_weight: null,
+    ...extra,
+  };
+}
+
+export function transaction(id: number, extra: object = {}) {
+  return {
+    id,
+    status: 'pending',
+    created_at: '2026-03-05T03:00:00.000Z',
+    pickup_location: 'Jl. Melati No. 7, Bandung',
+    total_weight: '3.00',
+    total_price: '9000.00',
+    image_path: null,
+    rejection_reason: null,
+    details: [],
+    user: { id: 9, name: 'Sari Lestari', avatar_path: null, avatar: null },
+    ...extra,
+  };
+}
+
+export interface HeldRequest {
+  path: string;
+  method: string;
+  /** Answers `{ status: true, data }` with HTTP 200. */
+  answer(data: unknown): Promise<void>;
+  reply(answer: FakeAnswer | Error): Promise<void>;
+}
+
+/** A `fetch` whose answers the test hands out one by one, in any order. */
+export function heldFetch() {
+  const held: HeldRequest[] = [];
+  global.fetch = jest.fn(
+    (input: string, init: RequestInit = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        const url = new URL(input);
+        const reply = async (answer: FakeAnswer | Error) => {
+          await act(async () => {
+            if (answer instanceof Error) reject(answer);
+            else resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
+          });
+        };
+        held.push({
+          path: url.pathname + url.search,
+          method: init.method ?? 'GET',
+          reply,
+          answer: (data) => reply({ body: { status: true, message: 'OK', data } }),
+        });
+      }),
+  ) as unknown as typeof fetch;
+  return held;
+}

@@ -1,0 +1,282 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../components/theme';
+import { captureAlerts, fakeFetch, resetStore, type FakeRoute, type RecordedRequest } from '../../../test/fakes';
+import { detail, line, listed, pending, renderCollector, signedIn, transaction, verify } from '../__fixtures__/collector';
+
+const NBSP = '\u00a0';
+
+/** Opens the detail of transaction 5 with these lines, coming from the queue so that back has somewhere to go. */
+async function openDetail(lines: object[], routes: FakeRoute[] = [], extra: object = {}) {
+  const network = fakeFetch([
+    pending(listed([transaction(5)])),
+    detail(5, listed(transaction(5, { details: lines, ...extra }))),
+    ...routes,
+  ]);
+  renderCollector('/collector/verify');
+  fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
+  await screen.findByText('Detail Transaksi');
+  return network;
+}
+
+const field = (category: string) => screen.getByLabelText(`Berat Akhir ${category}`);
+const shown = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Verifikasi Transaksi' }));
+const posted = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'POST');
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+  await resetStore(signedIn);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('VerifyDetail loading', () => {
+  it('shows the request and starts every line from its estimate, whatever the record holds', async () => {
+    const { requests } = await openDetail(
+      [
+        line('Botol Plastik', '150.50', '2.50', { actual_weight: '9.00' }),
+        line('Kardus', 2000, 'banyak'),
+      ],
+      [],
+      { image_path: '/storage/uploads/waste/a.jpg', total_weight: '4.50' },
+    );
+
+    expect(requests[1].headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect(screen.getByText('Sari Lestari')).toBeOnTheScreen();
+    expect(screen.getByText('5 Maret 2026 pukul 10.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto sampah').props.source).toEqual({
+      uri: 'http://localhost:8000/storage/uploads/waste/a.jpg',
+    });
+    expect(screen.getByText('Rp 150/kg')).toBeOnTheScreen();
+    expect(field('Botol Plastik').props.value).toBe('2.5');
+    expect(field('Kardus').props.value).toBe('0');
+    expect(shown('Total Berat Awal')).toBe('Total Berat Awal: 4.5 kg');
+    // The price keeps its decimals in the total: 2.5 × 150.5.
+    expect(shown('Total Harga')).toBe(`Total Harga: Rp${NBSP}376,25`);
+  });
+
+  it('shows no photo frame for a request without a photo', async () => {
+    await openDetail([line('Kardus', 2000, 1)]);
+    expect(screen.queryByLabelText('Foto sampah')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } },
+      alert: [],
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      alert: [{ title: 'Error', message: 'Gagal memuat data transaksi' }],
+    },
+  ])('shows the not-found view after $name, and "Kembali" goes back', async ({ answer, alert }) => {
+    fakeFetch([pending(listed([transaction(5)])), detail(5, answer)]);
+    renderCollector('/collector/verify');
+    fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
+
+    expect(await screen.findByText('Transaksi tidak ditemukan')).toBeOnTheScreen();
+    expect(alerts.shown).toEqual(alert);
+    expect(screen.getByRole('tab', { name: 'Verifikasi' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await waitFor(() => expect(screen).toHavePathname('/collector/verify'));
+  });
+});
+
+describe('VerifyDetail weights and totals', () => {
+  it.each([
+    { typed: '2', weight: '2 kg' },
+    { typed: '2.', weight: '2 kg' },
+    { typed: '2.5', weight: '2.5 kg' },
+    { typed: '2,5', weight: '2 kg' },
+    { typed: '', weight: '0 kg' },
+    { typed: ' 3', weight: '3 kg' },
+  ])('keeps "$typed" as typed and weighs it $weight', async ({ typed, weight }) => {
+    await openDetail([line('Kardus', 100, 1)]);
+    fireEvent.changeText(field('Kardus'), typed);
+
+    expect(field('Kardus').props.value).toBe(typed);
+    expect(shown('Total Berat Akhir')).toBe(`Total Berat Akhir: ${weight}`);
+  });
+
+  it('refuses an edit that does not read as a number: the field and the weight stay', async () => {
+    await openDetail([line('Kardus', 100, 1)]);
+    fireEvent.changeText(field('Kardus'), '1.5');
+    fireEvent.changeText(field('Kardus'), 'abc');
+
+    expect(field('Kardus').props.value).toBe('1.5');
+    expect(shown('Total Berat Akhir')).toBe('Total Berat Akhir: 1.5 kg');
+  });
+
+  it.each([
+    { weights: ['1.5', '2'], prices: ['300.00', '150.00'], weight: '3.5 kg', price: `Rp${NBSP}750` },
+    { weights: ['1.1', '2.2'], prices: [1000, 1000], weight: '3.3 kg', price: `Rp${NBSP}3.300` },
+  ])('weights $weights on prices $prices give $weight and $price', async ({ weights, prices, weight, price }) => {
+    await openDetail([line('Kardus', prices[0], 1), line('Koran', prices[1], 1)]);
+    fireEvent.changeText(field('Kardus'), weights[0]);
+    fireEvent.changeText(field('Koran'), weights[1]);
+
+    expect(shown('Total Berat Akhir')).toBe(`Total Berat Akhir: ${weight}`);
+    expect(shown('Total Harga')).toBe(`Total Harga: ${price}`);
+  });
+});
+
+describe('VerifyDetail submitting', () => {
+  it.each([
+    { name: 'a weight of 0', estimate: 2, typed: '0' },
+    { name: 'an emptied field', estimate: 2, typed: '' },
+    { name: 'an unreadable estimate left as it started', estimate: 'banyak', typed: undefined },
+  ])('refuses $name and sends nothing', async ({ estimate, typed }) => {
+    const { requests } = await openDetail([line('Kardus', 2000, 1), line('Koran', 1500, estimate)]);
+    if (typed !== undefined) fireEvent.changeText(field('Koran'), typed);
+    submit();
+
+    expect(alerts.last()).toEqual({ title: 'Error', message: 'Semua berat harus berupa angka dan lebih dari 0' });
+    expect(posted(requests)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Verifikasi Transaksi' })).toBeEnabled();
+  });
+
+  it('sends the weights as numbers, shows the signed differences and goes back to a fresh queue on "OK"', async () => {
+    const kardus = line('Kardus', 2000, 2);
+    const koran = line('Koran', 1500, 3);
+    const botol = line('Botol Plastik', 3000, 1);
+    const { requests } = await openDetail(
+      [kardus, koran, botol],
+      [
+        verify(5, {
+          body: {
+            status: true,
+            message: 'Verifikasi berhasil',
+            data: {
+              weight_differences: [
+                { detail_id: kardus.id, category: 'Kardus', estimated: '2.00', actual: 2.5, difference: 0.5 },
+                { detail_id: koran.id, category: 'Koran', estimated: 3, actual: '2.000', difference: -1 },
+                { detail_id: botol.id, category: 'Botol Plastik', estimated: 1, actual: 1, difference: 0 },
+              ],
+              needs_admin_approval: false,
+            },
+          },
+        }),
+      ],
+    );
+    fireEvent.changeText(field('Kardus'), '2.5');
+    fireEvent.changeText(field('Koran'), '2');
+    submit();
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Verifikasi berhasil' }));
+    const [request] = posted(requests);
+    expect(request.path).toBe('/api/transactions/verify/5/submit');
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+    });
+    expect(request.body).toEqual({
+      actualWeights: [
+        { detail_id: kardus.id, actual_weight: 2.5 },
+        { detail_id: koran.id, actual_weight: 2 },
+        { detail_id: botol.id, actual_weight: 1 },
+      ],
+    });
+
+    expect(screen.getByText('Hasil Verifikasi')).toBeOnTheScreen();
+    const differences = screen.getAllByLabelText(/^Selisih: /).map((row) => ({
+      text: row.props.accessibilityLabel,
+      color: StyleSheet.flatten(screen.getByText(row.props.accessibilityLabel.replace('Selisih: ', '')).props.style)
+        .color,
+    }));
+    expect(differences).toEqual([
+      { text: 'Selisih: +0.5 kg', color: colors.primary },
+      { text: 'Selisih: -1 kg', color: colors.danger },
+      { text: 'Selisih: 0 kg', color: colors.text },
+    ]);
+    expect(screen.getAllByLabelText(/^Berat Akhir: /).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Berat Akhir: 2.5 kg',
+      'Berat Akhir: 2.000 kg',
+      'Berat Akhir: 1 kg',
+    ]);
+    expect(screen.getAllByLabelText(/^Berat Awal: /)[0].props.accessibilityLabel).toBe('Berat Awal: 2 kg');
+    expect(screen.queryByText(/persetujuan admin/)).toBeNull();
+
+    alerts.press('OK');
+    await screen.findByRole('button', { name: 'Cari transaksi' });
+    expect(screen).toHavePathname('/collector/verify');
+    expect(requests.filter((sent) => sent.path === '/api/transactions/pending')).toHaveLength(2);
+  });
+
+  it('ends the result with the approval notice when an administrator must approve', async () => {
+    const kardus = line('Kardus', 2000, 2);
+    await openDetail(
+      [kardus],
+      [
+        verify(5, {
+          body: {
+            status: true,
+            data: {
+              weight_differences: [{ detail_id: kardus.id, category: 'Kardus', estimated: 2, actual: 9, difference: 7 }],
+              needs_admin_approval: true,
+            },
+          },
+        }),
+      ],
+    );
+    fireEvent.changeText(field('Kardus'), '9');
+    submit();
+
+    expect(
+      await screen.findByText('Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan'),
+    ).toBeOnTheScreen();
+  });
+
+  it('sends an empty list for a request without lines, and one request at a time', async () => {
+    const { requests } = await openDetail(
+      [],
+      [verify(5, { body: { status: true, data: { needs_admin_approval: false } } })],
+    );
+    submit();
+    const busy = screen.getByRole('button', { name: 'Memproses...' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sukses'));
+    expect(posted(requests).map((request) => request.body)).toEqual([{ actualWeights: [] }]);
+    expect(screen.getByText('Hasil Verifikasi')).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'a refusal with a message',
+      answer: { status: 409, body: { status: false, message: 'Transaksi sudah diverifikasi' } },
+      text: 'Transaksi sudah diverifikasi',
+    },
+    {
+      name: 'a refusal without one',
+      answer: { status: 422, body: { status: false, message: '' } },
+      text: 'Gagal memverifikasi transaksi',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      text: 'Terjadi kesalahan saat memverifikasi transaksi',
+    },
+    {
+      name: 'a body that is not JSON',
+      answer: { status: 502, raw: '<html>502</html>' },
+      text: 'Terjadi kesalahan saat memverifikasi transaksi',
+    },
+  ])('alerts after $name and keeps the weights for another try', async ({ answer, text }) => {
+    await openDetail([line('Kardus', 2000, 2)], [verify(5, answer)]);
+    fireEvent.changeText(field('Kardus'), '2.75');
+    submit();
+
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: text }));
+    expect(field('Kardus').props.value).toBe('2.75');
+    expect(screen.queryByText('Hasil Verifikasi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verifikasi Transaksi' })).toBeEnabled();
+  });
+});

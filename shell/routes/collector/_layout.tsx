@@ -1,0 +1,3 @@
+import { CollectorLayout } from '../../../screens/collector/CollectorLayout';
+
+export default CollectorLayout;

@@ -1,0 +1,3 @@
+import { Verify } from '../../../screens/collector/Verify';
+
+export default Verify;

@@ -1,0 +1,3 @@
+import { VerifyDetail } from '../../../../screens/collector/VerifyDetail';
+
+export default VerifyDetail;
