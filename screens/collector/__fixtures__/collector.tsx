@@ -5,7 +5,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
+import { CollectorHistory } from '../CollectorHistory';
 import { CollectorLayout } from '../CollectorLayout';
+import { HistoryDetail } from '../HistoryDetail';
 import { Verify } from '../Verify';
 import { VerifyDetail } from '../VerifyDetail';
 
@@ -17,6 +19,8 @@ export function renderCollector(initialUrl: string) {
       'collector/_layout': CollectorLayout,
       'collector/verify': Verify,
       'collector/verify/[id]': VerifyDetail,
+      'collector/history': CollectorHistory,
+      'collector/history/[id]': HistoryDetail,
     },
     { initialUrl },
   );

@@ -1,0 +1,3 @@
+import { CollectorHistory } from '../../../screens/collector/CollectorHistory';
+
+export default CollectorHistory;

@@ -1,0 +1,3 @@
+import { HistoryDetail } from '../../../../screens/collector/HistoryDetail';
+
+export default HistoryDetail;
