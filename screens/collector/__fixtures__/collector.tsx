@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
 import { CollectorHistory } from '../CollectorHistory';
+import { CollectorHome } from '../CollectorHome';
 import { CollectorLayout } from '../CollectorLayout';
 import { HistoryDetail } from '../HistoryDetail';
 import { Verify } from '../Verify';
@@ -17,6 +18,7 @@ export function renderCollector(initialUrl: string) {
       index: () => <Text>beranda pelanggan</Text>,
       login: () => <Text>masuk</Text>,
       'collector/_layout': CollectorLayout,
+      'collector/index': CollectorHome,
       'collector/verify': Verify,
       'collector/verify/[id]': VerifyDetail,
       'collector/history': CollectorHistory,

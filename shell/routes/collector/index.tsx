@@ -1,0 +1,3 @@
+import { CollectorHome } from '../../../screens/collector/CollectorHome';
+
+export default CollectorHome;
