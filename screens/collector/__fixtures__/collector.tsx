@@ -8,6 +8,7 @@ import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
 import { CollectorHistory } from '../CollectorHistory';
 import { CollectorHome } from '../CollectorHome';
 import { CollectorLayout } from '../CollectorLayout';
+import { CollectorProfile } from '../CollectorProfile';
 import { HistoryDetail } from '../HistoryDetail';
 import { Verify } from '../Verify';
 import { VerifyDetail } from '../VerifyDetail';
@@ -23,6 +24,7 @@ export function renderCollector(initialUrl: string) {
       'collector/verify/[id]': VerifyDetail,
       'collector/history': CollectorHistory,
       'collector/history/[id]': HistoryDetail,
+      'collector/profile': CollectorProfile,
     },
     { initialUrl },
   );

@@ -1,0 +1,185 @@
+// The collector's own account, from the stored record, and the way out: logging out always ends
+// at the login route, whatever the backend answers.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../../components/fonts';
+import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
+import { formatLongDate } from '../../records/format';
+import type { User } from '../../records/types';
+import { logout } from '../../service/account';
+import { BASE_URL } from '../../service/client';
+import { getItem, removeItems } from '../../service/store';
+import { CollectorNavbar } from './CollectorNavbar';
+import { CollectorLoading } from './parts';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export function CollectorProfile() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const fontsLoaded = useAppFonts();
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  async function loadUser() {
+    try {
+      const stored = await getItem('user');
+      if (stored) setUser(JSON.parse(stored) as User);
+    } catch (error) {
+      console.error('Gagal load user data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  // The stored account is read once, when the screen first shows.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadUser();
+  }, []);
+
+  async function signOutHere() {
+    await removeItems(['user', 'token']);
+    router.replace('/login');
+  }
+
+  async function handleLogout() {
+    try {
+      const token = await getItem('token');
+      const answer = await logout(token ?? '');
+      console.log('📤 Logout response:', answer.body);
+      if (!answer.ok) console.warn('Logout API error:', answer.body);
+      await signOutHere();
+    } catch (error) {
+      console.error('❌ Logout error:', error);
+      try {
+        await signOutHere();
+      } catch (storeError) {
+        // The store could not forget the account; the login route is still where logging out ends.
+        console.error('❌ Logout error:', storeError);
+        router.replace('/login');
+      }
+    }
+  }
+
+  if (!fontsLoaded || loading || !user) return <CollectorLoading />;
+
+  const rows: { icon: IconName; label: string; value: string }[] = [
+    { icon: 'mail-outline', label: 'Email', value: user.email },
+    { icon: 'call-outline', label: 'Nomor Telepon', value: user.phone_number },
+    { icon: 'calendar-outline', label: 'Bergabung Sejak', value: formatLongDate(user.created_at) },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView>
+        <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
+          {user.avatar_path ? (
+            <Image
+              accessibilityLabel="Foto profil"
+              source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
+              style={styles.avatar}
+            />
+          ) : (
+            <View style={[styles.avatar, styles.avatarFallback]}>
+              <Text style={styles.initial}>{user.name?.charAt(0) ?? ''}</Text>
+            </View>
+          )}
+          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.role}>Collector</Text>
+        </View>
+
+        <View style={[styles.card, styles.overlap]}>
+          <Text style={styles.cardTitle}>Informasi Pribadi</Text>
+          {rows.map((row, index) => (
+            <View key={row.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+              <View style={styles.rowIcon}>
+                <Ionicons name={row.icon} size={18} color={colors.textMuted} />
+              </View>
+              <View style={styles.rowText}>
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                <Text style={styles.rowValue}>{row.value}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          style={({ pressed }) => [styles.card, styles.logout, pressed && styles.pressed]}
+          onPress={handleLogout}
+        >
+          <View style={styles.logoutIcon}>
+            <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+          </View>
+          <Text style={styles.logoutText}>Logout</Text>
+          <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+        </Pressable>
+      </ScrollView>
+      <CollectorNavbar />
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 120;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  band: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xl + spacing.lg,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  avatarFallback: { backgroundColor: colors.primaryLight, alignItems: 'center', justifyContent: 'center' },
+  initial: { fontFamily: fonts.bold, fontSize: 48, color: colors.white },
+  name: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, marginTop: spacing.md - 4, textAlign: 'center' },
+  role: { fontFamily: fonts.regular, fontSize: 14, color: colors.primaryPale },
+  card: {
+    marginHorizontal: spacing.md + 4,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    ...shadow,
+  },
+  overlap: { marginTop: -spacing.xl },
+  cardTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginBottom: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4, gap: spacing.md - 4 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  rowIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  rowLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  rowValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4, marginTop: spacing.md },
+  pressed: { opacity: 0.7 },
+  logoutIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: `${colors.danger}1A`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 15, color: colors.danger },
+});

@@ -1,0 +1,91 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../../../components/theme';
+import { fakeFetch, resetStore } from '../../../test/fakes';
+import { detail, listed, pending, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
+
+const TITLES = ['Home', 'Verifikasi', 'Riwayat', 'Profil'];
+
+function activeTitles() {
+  return TITLES.filter((title) => {
+    const tab = screen.getByRole('tab', { name: title });
+    const active = tab.props.accessibilityState?.selected === true;
+    const label = StyleSheet.flatten(screen.getByText(title).props.style);
+    expect(StyleSheet.flatten(tab.props.style).opacity).toBe(active ? 1 : 0.5);
+    expect(label.color).toBe(active ? colors.primary : colors.textMuted);
+    expect(label.fontFamily).toBe(active ? fonts.semiBold : fonts.regular);
+    return active;
+  });
+}
+
+const queueRequests = (requests: { path: string }[]) =>
+  requests.filter((request) => request.path === '/api/transactions/pending').length;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await resetStore(signedIn);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('CollectorNavbar', () => {
+  it.each([
+    ['/collector', ['Home'], 'Selamat datang,'],
+    ['/collector/verify', ['Verifikasi'], 'Transaksi'],
+    ['/collector/history', ['Riwayat'], 'Riwayat Verifikasi'],
+    ['/collector/profile', ['Profil'], 'Informasi Pribadi'],
+    ['/collector/verify/5', [], 'Detail Transaksi'],
+    ['/collector/history/5', [], 'Detail Verifikasi'],
+  ])('on %s highlights %p', async (path, expected, shown) => {
+    fakeFetch([pending(listed([])), verified(listed([])), detail(5, listed(transaction(5)))]);
+    renderCollector(path);
+    await screen.findByText(shown);
+    expect(activeTitles()).toEqual(expected);
+  });
+
+  it('does nothing on the active entry: the queue is neither rebuilt nor loaded again', async () => {
+    const { requests } = fakeFetch([pending(listed([]))]);
+    renderCollector('/collector/verify');
+    await screen.findByText('Belum ada transaksi yang perlu diverifikasi');
+    fireEvent.press(screen.getByRole('button', { name: 'Cari transaksi' }));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
+    // The search bar stays open: the same screen, with its state.
+    expect(screen.getByPlaceholderText('Cari nama pengguna...')).toBeOnTheScreen();
+    expect(queueRequests(requests)).toBe(1);
+  });
+
+  it('replaces a verification detail with a freshly loaded queue, leaving no way back to the detail', async () => {
+    const { requests } = fakeFetch([pending(listed([])), detail(5, listed(transaction(5)))]);
+    renderCollector('/collector/verify/5');
+    await screen.findByText('Detail Transaksi');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
+    await screen.findByText('Belum ada transaksi yang perlu diverifikasi');
+    expect(screen).toHavePathname('/collector/verify');
+    expect(queueRequests(requests)).toBe(1);
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('CollectorLayout', () => {
+  it('builds a screen returned to anew: back from a detail shows a fresh queue with the search closed', async () => {
+    const { requests } = fakeFetch([
+      pending(listed([transaction(5)])),
+      detail(5, listed(transaction(5))),
+    ]);
+    renderCollector('/collector/verify');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Transaksi Sari Lestari' }));
+    await screen.findByText('Detail Transaksi');
+    // Only the current route's screen exists.
+    expect(screen.queryByText('Transaksi')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await screen.findByRole('button', { name: 'Cari transaksi' });
+    expect(screen).toHavePathname('/collector/verify');
+    await waitFor(() => expect(queueRequests(requests)).toBe(2));
+  });
+});

@@ -1,0 +1,3 @@
+import { CollectorProfile } from '../../../screens/collector/CollectorProfile';
+
+export default CollectorProfile;
