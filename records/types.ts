@@ -1,97 +1,88 @@
-// The records the backend sends and the app reads. Numbers may arrive as JSON numbers or as
-// numeric texts, so those fields are typed `Numeric` and read with the readings in ./numbers.
+// The records the backend sends, as the app reads them: the contract's types (contract/), read more
+// loosely. Imported as types only, so the app's bundle carries none of the schemas.
+import type * as Contract from '../contract';
 
+/** A number that may arrive as a JSON number or as numeric text; read it with ./numbers. */
 export type Numeric = number | string;
 
+/** Keys below a field, for the fields of a nested record that may be absent: `Under<'details', 'id'>`. */
+type Under<Field extends string, Keys extends string> = `${Field}.${Keys}`;
+type Below<Absent extends string, Field extends string> = Absent extends `${Field}.${infer Rest}` ? Rest : never;
+
+/**
+ * How the app reads a contract type: every number but an identity (`id`, `…_id`) may arrive as numeric
+ * text, a text from a fixed list may hold a value outside it, and the fields named in `Absent` (dotted
+ * for nested records) may be missing.
+ */
+type Reading<T, Absent extends string = never> = T extends readonly (infer Item)[]
+  ? Reading<Item, Absent>[]
+  : T extends object
+    ? ReadingObject<T, Absent>
+    : T extends number
+      ? Numeric
+      : T extends string
+        ? string extends T
+          ? string
+          : T | (string & {})
+        : T;
+
+type Field<K extends string, V, Absent extends string> = K extends 'id' | `${string}_id` ? V : Reading<V, Below<Absent, K>>;
+
+type ReadingObject<T, Absent extends string> = {
+  [K in keyof T & string as K extends Absent ? never : K]: Field<K, T[K], Absent>;
+} & {
+  [K in keyof T & string as K extends Absent ? K : never]?: Field<K, T[K], Absent>;
+} extends infer Flat
+  ? { [K in keyof Flat]: Flat[K] }
+  : never;
+
 /** The answer envelope most endpoints use. */
-export interface Envelope<T> {
-  status: boolean;
-  message: string;
-  data: T;
-}
+export type Envelope<T> = Contract.EnvelopeHead & { data: T };
 
-export type Role = 'collector' | 'customer' | (string & {});
+export type User = Reading<Contract.User, 'id' | 'avatar_path' | 'email_verified'>;
+export type Role = User['role'];
 
-export interface User {
-  id?: number;
-  name: string;
-  email: string;
-  phone_number: string;
-  avatar_path?: string | null;
-  email_verified?: boolean;
-  role: Role;
-  balance: Numeric;
-  created_at: string;
-}
+export type WasteCategory = Reading<Contract.WasteCategory, 'image_path'>;
+export type CategoryType = WasteCategory['type'];
 
-export type CategoryType = 'organic' | (string & {});
+type LineAbsent = 'actual_weight' | Under<'category', 'image_path'>;
+export type TransactionDetailLine = Reading<Contract.TransactionDetailLine, LineAbsent>;
 
-export interface WasteCategory {
-  id: number;
-  name: string;
-  price_per_kg: Numeric;
-  image_path?: string | null;
-  type: CategoryType;
-}
+export type Cart = Reading<Contract.Cart, 'id' | 'details' | Under<'details', LineAbsent>>;
 
-export interface TransactionDetailLine {
-  id: number;
-  category: WasteCategory;
-  estimated_weight: Numeric;
-  actual_weight?: Numeric | null;
-}
-
-export interface Cart {
-  id?: number;
-  details?: TransactionDetailLine[];
-  total_weight: Numeric;
-  total_price: Numeric;
-  pickup_location: string | null;
-}
-
-export type TransactionStatus = 'pending' | 'verified' | 'completed' | 'rejected';
+export type TransactionStatus = Contract.TransactionStatus;
 
 /** The customer shown in the collector's lists; both picture fields carry the same path. */
-export interface TransactionUser {
-  id?: number;
-  name: string;
-  avatar_path: string | null;
-  avatar: string | null;
-}
+export type TransactionUser = Reading<Contract.TransactionUser, 'id'>;
 
-export interface Transaction {
-  id: number;
-  status: TransactionStatus | (string & {});
-  created_at: string;
-  pickup_location: string;
-  total_weight?: Numeric;
-  total_price: Numeric;
-  image_path?: string | null;
-  rejection_reason?: string | null;
-  details: TransactionDetailLine[];
-  user: TransactionUser;
-}
+export type Transaction = Reading<
+  Contract.Transaction,
+  | 'total_weight'
+  | 'image_path'
+  | 'rejection_reason'
+  | 'needs_admin_approval'
+  | 'verified_at'
+  | Under<'details', LineAbsent>
+  | Under<'user', 'id'>
+>;
 
-export type WithdrawalStatus = 'pending' | 'accepted' | 'rejected' | 'expired';
-
-export interface Withdrawal {
-  id: number | string;
-  amount: Numeric;
-  status: WithdrawalStatus | (string & {});
-  method: string;
-  virtual_account: string;
-  created_at: string;
-}
+export type WithdrawalStatus = Contract.WithdrawalStatus;
+export type Withdrawal = Reading<Contract.Withdrawal>;
 
 /** One line of the verification answer. */
-export interface WeightDifference {
-  category: string;
-  estimated: Numeric;
-  actual: Numeric;
-  difference: Numeric;
-}
+export type WeightDifference = Reading<Contract.WeightDifference, 'detail_id'>;
+export type VerificationResult = Reading<Contract.VerificationResult, Under<'weight_differences', 'detail_id'>>;
 
-export interface VerificationResult {
-  weight_differences: WeightDifference[];
-  needs_admin_approval: boolean;
-}
+/** What the app sends, exactly as the backend checks it. */
+export type {
+  CartAddBody,
+  CartRemoveBody,
+  CartSubmitBody,
+  CartUpdateBody,
+  LoginBody,
+  OtpBody,
+  ProfileUpdateBody,
+  RegisterBody,
+  VerifyBody,
+  WithdrawalBody,
+} from '../contract';

@@ -1,5 +1,6 @@
 // Builds the whole service without listening; main.ts, the admin command and the tests all start here.
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/connect';
@@ -86,7 +87,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 100 },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(contextPlugin, {
     ctx: { db, clock, mailer, hasher: new PasswordHasher(options.hashCost), dataDir },

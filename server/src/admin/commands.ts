@@ -7,7 +7,8 @@ import { findCategoryByKey, listCategories, setCategoryPrice } from '../reposito
 import { decideHeldVerification, findTransactions } from '../repositories/transactions';
 import { findUserByEmail, insertUser } from '../repositories/users';
 import { acceptWithdrawal, expireWithdrawals, listAllWithdrawals, rejectWithdrawal } from '../repositories/withdrawals';
-import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../schemas/fields';
+import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../contract/fields';
+import { WithdrawalStatus } from '../../../contract/records';
 
 export interface AdminDeps {
   db: Db;
@@ -74,6 +75,9 @@ function idArgument(parsed: Parsed, what: string): number {
 
 const MAX_PRICE = 10_000_000;
 
+const isWithdrawalStatus = (text: string): text is WithdrawalStatus =>
+  (WithdrawalStatus.enum as string[]).includes(text);
+
 const rupiah = (n: number) => `Rp ${Math.trunc(n).toLocaleString('id-ID')}`;
 
 export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
@@ -138,7 +142,7 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
 
     case 'list-withdrawals': {
       const status = parsed.options.get('status');
-      if (status && !['pending', 'accepted', 'rejected', 'expired'].includes(status)) {
+      if (status !== undefined && !isWithdrawalStatus(status)) {
         throw new UsageError('--status must be pending, accepted, rejected or expired');
       }
       await expireWithdrawals(db, now);

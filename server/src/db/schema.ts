@@ -1,5 +1,6 @@
 // Table types for Kysely. Date-times are ISO 8601 UTC texts; weights are whole grams, amounts whole rupiah.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { CategoryType, Role, TransactionStatus, WithdrawalStatus } from '../../../contract/records';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -7,7 +8,7 @@ export interface UsersTable {
   email: string;
   phone_number: string;
   password_hash: string;
-  role: string;
+  role: Role;
   avatar_path: string | null;
   email_verified: number;
   balance: number;
@@ -40,7 +41,7 @@ export interface CategoriesTable {
   name: string;
   slug: string;
   price_per_kg: number;
-  type: string;
+  type: CategoryType;
   created_at: string;
 }
 
@@ -62,7 +63,7 @@ export interface CartItemsTable {
 export interface TransactionsTable {
   id: Generated<number>;
   user_id: number;
-  status: string;
+  status: TransactionStatus;
   pickup_location: string;
   image_path: string | null;
   total_grams: number;
@@ -90,7 +91,7 @@ export interface WithdrawalsTable {
   amount: number;
   method: string;
   virtual_account: string;
-  status: string;
+  status: WithdrawalStatus;
   note: string | null;
   created_at: string;
   decided_at: string | null;

@@ -1,9 +1,8 @@
 // Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes and decoded size.
+import { MAX_PICTURE_BYTES } from '../../../contract/fields';
 import { unprocessable } from './errors';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-/** Base64 text of a picture at the limit, plus room for a data-URL prefix. */
-export const MAX_PICTURE_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64;
+export { MAX_PICTURE_BASE64, MAX_PICTURE_BYTES } from '../../../contract/fields';
 
 export interface Picture {
   bytes: Buffer;

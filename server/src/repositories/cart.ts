@@ -1,20 +1,15 @@
 // One open cart per customer; submitting it turns it into a pending transaction.
 import { sql } from 'kysely';
 import type { Transaction } from 'kysely';
-import type { Cart, TransactionDetailLine } from '../../../records/types';
+import { MAX_LINE_KG } from '../../../contract/fields';
+import type { Cart } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
 import { HttpError, notFound } from '../lib/errors';
 import { iso } from '../lib/time';
 import { findCategory, toCategoryRecord } from './categories';
-import type { CategoryRecord } from './categories';
 
-export const MAX_LINE_KG = 1000;
-
-export type CartLine = TransactionDetailLine & { category: CategoryRecord; estimated_weight: number };
-export type CartRecord = Cart & { id: number; details: CartLine[]; total_weight: number; total_price: number };
-
-export async function getCart(db: Db, userId: number): Promise<CartRecord | null> {
+export async function getCart(db: Db, userId: number): Promise<Cart | null> {
   const cart = await db.kysely.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (!cart) return null;
   const items = await db.kysely

@@ -1,9 +1,7 @@
-import type { WasteCategory } from '../../../records/types';
+import type { WasteCategory } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { CategoryRow } from '../db/schema';
 import type { Executor } from './ledger';
-
-export type CategoryRecord = WasteCategory & { price_per_kg: number; image_path: string };
 
 /** Picture path below /storage/, as the category list and the cart join it. */
 export function categoryImage(slug: string): string {
@@ -14,7 +12,7 @@ export function toCategoryRecord(
   row: Pick<CategoryRow, 'id' | 'name' | 'slug' | 'type'>,
   pricePerKg: number,
   rooted = false,
-): CategoryRecord {
+): WasteCategory {
   return {
     id: row.id,
     name: row.name,

@@ -1,34 +1,25 @@
 // Pickup transactions: lists, the collector's verification and the administrator's decision on held ones.
 import { sql } from 'kysely';
-import type { Transaction, WeightDifference } from '../../../records/types';
+import type {
+  Transaction,
+  TransactionDetailLine,
+  TransactionStatus,
+  VerificationResult,
+  WeightDifference,
+} from '../../../contract/records';
+import type { ActualWeight } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { iso } from '../lib/time';
 import { toCategoryRecord } from './categories';
-import type { CartLine } from './cart';
 import { credit } from './ledger';
-
-export type TransactionRecord = Transaction & {
-  total_weight: number;
-  total_price: number;
-  details: CartLine[];
-  needs_admin_approval: boolean;
-  verified_at: string | null;
-};
-
-export interface WeightDifferenceRecord extends WeightDifference {
-  detail_id: number;
-  estimated: number;
-  actual: number;
-  difference: number;
-}
 
 const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 1000);
 
 interface Filter {
   id?: number;
   userId?: number;
-  status?: string;
+  status?: TransactionStatus;
   verifiedBy?: number;
   nameContains?: string;
   approval?: string;
@@ -40,7 +31,7 @@ function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export async function findTransactions(db: Db, filter: Filter, order: Order = 'newest'): Promise<TransactionRecord[]> {
+export async function findTransactions(db: Db, filter: Filter, order: Order = 'newest'): Promise<Transaction[]> {
   let query = db.kysely
     .selectFrom('transactions')
     .innerJoin('users', 'users.id', 'transactions.user_id')
@@ -85,7 +76,7 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     )
     .orderBy('transaction_details.id')
     .execute();
-  const byTransaction = new Map<number, CartLine[]>();
+  const byTransaction = new Map<number, TransactionDetailLine[]>();
   for (const line of lines) {
     const list = byTransaction.get(line.transaction_id) ?? [];
     list.push({
@@ -117,7 +108,7 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
   }));
 }
 
-export async function findTransaction(db: Db, id: number): Promise<TransactionRecord | undefined> {
+export async function findTransaction(db: Db, id: number): Promise<Transaction | undefined> {
   const [record] = await findTransactions(db, { id });
   return record;
 }
@@ -126,16 +117,6 @@ export async function findTransaction(db: Db, id: number): Promise<TransactionRe
 export function needsApproval(estimatedGrams: number, actualGrams: number): boolean {
   const off = Math.abs(actualGrams - estimatedGrams);
   return off * 5 > estimatedGrams && off >= 1000;
-}
-
-export interface ActualWeight {
-  detail_id: number;
-  actual_weight: number;
-}
-
-export interface VerificationOutcome {
-  weight_differences: WeightDifferenceRecord[];
-  needs_admin_approval: boolean;
 }
 
 /**
@@ -148,7 +129,7 @@ export async function verifyTransaction(
   collectorId: number,
   weights: ActualWeight[],
   now: Date,
-): Promise<VerificationOutcome> {
+): Promise<VerificationResult> {
   const at = iso(now);
   return db.kysely.transaction().execute(async (trx) => {
     const transaction = await trx
@@ -187,7 +168,7 @@ export async function verifyTransaction(
     let totalGrams = 0;
     let totalValue = 0;
     let held = false;
-    const differences: WeightDifferenceRecord[] = [];
+    const differences: WeightDifference[] = [];
     for (const line of lines) {
       const actual = grams.get(line.id)!;
       const estimated = Number(line.estimated_grams);

@@ -1,4 +1,4 @@
-import type { User } from '../../../records/types';
+import type { User } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 
@@ -6,7 +6,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function toUserRecord(row: UserRow): User & { id: number; email_verified: boolean; balance: number } {
+export function toUserRecord(row: UserRow): User {
   return {
     id: row.id,
     name: row.name,

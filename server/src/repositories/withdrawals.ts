@@ -1,31 +1,16 @@
 // Withdrawals debit the balance at once; a rejection or an expiry after three days refunds it.
-import type { Withdrawal } from '../../../records/types';
+import type { Withdrawal, WithdrawalStatus } from '../../../contract/records';
+import type { WithdrawalBody } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import type { WithdrawalRow } from '../db/schema';
 import { HttpError } from '../lib/errors';
 import { DAY, addMs, iso } from '../lib/time';
 import { credit, debit } from './ledger';
 
-export const BANKS = [
-  'BCA',
-  'Mandiri',
-  'Bank Jatim',
-  'BNI',
-  'BRI',
-  'BTN',
-  'CIMB Niaga',
-  'Permata Bank',
-  'Maybank',
-] as const;
-
-export const MIN_WITHDRAWAL = 50_000;
-export const MAX_WITHDRAWAL = 1_000_000_000_000;
 export const WITHDRAWAL_EXPIRY_MS = 3 * DAY;
 export const DECIDED_STATUSES = ['accepted', 'rejected', 'expired'] as const;
 
-export type WithdrawalRecord = Withdrawal & { id: number; amount: number };
-
-export function toWithdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
+export function toWithdrawalRecord(row: WithdrawalRow): Withdrawal {
   return {
     id: row.id,
     amount: Number(row.amount),
@@ -36,16 +21,10 @@ export function toWithdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
   };
 }
 
-export interface NewWithdrawal {
-  amount: number;
-  method: string;
-  virtual_account: string;
-}
-
 export async function createWithdrawal(
   db: Db,
   userId: number,
-  request: NewWithdrawal,
+  request: WithdrawalBody,
   now: Date,
 ): Promise<{ withdrawal: WithdrawalRow; balance: number }> {
   const at = iso(now);
@@ -161,7 +140,7 @@ async function notPending(db: Db, id: number): Promise<HttpError> {
     : new HttpError(404, `No withdrawal ${id}`);
 }
 
-export async function listAllWithdrawals(db: Db, status?: string) {
+export async function listAllWithdrawals(db: Db, status?: WithdrawalStatus) {
   return db.kysely
     .selectFrom('withdrawals')
     .innerJoin('users', 'users.id', 'withdrawals.user_id')

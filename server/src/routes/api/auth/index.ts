@@ -1,68 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope, User } from '../../../../../records/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyAnswer, LoginAnswer, RegisterAnswer } from '../../../../../contract/answers';
+import { NAME_MAX, PASSWORD_MIN } from '../../../../../contract/fields';
+import { LoginBody, RegisterBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
+import { trimmedWithin } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
 import { findUserByEmail, insertUser, normalizeEmail, toUserRecord } from '../../../repositories/users';
-import { envelope, nullSchema, userSchema } from '../../../schemas/records';
-import {
-  EMAIL_PATTERN,
-  NAME_MAX,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  PHONE_PATTERN,
-  trimmedText,
-  trimmedWithin,
-} from '../../../schemas/fields';
-
-interface LoginBody {
-  login?: string;
-  email?: string;
-  password: string;
-}
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  phone_number: string;
-  password: string;
-  password_confirmation: string;
-}
+import { NO_TOKEN, answers } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 
-const auth: FastifyPluginAsync = async (app) => {
+const auth: FastifyPluginAsyncTypebox = async (app) => {
   const loginKey = (request: { body: unknown }) => {
     const body = request.body as LoginBody;
     return normalizeEmail(body.login ?? body.email ?? '');
   };
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     {
       ...app.limited('login', loginKey),
       schema: {
-        body: {
-          type: 'object',
-          required: ['password'],
-          additionalProperties: false,
-          properties: {
-            // The login screen sends `login`; an older client sends `email`.
-            login: { type: 'string', minLength: 1, maxLength: 254 },
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
-          },
-        },
-        response: {
-          200: envelope({
-            type: 'object',
-            required: ['token', 'token_type', 'user'],
-            properties: { token: { type: 'string' }, token_type: { type: 'string' }, user: userSchema },
-          }),
-        },
+        tags: ['account'],
+        summary: 'Sign in with an e-mail address and a password',
+        security: NO_TOKEN,
+        body: LoginBody,
+        response: answers({ 200: LoginAnswer }),
       },
     },
-    async (request): Promise<Envelope<{ token: string; token_type: string; user: User }>> => {
+    async (request) => {
       const { ctx } = app;
       const address = request.body.login ?? request.body.email;
       if (address === undefined) throw unprocessable('Email wajib diisi');
@@ -83,33 +50,19 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
     {
       ...app.limited('register', (request) => normalizeEmail((request.body as RegisterBody).email)),
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'phone_number', 'password', 'password_confirmation'],
-          additionalProperties: false,
-          properties: {
-            name: trimmedText(NAME_MAX),
-            email: { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL_PATTERN },
-            phone_number: { type: 'string', minLength: 1, pattern: PHONE_PATTERN },
-            password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
-            password_confirmation: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
-          },
-        },
-        response: {
-          201: envelope({
-            type: 'object',
-            required: ['access_token', 'token_type', 'user'],
-            properties: { access_token: { type: 'string' }, token_type: { type: 'string' }, user: userSchema },
-          }),
-        },
+        tags: ['account'],
+        summary: 'Create a customer account (unconfirmed until the mailed code is verified)',
+        security: NO_TOKEN,
+        body: RegisterBody,
+        response: answers({ 201: RegisterAnswer }),
       },
     },
-    async (request, reply): Promise<Envelope<{ access_token: string; token_type: string; user: User }>> => {
+    async (request, reply) => {
       const { ctx } = app;
       const body = request.body;
       const name = trimmedWithin(body.name, NAME_MAX, 'Nama wajib diisi', `Nama maksimal ${NAME_MAX} karakter`);
@@ -140,12 +93,11 @@ const auth: FastifyPluginAsync = async (app) => {
         throw error;
       }
       const token = await issueToken(ctx.db, user.id, now);
-      reply.code(201);
-      return {
+      return reply.code(201).send({
         status: true,
         message: 'Registrasi berhasil',
         data: { access_token: token, token_type: 'Bearer', user: toUserRecord(user) },
-      };
+      });
     },
   );
 
@@ -153,9 +105,9 @@ const auth: FastifyPluginAsync = async (app) => {
     '/logout',
     {
       onRequest: app.authenticate,
-      schema: { response: { 200: envelope(nullSchema) } },
+      schema: { tags: ['account'], summary: 'Revoke the token of this request', response: answers({ 200: EmptyAnswer }) },
     },
-    async (request): Promise<Envelope<null>> => {
+    async (request) => {
       await revokeToken(app.ctx.db, request.tokenHash, app.ctx.clock());
       return { status: true, message: 'Logout berhasil', data: null };
     },

@@ -1,39 +1,39 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Cart, Envelope, Transaction } from '../../../../../records/types';
-import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
+import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
+import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
+import { decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
+import { trimmedWithin } from '../../../lib/text';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
-import { PICKUP_LOCATION_MAX, trimmedText, trimmedWithin } from '../../../schemas/fields';
-import { cartSchema, envelope, nullSchema, transactionSchema } from '../../../schemas/records';
+import { answers } from '../../answers';
 
-const cartAnswer = { 200: envelope({ anyOf: [cartSchema, nullSchema] }) };
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-const kilograms = { type: 'integer', minimum: 1 } as const;
+const cartAnswer = answers({ 200: CartAnswer });
 
-const cart: FastifyPluginAsync = async (app) => {
+const cart: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('preHandler', app.requireRole('customer'));
 
-  const answer = async (userId: number, message: string): Promise<Envelope<Cart | null>> => ({
+  const answer = async (userId: number, message: string): Promise<CartAnswer> => ({
     status: true,
     message,
     data: await getCart(app.ctx.db, userId),
   });
 
-  app.get('/', { schema: { response: cartAnswer } }, async (request) =>
-    answer(request.account.id, 'Data keranjang berhasil diambil'),
+  app.get(
+    '/',
+    { schema: { tags: ['selling'], summary: "The customer's open cart, or null", response: cartAnswer } },
+    async (request) => answer(request.account.id, 'Data keranjang berhasil diambil'),
   );
 
-  app.post<{ Body: { categoryId: number; estimatedWeight: number } }>(
+  app.post(
     '/add',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['categoryId', 'estimatedWeight'], additionalProperties: false,
-          properties: { categoryId: id, estimatedWeight: kilograms },
-        },
+        tags: ['selling'],
+        summary: 'Add kilograms of a category; a category already in the cart grows its line',
+        body: CartAddBody,
         response: cartAnswer,
       },
     },
@@ -44,17 +44,10 @@ const cart: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { detailId: number; estimatedWeight: number } }>(
+  app.post(
     '/update-item',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['detailId', 'estimatedWeight'], additionalProperties: false,
-          properties: { detailId: id, estimatedWeight: kilograms },
-        },
-        response: cartAnswer,
-      },
+      schema: { tags: ['selling'], summary: "Set a line's estimated weight", body: CartUpdateBody, response: cartAnswer },
     },
     async (request) => {
       await updateCartLine(app.ctx.db, request.account.id, request.body.detailId, request.body.estimatedWeight);
@@ -62,11 +55,13 @@ const cart: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { detailId: number } }>(
+  app.post(
     '/remove',
     {
       schema: {
-        body: { type: 'object', required: ['detailId'], additionalProperties: false, properties: { detailId: id } },
+        tags: ['selling'],
+        summary: 'Remove a line; removing the last one deletes the cart (data null)',
+        body: CartRemoveBody,
         response: cartAnswer,
       },
     },
@@ -76,22 +71,17 @@ const cart: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { pickupLocation: string; photo: string } }>(
+  app.post(
     '/submit',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['pickupLocation', 'photo'], additionalProperties: false,
-          properties: {
-            pickupLocation: trimmedText(PICKUP_LOCATION_MAX),
-            photo: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
-          },
-        },
-        response: { 201: envelope(transactionSchema) },
+        tags: ['selling'],
+        summary: 'Turn the cart into a pending pickup request at the prices of the moment',
+        body: CartSubmitBody,
+        response: answers({ 201: TransactionAnswer }),
       },
     },
-    async (request, reply): Promise<Envelope<Transaction>> => {
+    async (request, reply) => {
       const { ctx } = app;
       const pickupLocation = trimmedWithin(
         request.body.pickupLocation,
@@ -108,12 +98,11 @@ const cart: FastifyPluginAsync = async (app) => {
         await removePicture(ctx.dataDir, imagePath);
         throw error;
       }
-      reply.code(201);
-      return {
+      return reply.code(201).send({
         status: true,
         message: 'Permintaan penjemputan berhasil dibuat',
         data: (await findTransaction(ctx.db, transactionId))!,
-      };
+      });
     },
   );
 };

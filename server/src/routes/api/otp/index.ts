@@ -1,20 +1,27 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Envelope, User } from '../../../../../records/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { OtpAnswer, UserAnswer } from '../../../../../contract/answers';
+import { OtpBody } from '../../../../../contract/requests';
 import { findUserById, toUserRecord } from '../../../repositories/users';
 import { resendCode, sendCode, verifyCode } from '../../../repositories/otp';
-import { envelope, nullSchema, userSchema } from '../../../schemas/records';
+import { answers } from '../../answers';
 
-const otpAnswer = envelope(nullSchema, { remaining_resend: { type: 'integer' } });
-type OtpEnvelope = Envelope<null> & { remaining_resend: number };
 const byAccount = (request: FastifyRequest) => `user:${request.account.id}`;
 
-const otp: FastifyPluginAsync = async (app) => {
+const otp: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   app.post(
     '/send',
-    { ...app.limited('otpSend', byAccount), schema: { response: { 200: otpAnswer } } },
-    async (request): Promise<OtpEnvelope> => {
+    {
+      ...app.limited('otpSend', byAccount),
+      schema: {
+        tags: ['account'],
+        summary: 'Mail a one-time code to the account\'s address (within a minute of the last one, keep that one)',
+        response: answers({ 200: OtpAnswer }),
+      },
+    },
+    async (request) => {
       const answer = await sendCode(app.ctx.db, app.ctx.mailer, request.account, app.ctx.clock());
       return { status: true, data: null, ...answer };
     },
@@ -22,29 +29,32 @@ const otp: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/resend',
-    { ...app.limited('otpResend', byAccount), schema: { response: { 200: otpAnswer } } },
-    async (request): Promise<OtpEnvelope> => {
+    {
+      ...app.limited('otpResend', byAccount),
+      schema: {
+        tags: ['account'],
+        summary: 'Mail a new one-time code; three per cycle',
+        response: answers({ 200: OtpAnswer }),
+      },
+    },
+    async (request) => {
       const answer = await resendCode(app.ctx.db, app.ctx.mailer, request.account, app.ctx.clock());
       return { status: true, data: null, ...answer };
     },
   );
 
-  app.post<{ Body: { otp: string } }>(
+  app.post(
     '/verify',
     {
       ...app.limited('otpVerify', byAccount),
       schema: {
-        body: {
-          type: 'object',
-          required: ['otp'], additionalProperties: false,
-          properties: { otp: { type: 'string', minLength: 1, pattern: '^[0-9]{6}$' } },
-        },
-        response: {
-          200: envelope({ type: 'object', required: ['user'], properties: { user: userSchema } }),
-        },
+        tags: ['account'],
+        summary: 'Confirm the address with the mailed code; success answers exactly "Email berhasil diverifikasi"',
+        body: OtpBody,
+        response: answers({ 200: UserAnswer }),
       },
     },
-    async (request): Promise<Envelope<{ user: User }>> => {
+    async (request) => {
       await verifyCode(app.ctx.db, request.account, request.body.otp, app.ctx.clock());
       const user = await findUserById(app.ctx.db, request.account.id);
       return { status: true, message: 'Email berhasil diverifikasi', data: { user: toUserRecord(user!) } };

@@ -1,53 +1,44 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope, User } from '../../../../../records/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { UserAnswer } from '../../../../../contract/answers';
+import { NAME_MAX } from '../../../../../contract/fields';
+import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
-import { MAX_PICTURE_BASE64, decodePicture } from '../../../lib/images';
+import { decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
+import { trimmedWithin } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { voidCodes } from '../../../repositories/otp';
 import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
-import { EMAIL_PATTERN, NAME_MAX, PHONE_PATTERN, trimmedText, trimmedWithin } from '../../../schemas/fields';
-import { envelope, userSchema } from '../../../schemas/records';
+import { answers } from '../../answers';
 
-interface UpdateBody {
-  name?: string;
-  email?: string;
-  phone_number?: string;
-  avatar?: string;
-}
-
-const userAnswer = envelope({ type: 'object', required: ['user'], properties: { user: userSchema } });
 const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain';
 
-const profile: FastifyPluginAsync = async (app) => {
+const profile: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/', { schema: { response: { 200: userAnswer } } }, async (request): Promise<Envelope<{ user: User }>> => {
-    // The balance shown must already include refunds of withdrawals that have run out.
-    await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
-    const user = await findUserById(app.ctx.db, request.account.id);
-    return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
-  });
+  app.get(
+    '/',
+    { schema: { tags: ['account'], summary: 'The signed-in account', response: answers({ 200: UserAnswer }) } },
+    async (request) => {
+      // The balance shown must already include refunds of withdrawals that have run out.
+      await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
+      const user = await findUserById(app.ctx.db, request.account.id);
+      return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
+    },
+  );
 
-  app.patch<{ Body: UpdateBody }>(
+  app.patch(
     '/update',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            name: trimmedText(NAME_MAX),
-            email: { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL_PATTERN },
-            phone_number: { type: 'string', minLength: 1, pattern: PHONE_PATTERN },
-            avatar: { type: 'string', minLength: 1, maxLength: MAX_PICTURE_BASE64 },
-          },
-        },
-        response: { 200: userAnswer },
+        tags: ['account'],
+        summary: 'Change the fields sent; a new address unconfirms the account',
+        body: ProfileUpdateBody,
+        response: answers({ 200: UserAnswer }),
       },
     },
-    async (request): Promise<Envelope<{ user: User }>> => {
+    async (request) => {
       const { ctx } = app;
       const current = request.account;
       const body = request.body;

@@ -1,49 +1,52 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope, Transaction, VerificationResult } from '../../../../../records/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TransactionAnswer, TransactionsAnswer, VerificationAnswer } from '../../../../../contract/answers';
+import { IdParams, SearchQuery, VerifyBody } from '../../../../../contract/requests';
 import { notFound } from '../../../lib/errors';
 import { findTransaction, findTransactions, verifyTransaction } from '../../../repositories/transactions';
-import type { ActualWeight } from '../../../repositories/transactions';
-import { envelope, transactionSchema, weightDifferenceSchema } from '../../../schemas/records';
+import { answers } from '../../answers';
 
-// Ten tonnes per line keeps every total far inside exact integer arithmetic.
-const MAX_ACTUAL_KG = 10_000;
+const listAnswer = answers({ 200: TransactionsAnswer });
+const tags = ['transactions'];
 
-const listAnswer = { 200: envelope({ type: 'array', items: transactionSchema }) };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-const transactions: FastifyPluginAsync = async (app) => {
+const transactions: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const collectorOnly = app.requireRole('collector');
 
-  app.get('/user', { schema: { response: listAnswer } }, async (request): Promise<Envelope<Transaction[]>> => ({
-    status: true,
-    message: 'Data transaksi berhasil diambil',
-    data: await findTransactions(app.ctx.db, { userId: request.account.id }, 'newest'),
-  }));
+  app.get(
+    '/user',
+    { schema: { tags, summary: "The customer's own pickup requests, newest first", response: listAnswer } },
+    async (request) => ({
+      status: true,
+      message: 'Data transaksi berhasil diambil',
+      data: await findTransactions(app.ctx.db, { userId: request.account.id }, 'newest'),
+    }),
+  );
 
-  app.get('/pending', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (): Promise<Envelope<Transaction[]>> => ({
-    status: true,
-    message: 'Data transaksi menunggu verifikasi berhasil diambil',
-    data: await findTransactions(app.ctx.db, { status: 'pending' }, 'oldest'),
-  }));
+  app.get(
+    '/pending',
+    {
+      preHandler: collectorOnly,
+      schema: { tags, summary: 'Requests waiting for a collector, oldest first (collectors)', response: listAnswer },
+    },
+    async () => ({
+      status: true,
+      message: 'Data transaksi menunggu verifikasi berhasil diambil',
+      data: await findTransactions(app.ctx.db, { status: 'pending' }, 'oldest'),
+    }),
+  );
 
-  app.get<{ Querystring: { query?: string } }>(
+  app.get(
     '/search',
     {
       preHandler: collectorOnly,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { query: { type: 'string', maxLength: 100 } },
-        },
+        tags,
+        summary: "Pending requests whose customer's name contains the query, oldest first (collectors)",
+        querystring: SearchQuery,
         response: listAnswer,
       },
     },
-    async (request): Promise<Envelope<Transaction[]>> => ({
+    async (request) => ({
       status: true,
       message: 'Hasil pencarian transaksi',
       data: await findTransactions(
@@ -54,17 +57,35 @@ const transactions: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.get('/verified', { preHandler: collectorOnly, schema: { response: listAnswer } }, async (request): Promise<Envelope<Transaction[]>> => ({
-    status: true,
-    message: 'Data riwayat verifikasi berhasil diambil',
-    // Verifications an administrator rejected afterwards stay listed: the collector home counts them as cancelled.
-    data: await findTransactions(app.ctx.db, { verifiedBy: request.account.id }, 'newest-verified'),
-  }));
+  app.get(
+    '/verified',
+    {
+      preHandler: collectorOnly,
+      schema: {
+        tags,
+        summary: 'What this collector verified, latest verification first (collectors)',
+        response: listAnswer,
+      },
+    },
+    async (request) => ({
+      status: true,
+      message: 'Data riwayat verifikasi berhasil diambil',
+      // Verifications an administrator rejected afterwards stay listed: the collector home counts them as cancelled.
+      data: await findTransactions(app.ctx.db, { verifiedBy: request.account.id }, 'newest-verified'),
+    }),
+  );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/:id',
-    { schema: { params: idParams, response: { 200: envelope(transactionSchema) } } },
-    async (request): Promise<Envelope<Transaction>> => {
+    {
+      schema: {
+        tags,
+        summary: "One transaction: a customer's own, or any for a collector",
+        params: IdParams,
+        response: answers({ 200: TransactionAnswer }),
+      },
+    },
+    async (request) => {
       const transaction = await findTransaction(app.ctx.db, Number(request.params.id));
       // Someone else's transaction answers as if it did not exist; collectors may open any.
       if (!transaction || (request.account.role !== 'collector' && transaction.user.id !== request.account.id)) {
@@ -74,43 +95,19 @@ const transactions: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { actualWeights: ActualWeight[] } }>(
+  app.post(
     '/verify/:id/submit',
     {
       preHandler: collectorOnly,
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['actualWeights'], additionalProperties: false,
-          properties: {
-            actualWeights: {
-              type: 'array',
-              maxItems: 100,
-              items: {
-                type: 'object',
-                required: ['detail_id', 'actual_weight'],
-                properties: {
-                  detail_id: { type: 'integer', minimum: 1 },
-                  actual_weight: { type: 'number', exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG },
-                },
-              },
-            },
-          },
-        },
-        response: {
-          200: envelope({
-            type: 'object',
-            required: ['weight_differences', 'needs_admin_approval'],
-            properties: {
-              weight_differences: { type: 'array', items: weightDifferenceSchema },
-              needs_admin_approval: { type: 'boolean' },
-            },
-          }),
-        },
+        tags,
+        summary: 'Verify a pending request with the weighed kilograms of every line (collectors)',
+        params: IdParams,
+        body: VerifyBody,
+        response: answers({ 200: VerificationAnswer }),
       },
     },
-    async (request): Promise<Envelope<VerificationResult>> => {
+    async (request) => {
       const outcome = await verifyTransaction(
         app.ctx.db,
         Number(request.params.id),

@@ -1,15 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope, WasteCategory } from '../../../../../records/types';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CategoriesAnswer } from '../../../../../contract/answers';
 import { listCategories, toCategoryRecord } from '../../../repositories/categories';
-import { categorySchema, envelope } from '../../../schemas/records';
+import { answers } from '../../answers';
 
-const wasteCategories: FastifyPluginAsync = async (app) => {
+const wasteCategories: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get(
     '/',
-    { schema: { response: { 200: envelope({ type: 'array', items: categorySchema }) } } },
-    async (): Promise<Envelope<WasteCategory[]>> => {
+    {
+      schema: {
+        tags: ['selling'],
+        summary: 'The waste categories the bank buys, with their prices',
+        response: answers({ 200: CategoriesAnswer }),
+      },
+    },
+    async () => {
       const rows = await listCategories(app.ctx.db);
       return {
         status: true,

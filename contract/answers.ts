@@ -1,0 +1,97 @@
+// What the backend answers, endpoint by endpoint. Most answers are the envelope
+// { status: true, message, data }; refusals are { status: false, message, data: null }.
+/* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import {
+  Cart,
+  Transaction,
+  User,
+  VerificationResult,
+  WasteCategory,
+  Withdrawal,
+  nullable,
+} from './records';
+
+const EnvelopeFields = {
+  status: Type.Boolean({ description: 'true on success' }),
+  message: Type.String({ description: 'Indonesian; the text shown when the request is refused' }),
+};
+
+/** The usual answer: status, message and data (with any extra top-level fields). */
+export const Envelope = <T extends TSchema, X extends Record<string, TSchema> = Record<never, TSchema>>(
+  data: T,
+  extra?: X,
+) => Type.Object({ ...EnvelopeFields, data, ...(extra ?? ({} as X)) });
+
+/** The head every envelope shares; its `data` is the endpoint's own. */
+export const EnvelopeHead = Type.Object(EnvelopeFields);
+export type EnvelopeHead = Static<typeof EnvelopeHead>;
+
+export const Refusal = Type.Object(
+  {
+    status: Type.Literal(false),
+    message: Type.String({ description: 'Indonesian, shown as it is' }),
+    data: Type.Null(),
+    remaining_resend: Type.Optional(Type.Integer({ description: 'the code endpoints only' })),
+  },
+  { title: 'Refusal' },
+);
+export type Refusal = Static<typeof Refusal>;
+
+const tokenType = () => Type.String({ description: '"Bearer"' });
+
+export const LoginAnswer = Envelope(
+  Type.Object({ token: Type.String({ description: 'the bearer token' }), token_type: tokenType(), user: User }),
+);
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const RegisterAnswer = Envelope(
+  Type.Object({ access_token: Type.String({ description: 'the bearer token' }), token_type: tokenType(), user: User }),
+);
+export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+export const EmptyAnswer = Envelope(Type.Null());
+export type EmptyAnswer = Static<typeof EmptyAnswer>;
+
+export const OtpAnswer = Envelope(Type.Null(), {
+  remaining_resend: Type.Integer({ description: 'resends left in this cycle of codes' }),
+});
+export type OtpAnswer = Static<typeof OtpAnswer>;
+
+/** The profile, the profile update and a verified code. */
+export const UserAnswer = Envelope(Type.Object({ user: User }));
+export type UserAnswer = Static<typeof UserAnswer>;
+
+export const CategoriesAnswer = Envelope(Type.Array(WasteCategory));
+export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
+
+/** `data` is null when the customer has no open cart. */
+export const CartAnswer = Envelope(nullable(Cart));
+export type CartAnswer = Static<typeof CartAnswer>;
+
+export const TransactionAnswer = Envelope(Transaction);
+export type TransactionAnswer = Static<typeof TransactionAnswer>;
+
+export const TransactionsAnswer = Envelope(Type.Array(Transaction));
+export type TransactionsAnswer = Static<typeof TransactionsAnswer>;
+
+export const VerificationAnswer = Envelope(VerificationResult);
+export type VerificationAnswer = Static<typeof VerificationAnswer>;
+
+export const WithdrawalCreatedAnswer = Type.Object({
+  // The withdraw screen accepts only the text "success" here.
+  status: Type.Literal('success'),
+  message: Type.String(),
+  data: Type.Object({
+    saldo_tersisa: Type.Number({ description: 'the balance left, whole rupiah' }),
+    withdrawal: Withdrawal,
+  }),
+});
+export type WithdrawalCreatedAnswer = Static<typeof WithdrawalCreatedAnswer>;
+
+export const WithdrawalsAnswer = Envelope(Type.Array(Withdrawal));
+export type WithdrawalsAnswer = Static<typeof WithdrawalsAnswer>;
+
+/** The withdrawal history carries no message: its screen shows any message as an error. */
+export const WithdrawalHistoryAnswer = Type.Object({ status: Type.Boolean(), data: Type.Array(Withdrawal) });
+export type WithdrawalHistoryAnswer = Static<typeof WithdrawalHistoryAnswer>;

@@ -1,0 +1,44 @@
+// Field rules that the app's forms and the backend's schemas share. Plain constants with no imports,
+// so the app can use them without bundling the schema library.
+
+/** An e-mail address, as a whole text: something, "@", something, ".", something, without blanks. */
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+export const EMAIL_MAX = 254;
+/** A phone number without the country prefix: 10 to 13 digits. */
+export const PHONE_PATTERN = '^[0-9]{10,13}$';
+/** A one-time code: six digits, leading zeros kept. */
+export const OTP_PATTERN = '^[0-9]{6}$';
+export const VIRTUAL_ACCOUNT_PATTERN = '^[0-9]{10,20}$';
+
+/** Length limits on texts that count after trimming. */
+export const NAME_MAX = 100;
+export const PICKUP_LOCATION_MAX = 500;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const SEARCH_QUERY_MAX = 100;
+
+/** Whole kilograms per cart line. */
+export const MAX_LINE_KG = 1000;
+/** Ten tonnes per line keeps every total far inside exact integer arithmetic. */
+export const MAX_ACTUAL_KG = 10_000;
+
+/** Whole rupiah. */
+export const MIN_WITHDRAWAL = 50_000;
+export const MAX_WITHDRAWAL = 1_000_000_000_000;
+/** The banks a withdrawal can go to, spelt exactly as the withdraw screen offers them. */
+export const BANKS = [
+  'BCA',
+  'Mandiri',
+  'Bank Jatim',
+  'BNI',
+  'BRI',
+  'BTN',
+  'CIMB Niaga',
+  'Permata Bank',
+  'Maybank',
+] as const;
+
+/** Pictures travel as base64 JPEG or PNG of at most 5 MB. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Base64 text of a picture at the limit, plus room for a data-URL prefix. */
+export const MAX_PICTURE_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64;

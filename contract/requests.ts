@@ -1,0 +1,123 @@
+// What the app sends: request bodies, path parameters and queries. Unknown body fields are dropped;
+// nothing is coerced, so a number sent as text is refused.
+/* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  BANKS,
+  EMAIL_MAX,
+  EMAIL_PATTERN,
+  MAX_ACTUAL_KG,
+  MAX_PICTURE_BASE64,
+  MAX_WITHDRAWAL,
+  MIN_WITHDRAWAL,
+  NAME_MAX,
+  OTP_PATTERN,
+  PASSWORD_MAX,
+  PHONE_PATTERN,
+  PICKUP_LOCATION_MAX,
+  SEARCH_QUERY_MAX,
+  VIRTUAL_ACCOUNT_PATTERN,
+} from './fields';
+import { StringEnum } from './records';
+
+/** A text whose limit counts after trimming: the schema leaves room for the blanks around it. */
+const trimmedText = (max: number) => Type.String({ minLength: 1, maxLength: max * 2 });
+const email = () => Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN });
+const phone = () => Type.String({ minLength: 1, pattern: PHONE_PATTERN });
+const password = () => Type.String({ minLength: 1, maxLength: PASSWORD_MAX });
+const picture = (description: string) =>
+  Type.String({ minLength: 1, maxLength: MAX_PICTURE_BASE64, description: `${description}: base64 JPEG or PNG of at most 5 MB` });
+const rowId = () => Type.Integer({ minimum: 1, maximum: 2147483647 });
+const kilograms = () => Type.Integer({ minimum: 1, description: 'whole kilograms' });
+
+export const LoginBody = Type.Object(
+  {
+    // The login screen sends `login`; an older client sends `email`.
+    login: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the e-mail address' })),
+    email: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the same, for older clients' })),
+    password: password(),
+  },
+  { additionalProperties: false },
+);
+export type LoginBody = Static<typeof LoginBody>;
+
+export const RegisterBody = Type.Object(
+  {
+    name: trimmedText(NAME_MAX),
+    email: email(),
+    phone_number: phone(),
+    password: password(),
+    password_confirmation: password(),
+  },
+  { additionalProperties: false },
+);
+export type RegisterBody = Static<typeof RegisterBody>;
+
+export const OtpBody = Type.Object({ otp: Type.String({ minLength: 1, pattern: OTP_PATTERN }) }, { additionalProperties: false });
+export type OtpBody = Static<typeof OtpBody>;
+
+export const ProfileUpdateBody = Type.Object(
+  {
+    name: Type.Optional(trimmedText(NAME_MAX)),
+    email: Type.Optional(email()),
+    phone_number: Type.Optional(phone()),
+    avatar: Type.Optional(picture('the new profile picture')),
+  },
+  { additionalProperties: false },
+);
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
+
+export const CartAddBody = Type.Object(
+  { categoryId: rowId(), estimatedWeight: kilograms() },
+  { additionalProperties: false },
+);
+export type CartAddBody = Static<typeof CartAddBody>;
+
+export const CartUpdateBody = Type.Object({ detailId: rowId(), estimatedWeight: kilograms() }, { additionalProperties: false });
+export type CartUpdateBody = Static<typeof CartUpdateBody>;
+
+export const CartRemoveBody = Type.Object({ detailId: rowId() }, { additionalProperties: false });
+export type CartRemoveBody = Static<typeof CartRemoveBody>;
+
+export const CartSubmitBody = Type.Object(
+  { pickupLocation: trimmedText(PICKUP_LOCATION_MAX), photo: picture('the photo of the waste') },
+  { additionalProperties: false },
+);
+export type CartSubmitBody = Static<typeof CartSubmitBody>;
+
+export const ActualWeight = Type.Object({
+  detail_id: Type.Integer({ minimum: 1 }),
+  actual_weight: Type.Number({ exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG, description: 'kilograms' }),
+});
+export type ActualWeight = Static<typeof ActualWeight>;
+
+export const VerifyBody = Type.Object(
+  {
+    actualWeights: Type.Array(ActualWeight, {
+      maxItems: 100,
+      description: 'exactly one weight for every line of the transaction',
+    }),
+  },
+  { additionalProperties: false },
+);
+export type VerifyBody = Static<typeof VerifyBody>;
+
+export const WithdrawalBody = Type.Object(
+  {
+    amount: Type.Integer({ minimum: MIN_WITHDRAWAL, maximum: MAX_WITHDRAWAL, description: 'whole rupiah' }),
+    method: StringEnum(BANKS),
+    virtual_account: Type.String({ pattern: VIRTUAL_ACCOUNT_PATTERN }),
+  },
+  { additionalProperties: false },
+);
+export type WithdrawalBody = Static<typeof WithdrawalBody>;
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+export type IdParams = Static<typeof IdParams>;
+
+export const SearchQuery = Type.Object({
+  query: Type.Optional(
+    Type.String({ maxLength: SEARCH_QUERY_MAX, description: "part of the customer's name; empty lists every pending request" }),
+  ),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
