@@ -530,7 +530,8 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     marginLeft: spacing.sm,
-    backgroundColor: colors.background,
+    // The danger red at 8 % over white.
+    backgroundColor: `${colors.danger}14`,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,277 @@
+// One pickup request as the customer follows it: status, address, totals, the photo of the waste
+// and every line with its estimated and, once weighed, its actual weight.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { BackHeader } from '../components/BackHeader';
+import { useAppFonts } from '../components/fonts';
+import { LoadingView } from '../components/LoadingView';
+import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { formatLongDateTime, formatRupiah, formatWeight, groupDigits } from '../records/format';
+import type { Transaction, TransactionDetailLine } from '../records/types';
+import { refusalText } from '../service/api';
+import { API_URL, BASE_URL } from '../service/client';
+import { getItem } from '../service/store';
+import { getTransaction } from '../service/transactions';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const STATUS_BADGES: Record<string, { text: string; color: string }> = {
+  pending: { text: 'Menunggu Verifikasi', color: colors.amber },
+  verified: { text: 'Terverifikasi', color: colors.primary },
+  completed: { text: 'Selesai', color: colors.info },
+  rejected: { text: 'Ditolak', color: colors.danger },
+};
+
+/** The badge of a status, compared without regard to case; an unknown one is shown as sent. */
+function statusBadge(status: string): { text: string; color: string } {
+  return STATUS_BADGES[String(status).toLowerCase()] ?? { text: status, color: colors.textFaint };
+}
+
+function hasActualWeight(line: TransactionDetailLine): boolean {
+  const weight = line.actual_weight;
+  return weight !== undefined && weight !== null && weight !== '' && weight !== 0;
+}
+
+export function TransactionDetailsPage() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const fontsLoaded = useAppFonts();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [transaction, setTransaction] = useState<Transaction | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  async function fetchTransactionDetails(transactionId: string) {
+    try {
+      const token = await getItem('token');
+      if (!token) {
+        router.replace('/login');
+        return;
+      }
+      setLoading(true);
+      setTransaction(null);
+      console.log('Fetching transaction:', `${API_URL}/transactions/${transactionId}`);
+      const answer = await getTransaction(token, transactionId);
+      console.log('API Response:', answer.body);
+      const record = answer.body?.status === true ? answer.body.data : null;
+      if (record) {
+        setTransaction(record);
+      } else {
+        console.log('API Error:', answer.body?.message);
+        showAlert('Error', refusalText(answer.body, 'Gagal mengambil detail transaksi'));
+      }
+    } catch (error) {
+      console.error('Error fetching transaction details:', error);
+      if (error instanceof Error) console.error('Error message:', error.message);
+      showAlert('Error', 'Terjadi kesalahan saat mengambil detail transaksi');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  // Loads when the screen first shows and whenever it is opened for another id.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchTransactionDetails(String(id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  if (!fontsLoaded || loading) {
+    return <LoadingView />;
+  }
+
+  // The alert has said why; the device's own back action leaves.
+  if (!transaction) {
+    return <View style={styles.screen} />;
+  }
+
+  const badge = statusBadge(transaction.status);
+  const lines = transaction.details ?? [];
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Detail Transaksi" onBack={() => router.push('/pesanan')} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 100 + insets.bottom }]}>
+        <View style={styles.card}>
+          <View style={styles.statusRow}>
+            <View
+              style={[styles.badge, { backgroundColor: badge.color }]}
+              accessible
+              accessibilityLabel={`Status: ${badge.text}`}
+            >
+              <Text style={styles.badgeText}>{badge.text}</Text>
+            </View>
+            <Text style={styles.date}>{formatLongDateTime(transaction.created_at)}</Text>
+          </View>
+          {transaction.rejection_reason ? (
+            <View style={styles.rejection}>
+              <Text style={styles.rejectionLabel}>Alasan Penolakan:</Text>
+              <Text style={styles.rejectionText}>{transaction.rejection_reason}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <SummaryRow icon="location-outline" label="Lokasi Penjemputan" value={transaction.pickup_location} />
+          <SummaryRow icon="scale-outline" label="Total Berat" value={formatWeight(transaction.total_weight)} divided />
+          <SummaryRow
+            icon="cash-outline"
+            label="Total Pendapatan"
+            value={formatRupiah(transaction.total_price)}
+            emphasis
+            divided
+          />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>Detail Sampah</Text>
+          {transaction.image_path ? (
+            <View style={styles.photoBox}>
+              <Image
+                source={{ uri: `${BASE_URL}${transaction.image_path}` }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessibilityLabel="Foto sampah"
+              />
+            </View>
+          ) : null}
+          {lines.map((line, index) => (
+            <LineBlock key={line.id} line={line} divided={index > 0} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface SummaryRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  emphasis?: boolean;
+  divided?: boolean;
+}
+
+function SummaryRow({ icon, label, value, emphasis = false, divided = false }: SummaryRowProps) {
+  return (
+    <View style={[styles.summaryRow, divided && styles.divider]}>
+      <View style={styles.summaryIcon}>
+        <Ionicons name={icon} size={18} color={colors.primary} />
+      </View>
+      <View style={styles.summaryText}>
+        <Text style={styles.summaryLabel}>{label}</Text>
+        <Text style={[styles.summaryValue, emphasis && styles.income]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: boolean }) {
+  const { category } = line;
+  const organic = category.type === 'organic';
+  return (
+    <View style={[styles.line, divided && styles.divider]}>
+      <View style={styles.lineCircle}>
+        {category.image_path ? (
+          <Image
+            source={{ uri: `${BASE_URL}${category.image_path}` }}
+            style={styles.lineCircle}
+            accessibilityLabel={`Gambar ${category.name}`}
+          />
+        ) : (
+          <Ionicons name="leaf-outline" size={20} color={colors.primary} accessibilityLabel={`Gambar ${category.name}`} />
+        )}
+      </View>
+      <View style={styles.lineInfo}>
+        <Text style={styles.lineName}>{category.name}</Text>
+        <Text style={styles.linePrice}>{`Rp ${groupDigits(category.price_per_kg)}/kg`}</Text>
+        <View style={[styles.typeChip, { backgroundColor: organic ? colors.primaryPale : colors.purplePale }]}>
+          <Text style={[styles.typeText, { color: organic ? colors.primary : colors.purple }]}>
+            {organic ? 'Organik' : 'Anorganik'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.weights}>
+        <Text style={styles.weight}>{`Berat Awal: ${formatWeight(line.estimated_weight)}`}</Text>
+        {hasActualWeight(line) ? (
+          <Text style={[styles.weight, styles.actualWeight]}>{`Berat Akhir: ${formatWeight(line.actual_weight)}`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const CIRCLE = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.sm + 4 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 4, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.white },
+  date: { flexShrink: 1, fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'right' },
+  rejection: {
+    marginTop: spacing.sm + 4,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.danger,
+    // The danger red at 8 % over white.
+    backgroundColor: `${colors.danger}14`,
+    padding: spacing.sm + 4,
+  },
+  rejectionLabel: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.danger },
+  rejectionText: { marginTop: 2, fontSize: 14, lineHeight: 20, fontFamily: fonts.regular, color: colors.text },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 2 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  summaryIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm + 4,
+  },
+  summaryText: { flex: 1 },
+  summaryLabel: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
+  summaryValue: { fontSize: 15, lineHeight: 21, fontFamily: fonts.semiBold, color: colors.text },
+  income: { color: colors.primary },
+  sectionTitle: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
+  photoBox: {
+    height: 200,
+    borderRadius: radius.sm,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+    marginBottom: spacing.sm,
+  },
+  photo: { width: '100%', height: '100%' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4 },
+  lineCircle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    backgroundColor: colors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  lineInfo: { flex: 1, marginHorizontal: spacing.sm + 4 },
+  lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
+  linePrice: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
+  typeChip: {
+    alignSelf: 'flex-start',
+    marginTop: 3,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 1,
+  },
+  typeText: { fontSize: 10, fontFamily: fonts.semiBold },
+  weights: { alignItems: 'flex-end' },
+  weight: { fontSize: 12, fontFamily: fonts.regular, color: colors.text },
+  actualWeight: { marginTop: 2, fontFamily: fonts.semiBold, color: colors.primary },
+});
