@@ -163,14 +163,16 @@ export function Verify() {
                 <View style={styles.topRow}>
                   <PersonAvatar path={transaction.user?.avatar_path} size={44} />
                   <View style={styles.who}>
-                    <Text style={styles.name} numberOfLines={1}>
-                      {transaction.user?.name}
-                    </Text>
+                    <View style={styles.nameRow}>
+                      <Text style={styles.name} numberOfLines={1}>
+                        {transaction.user?.name}
+                      </Text>
+                      <View style={styles.badge}>
+                        <Ionicons name="time-outline" size={13} color={colors.amber} />
+                        <Text style={styles.badgeText}>Menunggu</Text>
+                      </View>
+                    </View>
                     <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
-                  </View>
-                  <View style={styles.badge}>
-                    <Ionicons name="time-outline" size={13} color={colors.amber} />
-                    <Text style={styles.badgeText}>Menunggu</Text>
                   </View>
                 </View>
 
@@ -249,11 +251,15 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    // The web's text inputs have an intrinsic width that would push the clear button out.
+    minWidth: 0,
     height: '100%',
     fontFamily: fonts.regular,
     fontSize: 14,
     color: colors.text,
-  },
+    // The field's border frames it; no browser outline on top.
+    outlineStyle: 'none',
+  } as object,
   list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.xs, gap: 12 },
   empty: { alignItems: 'center', paddingVertical: spacing.xl + spacing.md },
   emptyText: {
@@ -267,8 +273,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   cardBody: { flex: 1, marginRight: spacing.sm },
   topRow: { flexDirection: 'row', alignItems: 'center' },
-  who: { flex: 1, marginLeft: spacing.sm + 4, marginRight: spacing.sm },
-  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  who: { flex: 1, marginLeft: spacing.sm + 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  name: { flexShrink: 1, fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
   badge: {
     flexDirection: 'row',

@@ -53,6 +53,7 @@ export function VerifyDetail() {
   const [actualWeights, setActualWeights] = useState<number[]>([]);
   const [fieldTexts, setFieldTexts] = useState<string[]>([]);
   const [submitting, setSubmitting] = useState(false);
+  const [focusedLine, setFocusedLine] = useState<number | null>(null);
   const [verificationResult, setVerificationResult] = useState<VerificationResult | null>(null);
 
   async function loadTransaction() {
@@ -168,7 +169,9 @@ export function VerifyDetail() {
                     <View style={styles.fieldRow}>
                       <TextInput
                         accessibilityLabel={`Berat Akhir ${line.category?.name ?? ''}`}
-                        style={styles.field}
+                        style={[styles.field, focusedLine === index && styles.fieldFocused]}
+                        onFocus={() => setFocusedLine(index)}
+                        onBlur={() => setFocusedLine((line) => (line === index ? null : line))}
                         value={fieldTexts[index]}
                         onChangeText={(text) => handleWeightChange(index, text)}
                         keyboardType="decimal-pad"
@@ -197,7 +200,7 @@ export function VerifyDetail() {
               <Text style={cardStyles.cardTitle}>Hasil Verifikasi</Text>
               {(verificationResult.weight_differences ?? []).map((entry, index) => (
                 <View key={`${entry.category}-${index}`} style={[styles.result, index > 0 && styles.lineDivider]}>
-                  <Text style={styles.category}>{entry.category}</Text>
+                  <Text style={[styles.category, styles.resultHeading]}>{entry.category}</Text>
                   <Row label="Berat Awal" value={formatWeight(entry.estimated)} />
                   <Row label="Berat Akhir" value={`${entry.actual} kg`} />
                   <View style={cardStyles.rule} />
@@ -264,8 +267,9 @@ const styles = StyleSheet.create({
   line: { paddingVertical: spacing.sm + 2 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   category: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  weights: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: spacing.md - 4 },
-  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 2 },
+  weights: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md - 4 },
+  // As tall as the weight field beside it, so both sit on one line.
+  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 4, lineHeight: 40 },
   actual: { alignItems: 'flex-end' },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   field: {
@@ -281,14 +285,18 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
     paddingHorizontal: spacing.sm,
-  },
+    // The focus is drawn by the green border, not the browser's outline.
+    outlineStyle: 'none',
+  } as object,
+  fieldFocused: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.surface },
   unit: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
   rowLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   rowStrong: { fontFamily: fonts.semiBold, color: colors.text },
   rowValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
   rowTotal: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
-  result: { paddingVertical: spacing.sm },
+  result: { paddingVertical: spacing.md - 4 },
+  resultHeading: { marginBottom: spacing.xs },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

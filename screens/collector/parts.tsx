@@ -85,7 +85,7 @@ export function CategoryPicture({ path }: { path?: string | null }) {
       <Image
         accessibilityLabel="Gambar kategori"
         source={{ uri: `${BASE_URL}${path}` }}
-        style={[styles.category, styles.picture]}
+        style={styles.category}
         resizeMode="cover"
       />
     );
