@@ -5,6 +5,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { colors } from './theme';
+
 export const PHOTO_MAX_SIDE = 1280;
 export const PHOTO_QUALITY = 0.5;
 
@@ -20,7 +22,7 @@ export interface PreparedPhoto {
   height: number;
 }
 
-interface CropRect {
+interface Rect {
   originX: number;
   originY: number;
   width: number;
@@ -28,31 +30,31 @@ interface CropRect {
 }
 
 export interface PhotoSteps {
-  crop?: CropRect;
+  /** The part kept, laid on white (browsers only). */
+  cut?: Rect;
   resize?: { width: number } | { height: number };
 }
 
 /**
- * What a picture of this size goes through: when `cropHere` is set, the centred cut to the aspect
- * (the phone's picker lets the person crop; a browser's file chooser cannot), then a shrink to
- * `PHOTO_MAX_SIDE` on the long side. Pictures are never enlarged.
+ * What a picture of this size goes through. In a browser, whose file chooser cannot crop as the
+ * phone's picker lets the person do, the centred cut to the aspect, laid on white since a canvas
+ * keeps transparency that a JPEG would turn black. Then a shrink to `PHOTO_MAX_SIDE` on the long
+ * side; pictures are never enlarged.
  */
-export function photoSteps(width: number, height: number, aspect: Aspect, cropHere: boolean): PhotoSteps {
+export function photoSteps(width: number, height: number, aspect: Aspect, inBrowser: boolean): PhotoSteps {
   const steps: PhotoSteps = {};
   let cutWidth = width;
   let cutHeight = height;
-  if (cropHere) {
+  if (inBrowser) {
     const ratio = aspect[0] / aspect[1];
     if (width / height > ratio) cutWidth = Math.round(height * ratio);
     else cutHeight = Math.round(width / ratio);
-    if (cutWidth !== width || cutHeight !== height) {
-      steps.crop = {
-        originX: Math.floor((width - cutWidth) / 2),
-        originY: Math.floor((height - cutHeight) / 2),
-        width: cutWidth,
-        height: cutHeight,
-      };
-    }
+    steps.cut = {
+      originX: Math.floor((width - cutWidth) / 2),
+      originY: Math.floor((height - cutHeight) / 2),
+      width: cutWidth,
+      height: cutHeight,
+    };
   }
   if (Math.max(cutWidth, cutHeight) > PHOTO_MAX_SIDE) {
     steps.resize = cutWidth >= cutHeight ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE };
@@ -76,7 +78,7 @@ async function measure(uri: string): Promise<{ width: number; height: number }> 
   }
 }
 
-async function cropShrinkEncode(
+async function cutShrinkEncode(
   uri: string,
   size: { width?: number; height?: number },
   aspect: Aspect,
@@ -86,7 +88,7 @@ async function cropShrinkEncode(
   const steps = photoSteps(width, height, aspect, Platform.OS === 'web');
   const context = ImageManipulator.manipulate(uri);
   try {
-    if (steps.crop) context.crop(steps.crop);
+    if (steps.cut) context.extent({ ...steps.cut, backgroundColor: colors.white });
     if (steps.resize) context.resize(steps.resize);
     const image = await context.renderAsync();
     try {
@@ -107,7 +109,7 @@ export async function preparePhoto(
   aspect: Aspect,
 ): Promise<PreparedPhoto> {
   try {
-    return await cropShrinkEncode(uri, size, aspect);
+    return await cutShrinkEncode(uri, size, aspect);
   } catch (error) {
     // The browser's loader rejects with its canvas, not an error, when the file is no picture.
     throw error instanceof Error ? error : new Error('The picked file cannot be read as a picture');

@@ -49,6 +49,7 @@ export function Cart() {
   const [pickupLocation, setPickupLocation] = useState('');
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [addressFocused, setAddressFocused] = useState(false);
 
   async function fetchCart() {
     try {
@@ -273,12 +274,14 @@ export function Cart() {
 
           <Text style={styles.sectionTitle}>Lokasi Penjemputan</Text>
           <TextInput
-            style={styles.address}
+            style={[styles.address, addressFocused && styles.addressFocused]}
             accessibilityLabel="Lokasi Penjemputan"
             placeholder="Masukkan alamat lengkap"
             placeholderTextColor={colors.textFaint}
             value={pickupLocation}
             onChangeText={setPickupLocation}
+            onFocus={() => setAddressFocused(true)}
+            onBlur={() => setAddressFocused(false)}
             multiline
             numberOfLines={3}
             textAlignVertical="top"
@@ -331,11 +334,13 @@ function Header({ title, onBack, action }: HeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
-        <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-      </Pressable>
+      <View style={styles.headerSide}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
+          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.headerAction}>
+      <View style={[styles.headerSide, styles.headerAction]}>
         {action ? (
           <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
             <Text style={styles.headerActionText}>{action.label}</Text>
@@ -414,6 +419,7 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
 }
 
 const BACK_SIZE = 40;
+const HEADER_SIDE = 72;
 const PICTURE_SIZE = 50;
 const STEP_SIZE = 28;
 
@@ -475,7 +481,9 @@ const styles = StyleSheet.create({
   },
   backIcon: { width: 20, height: 20 },
   title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
-  headerAction: { minWidth: BACK_SIZE + 16, height: BACK_SIZE, alignItems: 'flex-end', justifyContent: 'center' },
+  // Both ends as wide, so the title sits in the middle.
+  headerSide: { width: HEADER_SIDE, height: BACK_SIZE, justifyContent: 'center' },
+  headerAction: { alignItems: 'flex-end' },
   headerActionText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   content: { padding: spacing.md },
   sectionTitle: {
@@ -560,7 +568,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     color: colors.text,
     marginBottom: spacing.md,
-  },
+    // The focus is drawn by the green border, not the browser's outline.
+    outlineStyle: 'none',
+  } as object,
+  addressFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   summary: { paddingVertical: spacing.xs },
   summaryRow: {
     flexDirection: 'row',

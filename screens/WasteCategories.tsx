@@ -164,16 +164,18 @@ export function WasteCategories() {
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          style={styles.backButton}
-          onPress={() => router.push('/')}
-        >
-          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
+        <View style={styles.headerSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            style={styles.backButton}
+            onPress={() => router.push('/')}
+          >
+            <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+          </Pressable>
+        </View>
         <Text style={styles.title}>Pilih sampah</Text>
-        <View style={styles.headerAction}>
+        <View style={[styles.headerSide, styles.headerAction]}>
           {adding ? (
             <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
           ) : (
@@ -252,6 +254,7 @@ export function WasteCategories() {
 }
 
 const BACK_SIZE = 40;
+const HEADER_SIDE = 72;
 const PICTURE_SIZE = 60;
 const STEP_SIZE = 30;
 
@@ -301,7 +304,9 @@ const styles = StyleSheet.create({
   },
   backIcon: { width: 20, height: 20 },
   title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
-  headerAction: { minWidth: 56, height: BACK_SIZE, alignItems: 'flex-end', justifyContent: 'center' },
+  // Both ends as wide, so the title sits in the middle.
+  headerSide: { width: HEADER_SIDE, height: BACK_SIZE, justifyContent: 'center' },
+  headerAction: { alignItems: 'flex-end' },
   next: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   list: { padding: spacing.md, gap: spacing.sm + 4 },
   row: {

@@ -18,7 +18,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 // The image manipulator is native. This stand-in reads a picture's size from its name
-// ("file:///foto-4032x3024.jpg"; 800x600 otherwise), follows it through crop and resize, "encodes"
+// ("file:///foto-4032x3024.jpg"; 800x600 otherwise), follows it through extent and resize, "encodes"
 // a JPEG whose base64 names the size it came out at, and records every manipulation.
 interface MockSize {
   width: number;
@@ -44,8 +44,8 @@ jest.mock('expo-image-manipulator', () => {
     manipulations.push(record);
     let size = sizeOf(source);
     const context = {
-      crop(rect: MockSize & { originX: number; originY: number }) {
-        record.actions.push({ crop: rect });
+      extent(rect: MockSize & { originX: number; originY: number; backgroundColor?: string }) {
+        record.actions.push({ extent: rect });
         size = { width: rect.width, height: rect.height };
         return context;
       },
