@@ -27,18 +27,23 @@ export const Envelope = <T extends TSchema, X extends Record<string, TSchema> = 
 export const EnvelopeHead = Type.Object(EnvelopeFields);
 export type EnvelopeHead = Static<typeof EnvelopeHead>;
 
-export const Refusal = Type.Object(
-  {
-    status: Type.Literal(false),
-    message: Type.String({ description: 'Indonesian, shown as it is' }),
-    data: Type.Null(),
-    remaining_resend: Type.Optional(Type.Integer({ description: 'the code endpoints only' })),
-  },
-  { title: 'Refusal' },
-);
+const RefusalFields = {
+  status: Type.Literal(false),
+  message: Type.String({ description: 'Indonesian, shown as it is' }),
+  data: Type.Null(),
+};
+
+export const Refusal = Type.Object(RefusalFields, { title: 'Refusal' });
 export type Refusal = Static<typeof Refusal>;
 
-const tokenType = () => Type.String({ description: '"Bearer"' });
+/** A refused code resend also says how many resends are left (none). */
+export const ResendRefusal = Type.Object(
+  { ...RefusalFields, remaining_resend: Type.Optional(Type.Integer({ examples: [0] })) },
+  { title: 'ResendRefusal' },
+);
+export type ResendRefusal = Static<typeof ResendRefusal>;
+
+const tokenType = () => Type.String({ examples: ['Bearer'] });
 
 export const LoginAnswer = Envelope(
   Type.Object({ token: Type.String({ description: 'the bearer token' }), token_type: tokenType(), user: User }),
@@ -54,7 +59,7 @@ export const EmptyAnswer = Envelope(Type.Null());
 export type EmptyAnswer = Static<typeof EmptyAnswer>;
 
 export const OtpAnswer = Envelope(Type.Null(), {
-  remaining_resend: Type.Integer({ description: 'resends left in this cycle of codes' }),
+  remaining_resend: Type.Integer({ description: 'resends left in this cycle of codes', examples: [3] }),
 });
 export type OtpAnswer = Static<typeof OtpAnswer>;
 

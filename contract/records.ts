@@ -19,7 +19,7 @@ export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 
 /** ISO 8601 in UTC with its zone, as every date-time crosses the wire: 2026-03-05T10:00:00.000Z. */
 export const DateTime = (description?: string) =>
-  Type.String({ format: 'date-time', ...(description ? { description } : {}) });
+  Type.String({ format: 'date-time', examples: ['2026-03-05T10:00:00.000Z'], ...(description ? { description } : {}) });
 
 export const Role = StringEnum(['customer', 'collector']);
 export type Role = Static<typeof Role>;
@@ -27,13 +27,18 @@ export type Role = Static<typeof Role>;
 export const User = Type.Object(
   {
     id: Type.Integer(),
-    name: Type.String(),
-    email: Type.String({ description: 'stored lower-case' }),
-    phone_number: Type.String({ description: '10 to 13 digits, without the country prefix' }),
-    avatar_path: nullable(Type.String({ description: 'below the server root: "/storage/uploads/avatars/…"' })),
+    name: Type.String({ examples: ['Siti Rahayu'] }),
+    email: Type.String({ description: 'stored lower-case', examples: ['siti@example.com'] }),
+    phone_number: Type.String({ description: '10 to 13 digits, without the country prefix', examples: ['081234567890'] }),
+    avatar_path: nullable(
+      Type.String({
+        description: 'from the server root; null when there is no picture',
+        examples: ['/storage/uploads/avatars/3f2a9c0d5b7e4e1f8a6b2c9d0e1f2a3b.jpg'],
+      }),
+    ),
     email_verified: Type.Boolean(),
     role: Role,
-    balance: Type.Number({ description: 'whole rupiah' }),
+    balance: Type.Number({ description: 'whole rupiah', examples: [250000] }),
     created_at: DateTime(),
   },
   { title: 'User' },
@@ -46,13 +51,14 @@ export type CategoryType = Static<typeof CategoryType>;
 export const WasteCategory = Type.Object(
   {
     id: Type.Integer(),
-    name: Type.String(),
-    price_per_kg: Type.Number({ description: 'rupiah per kilogram' }),
+    name: Type.String({ examples: ['Kardus'] }),
+    price_per_kg: Type.Number({ description: 'rupiah per kilogram', examples: [2000] }),
     image_path: nullable(
       Type.String({
         description:
           'below "/storage/" in the category list and the cart ("categories/kardus.png"), ' +
           'from the server root inside transactions ("/storage/categories/kardus.png")',
+        examples: ['categories/kardus.png'],
       }),
     ),
     type: CategoryType,
@@ -65,8 +71,8 @@ export const TransactionDetailLine = Type.Object(
   {
     id: Type.Integer(),
     category: WasteCategory,
-    estimated_weight: Type.Number({ description: 'kilograms' }),
-    actual_weight: nullable(Type.Number({ description: 'kilograms; null until verified' })),
+    estimated_weight: Type.Number({ description: 'kilograms', examples: [5] }),
+    actual_weight: nullable(Type.Number({ description: 'kilograms; null until verified', examples: [4.75] })),
   },
   { title: 'TransactionDetailLine' },
 );
@@ -78,7 +84,7 @@ export const Cart = Type.Object(
     details: Type.Array(TransactionDetailLine),
     total_weight: Type.Number({ description: 'kilograms, the sum of the estimates' }),
     total_price: Type.Number({ description: 'rupiah, at the current prices' }),
-    pickup_location: nullable(Type.String()),
+    pickup_location: nullable(Type.String({ examples: ['Jl. Melati No. 5, Surabaya'] })),
   },
   { title: 'Cart' },
 );
@@ -91,8 +97,8 @@ export type TransactionStatus = Static<typeof TransactionStatus>;
 export const TransactionUser = Type.Object(
   {
     id: Type.Integer(),
-    name: Type.String(),
-    avatar_path: nullable(Type.String()),
+    name: Type.String({ examples: ['Siti Rahayu'] }),
+    avatar_path: nullable(Type.String({ description: 'from the server root; null when there is no picture' })),
     avatar: nullable(Type.String({ description: 'the same path as avatar_path' })),
   },
   { title: 'TransactionUser' },
@@ -104,10 +110,15 @@ export const Transaction = Type.Object(
     id: Type.Integer(),
     status: TransactionStatus,
     created_at: DateTime('when the request was submitted'),
-    pickup_location: Type.String(),
+    pickup_location: Type.String({ examples: ['Jl. Melati No. 5, Surabaya'] }),
     total_weight: Type.Number({ description: 'kilograms: the estimates until verified, then the weighed total' }),
     total_price: Type.Number({ description: 'whole rupiah' }),
-    image_path: nullable(Type.String({ description: 'the photo of the waste, from the server root' })),
+    image_path: nullable(
+      Type.String({
+        description: 'the photo of the waste, from the server root',
+        examples: ['/storage/uploads/waste/9b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e.jpg'],
+      }),
+    ),
     rejection_reason: nullable(Type.String()),
     needs_admin_approval: Type.Boolean({ description: 'true while a verification waits for an administrator' }),
     verified_at: nullable(DateTime()),
@@ -124,10 +135,10 @@ export type WithdrawalStatus = Static<typeof WithdrawalStatus>;
 export const Withdrawal = Type.Object(
   {
     id: Type.Integer(),
-    amount: Type.Number({ description: 'whole rupiah' }),
+    amount: Type.Number({ description: 'whole rupiah', examples: [50000] }),
     status: WithdrawalStatus,
-    method: Type.String({ description: 'the bank' }),
-    virtual_account: Type.String({ description: 'digits' }),
+    method: Type.String({ description: 'the bank', examples: ['BCA'] }),
+    virtual_account: Type.String({ description: 'digits', examples: ['8801234567890'] }),
     created_at: DateTime(),
   },
   { title: 'Withdrawal' },
@@ -138,7 +149,7 @@ export type Withdrawal = Static<typeof Withdrawal>;
 export const WeightDifference = Type.Object(
   {
     detail_id: Type.Integer(),
-    category: Type.String({ description: "the category's name" }),
+    category: Type.String({ description: "the category's name", examples: ['Kardus'] }),
     estimated: Type.Number(),
     actual: Type.Number(),
     difference: Type.Number({ description: 'actual minus estimated' }),

@@ -7,12 +7,14 @@ import {
   EMAIL_MAX,
   EMAIL_PATTERN,
   MAX_ACTUAL_KG,
+  MAX_LINE_KG,
   MAX_PICTURE_BASE64,
   MAX_WITHDRAWAL,
   MIN_WITHDRAWAL,
   NAME_MAX,
   OTP_PATTERN,
   PASSWORD_MAX,
+  PASSWORD_MIN,
   PHONE_PATTERN,
   PICKUP_LOCATION_MAX,
   SEARCH_QUERY_MAX,
@@ -21,19 +23,27 @@ import {
 import { StringEnum } from './records';
 
 /** A text whose limit counts after trimming: the schema leaves room for the blanks around it. */
-const trimmedText = (max: number) => Type.String({ minLength: 1, maxLength: max * 2 });
-const email = () => Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN });
-const phone = () => Type.String({ minLength: 1, pattern: PHONE_PATTERN });
-const password = () => Type.String({ minLength: 1, maxLength: PASSWORD_MAX });
+const trimmedText = (max: number, example: string) =>
+  Type.String({ minLength: 1, maxLength: max * 2, description: `at most ${max} characters once trimmed`, examples: [example] });
+const email = () => Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, examples: ['siti@example.com'] });
+const phone = () => Type.String({ minLength: 1, pattern: PHONE_PATTERN, examples: ['081234567890'] });
+const password = () => Type.String({ minLength: 1, maxLength: PASSWORD_MAX, examples: ['rahasia123'] });
 const picture = (description: string) =>
-  Type.String({ minLength: 1, maxLength: MAX_PICTURE_BASE64, description: `${description}: base64 JPEG or PNG of at most 5 MB` });
-const rowId = () => Type.Integer({ minimum: 1, maximum: 2147483647 });
-const kilograms = () => Type.Integer({ minimum: 1, description: 'whole kilograms' });
+  Type.String({
+    minLength: 1,
+    maxLength: MAX_PICTURE_BASE64,
+    description: `${description}: base64 JPEG or PNG of at most 5 MB, with or without a data-URL prefix`,
+    examples: ['data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ…'],
+  });
+const rowId = (example: number) => Type.Integer({ minimum: 1, maximum: 2147483647, examples: [example] });
+const kilograms = () => Type.Integer({ minimum: 1, description: `whole kilograms, at most ${MAX_LINE_KG} per line`, examples: [5] });
 
 export const LoginBody = Type.Object(
   {
     // The login screen sends `login`; an older client sends `email`.
-    login: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the e-mail address' })),
+    login: Type.Optional(
+      Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the e-mail address', examples: ['siti@example.com'] }),
+    ),
     email: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the same, for older clients' })),
     password: password(),
   },
@@ -43,22 +53,30 @@ export type LoginBody = Static<typeof LoginBody>;
 
 export const RegisterBody = Type.Object(
   {
-    name: trimmedText(NAME_MAX),
+    name: trimmedText(NAME_MAX, 'Siti Rahayu'),
     email: email(),
     phone_number: phone(),
-    password: password(),
+    password: Type.String({
+      minLength: 1,
+      maxLength: PASSWORD_MAX,
+      description: `${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
+      examples: ['rahasia123'],
+    }),
     password_confirmation: password(),
   },
   { additionalProperties: false },
 );
 export type RegisterBody = Static<typeof RegisterBody>;
 
-export const OtpBody = Type.Object({ otp: Type.String({ minLength: 1, pattern: OTP_PATTERN }) }, { additionalProperties: false });
+export const OtpBody = Type.Object(
+  { otp: Type.String({ minLength: 1, pattern: OTP_PATTERN, examples: ['012345'] }) },
+  { additionalProperties: false },
+);
 export type OtpBody = Static<typeof OtpBody>;
 
 export const ProfileUpdateBody = Type.Object(
   {
-    name: Type.Optional(trimmedText(NAME_MAX)),
+    name: Type.Optional(trimmedText(NAME_MAX, 'Siti Rahayu')),
     email: Type.Optional(email()),
     phone_number: Type.Optional(phone()),
     avatar: Type.Optional(picture('the new profile picture')),
@@ -68,26 +86,26 @@ export const ProfileUpdateBody = Type.Object(
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 
 export const CartAddBody = Type.Object(
-  { categoryId: rowId(), estimatedWeight: kilograms() },
+  { categoryId: rowId(4), estimatedWeight: kilograms() },
   { additionalProperties: false },
 );
 export type CartAddBody = Static<typeof CartAddBody>;
 
-export const CartUpdateBody = Type.Object({ detailId: rowId(), estimatedWeight: kilograms() }, { additionalProperties: false });
+export const CartUpdateBody = Type.Object({ detailId: rowId(17), estimatedWeight: kilograms() }, { additionalProperties: false });
 export type CartUpdateBody = Static<typeof CartUpdateBody>;
 
-export const CartRemoveBody = Type.Object({ detailId: rowId() }, { additionalProperties: false });
+export const CartRemoveBody = Type.Object({ detailId: rowId(17) }, { additionalProperties: false });
 export type CartRemoveBody = Static<typeof CartRemoveBody>;
 
 export const CartSubmitBody = Type.Object(
-  { pickupLocation: trimmedText(PICKUP_LOCATION_MAX), photo: picture('the photo of the waste') },
+  { pickupLocation: trimmedText(PICKUP_LOCATION_MAX, 'Jl. Melati No. 5, Surabaya'), photo: picture('the photo of the waste') },
   { additionalProperties: false },
 );
 export type CartSubmitBody = Static<typeof CartSubmitBody>;
 
 export const ActualWeight = Type.Object({
-  detail_id: Type.Integer({ minimum: 1 }),
-  actual_weight: Type.Number({ exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG, description: 'kilograms' }),
+  detail_id: Type.Integer({ minimum: 1, examples: [17] }),
+  actual_weight: Type.Number({ exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG, description: 'kilograms', examples: [4.75] }),
 });
 export type ActualWeight = Static<typeof ActualWeight>;
 
@@ -104,15 +122,15 @@ export type VerifyBody = Static<typeof VerifyBody>;
 
 export const WithdrawalBody = Type.Object(
   {
-    amount: Type.Integer({ minimum: MIN_WITHDRAWAL, maximum: MAX_WITHDRAWAL, description: 'whole rupiah' }),
+    amount: Type.Integer({ minimum: MIN_WITHDRAWAL, maximum: MAX_WITHDRAWAL, description: 'whole rupiah', examples: [50000] }),
     method: StringEnum(BANKS),
-    virtual_account: Type.String({ pattern: VIRTUAL_ACCOUNT_PATTERN }),
+    virtual_account: Type.String({ pattern: VIRTUAL_ACCOUNT_PATTERN, examples: ['8801234567890'] }),
   },
   { additionalProperties: false },
 );
 export type WithdrawalBody = Static<typeof WithdrawalBody>;
 
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$', description: "the transaction's id", examples: ['42'] }) });
 export type IdParams = Static<typeof IdParams>;
 
 export const SearchQuery = Type.Object({

@@ -17,6 +17,7 @@ import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
 import errorsPlugin from './plugins/errors';
 import { outboxMailer, smtpMailer } from './plugins/mailer';
+import openapiPlugin from './plugins/openapi';
 import type { Mailer } from './plugins/mailer';
 import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
 import type { Limits } from './plugins/rate-limit';
@@ -98,6 +99,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(authPlugin);
   await app.register(storagePlugin, { dataDir });
+  await app.register(openapiPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
   if (options.webDir) await app.register(webAppPlugin, { webDir: options.webDir });
 

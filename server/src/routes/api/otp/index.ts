@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { OtpAnswer, UserAnswer } from '../../../../../contract/answers';
+import { OtpAnswer, ResendRefusal, UserAnswer } from '../../../../../contract/answers';
 import { OtpBody } from '../../../../../contract/requests';
 import { findUserById, toUserRecord } from '../../../repositories/users';
 import { resendCode, sendCode, verifyCode } from '../../../repositories/otp';
@@ -34,7 +34,7 @@ const otp: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         summary: 'Mail a new one-time code; three per cycle',
-        response: answers({ 200: OtpAnswer }),
+        response: answers({ 200: OtpAnswer }, ResendRefusal),
       },
     },
     async (request) => {

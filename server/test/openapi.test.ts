@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { validate } from '@readme/openapi-parser';
+import { startApp } from './helpers';
+import type { TestApp } from './helpers';
+
+let t: TestApp;
+before(async () => {
+  t = await startApp();
+});
+after(() => t.close());
+
+// Every endpoint the app calls, and no other.
+const ENDPOINTS = [
+  'POST /api/auth/login',
+  'POST /api/auth/register',
+  'POST /api/auth/logout',
+  'POST /api/otp/send',
+  'POST /api/otp/resend',
+  'POST /api/otp/verify',
+  'GET /api/profile',
+  'PATCH /api/profile/update',
+  'GET /api/waste-categories',
+  'GET /api/cart',
+  'POST /api/cart/add',
+  'POST /api/cart/update-item',
+  'POST /api/cart/remove',
+  'POST /api/cart/submit',
+  'GET /api/transactions/user',
+  'GET /api/transactions/pending',
+  'GET /api/transactions/search',
+  'GET /api/transactions/verified',
+  'GET /api/transactions/{id}',
+  'POST /api/transactions/verify/{id}/submit',
+  'POST /api/withdrawals',
+  'GET /api/withdrawals/success',
+  'GET /api/withdrawals',
+];
+
+type Operation = {
+  requestBody?: { content: Record<string, { schema: unknown }> };
+  responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
+  security?: unknown[];
+};
+
+describe('GET /api/openapi.json', () => {
+  test('is a valid OpenAPI 3.1 document of every endpoint with its bodies and answers', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+    assert.equal(response.statusCode, 200);
+    const document = response.json();
+    assert.equal(document.openapi, '3.1.0');
+    const result = await validate(structuredClone(document));
+    assert.ok(result.valid, JSON.stringify(result));
+
+    const operations = new Map<string, Operation>();
+    for (const [path, methods] of Object.entries(document.paths as Record<string, Record<string, Operation>>)) {
+      for (const [method, operation] of Object.entries(methods)) operations.set(`${method.toUpperCase()} ${path}`, operation);
+    }
+    assert.deepEqual([...operations.keys()].sort(), [...ENDPOINTS].sort());
+    for (const [name, operation] of operations) {
+      const success = Object.keys(operation.responses).filter((code) => code.startsWith('2'));
+      assert.equal(success.length, 1, name);
+      assert.ok(operation.responses[success[0]].content?.['application/json']?.schema, `${name} answers a schema`);
+      assert.ok(operation.responses['4XX'].content?.['application/json']?.schema, `${name} describes its refusals`);
+      if (name.startsWith('POST') || name.startsWith('PATCH')) {
+        const sendsBody = !/\/(logout|otp\/send|otp\/resend)$/.test(name);
+        assert.equal(Boolean(operation.requestBody?.content['application/json']?.schema), sendsBody, `${name} body`);
+      }
+    }
+    assert.deepEqual(operations.get('POST /api/auth/login')?.security, [], 'login needs no token');
+    assert.equal(operations.get('GET /api/profile')?.security, undefined, 'the document-wide bearer token applies');
+  });
+});
+
+describe('GET /api/docs', () => {
+  test('serves a reference page whose every file comes from this server', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/api/docs' });
+    assert.equal(page.statusCode, 200);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(sources.length >= 4, page.body);
+    for (const source of sources) {
+      assert.match(source, /^\/api\/docs\/static\//, 'nothing is fetched from elsewhere');
+      const file = await t.app.inject({ method: 'GET', url: source });
+      assert.equal(file.statusCode, 200, source);
+    }
+    const initializer = await t.app.inject({ method: 'GET', url: '/api/docs/static/swagger-initializer.js' });
+    assert.match(initializer.body, /validatorUrl: null/);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json().openapi, '3.1.0');
+  });
+});
