@@ -1,5 +1,7 @@
 // Steps the browser roads share: moving through the app as a person does, and setting up what a
 // road needs (a confirmed customer, a submitted pickup, an administrator's decision) over plain HTTP.
+import { randomFillSync } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -112,4 +114,74 @@ export async function submitPickup(
     'cart submit',
   );
   return (submitted.body.data as { id: number }).id;
+}
+
+/** A phone camera's photo: a JPEG of 3000 by 4000 px and more than 5 MB, its detail too fine to compress. */
+export async function cameraPhoto(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const width = 3000;
+  const height = 4000;
+  const noise = randomFillSync(Buffer.alloc(width * height * 3));
+  const buffer = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  return { name: 'IMG_20260305_101500.jpg', mimeType: 'image/jpeg', buffer };
+}
+
+export interface Pick {
+  /** The category's name as the picker lists it. */
+  name: string;
+  kilograms: number;
+}
+
+/** On the category picker: chooses each category with its kilograms and goes on to the cart. */
+export async function chooseCategories(page: Page, picks: Pick[]) {
+  await pathIs(page, '/waste-categories');
+  for (const { name, kilograms } of picks) {
+    // "Tambah" chooses 1 kg; the "+" that takes its place adds one more each time.
+    const more = page.getByRole('button', { name: `Tambah ${name}`, exact: true }).filter({ visible: true });
+    for (let kilogram = 0; kilogram < kilograms; kilogram += 1) await more.click();
+    await page.getByLabel(`Berat ${name}`, { exact: true }).filter({ hasText: `${kilograms}kg` }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Lanjut', exact: true }).filter({ visible: true }).click();
+  await pathIs(page, '/cart');
+  await page.getByText('Jenis Sampah', { exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** On the cart: picks the photo through the browser's file chooser. */
+export async function pickCartPhoto(page: Page, photo: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih Foto', exact: true }).filter({ visible: true }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByLabel('Foto sampah', { exact: true }).filter({ visible: true }).waitFor({ timeout: 30_000 });
+}
+
+/** On the cart: types the address and sends the request with "Cari Picker"; lands on the success screen. */
+export async function requestPickup(page: Page, address = 'Jl. Melati No. 7, Bandung') {
+  await page.getByLabel('Lokasi Penjemputan', { exact: true }).filter({ visible: true }).fill(address);
+  await page.getByRole('button', { name: 'Cari Picker', exact: true }).filter({ visible: true }).click();
+  await pathIs(page, '/transaction-success');
+  await page.getByText('Transaksi Berhasil!', { exact: true }).waitFor();
+}
+
+/** On the success screen: opens the new request's detail; returns its id. */
+export async function openNewTransaction(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Lihat Detail Transaksi', exact: true }).click();
+  await page.waitForURL((url) => /^\/transaction\/\d+$/.test(url.pathname));
+  await page.getByText('Detail Transaksi', { exact: true }).filter({ visible: true }).waitFor();
+  return Number(new URL(page.url()).pathname.split('/').pop());
+}
+
+/**
+ * A signed-in customer sells through the app from the bar's "Jual": chooses the categories, picks
+ * the photo, types the address and submits; ends on the new request's detail and returns its id.
+ */
+export async function sellThroughApp(
+  page: Page,
+  picks: Pick[],
+  photo: { name: string; mimeType: string; buffer: Buffer },
+  address?: string,
+): Promise<number> {
+  await page.getByRole('tab', { name: 'Jual' }).filter({ visible: true }).click();
+  await chooseCategories(page, picks);
+  await pickCartPhoto(page, photo);
+  await requestPickup(page, address);
+  return openNewTransaction(page);
 }
