@@ -308,7 +308,7 @@ export function Cart() {
             disabled={submitting}
             accessibilityRole="button"
             accessibilityLabel="Cari Picker"
-            accessibilityState={{ disabled: submitting, busy: submitting }}
+            aria-busy={submitting}
           >
             {submitting ? (
               <ActivityIndicator size="small" color={colors.white} />

@@ -103,7 +103,7 @@ export function Pesanan() {
                 style={[styles.tab, chosen && styles.tabChosen]}
                 onPress={() => chooseTab(entry.tab)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
               >
                 <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{entry.title}</Text>
               </Pressable>

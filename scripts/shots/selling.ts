@@ -55,7 +55,8 @@ const inTransaction = (entry: (typeof categories)[number]) => ({ ...entry, image
 const pendingTransaction = {
   id: 57,
   status: 'pending',
-  created_at: '2026-03-05T03:15:00.000Z',
+  // The longest month name, the widest date the status row holds.
+  created_at: '2026-09-24T03:15:00.000Z',
   pickup_location: 'Jl. Melati No. 7, RT 02/RW 05, Coblong, Bandung',
   total_weight: 10,
   total_price: 35000,
