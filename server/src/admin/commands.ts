@@ -1,6 +1,7 @@
 // The administrator's commands, for what no app screen does. Kept apart from the terminal so tests can run them.
 import type { Db } from '../db/connect';
-import { HttpError, isUniqueViolation } from '../lib/errors';
+import { DomainError } from '../lib/domain';
+import { isUniqueViolation } from '../lib/errors';
 import type { PasswordHasher } from '../lib/passwords';
 import type { Clock } from '../lib/time';
 import { findCategoryByKey, listCategories, setCategoryPrice } from '../repositories/categories';
@@ -207,8 +208,9 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
   }
 }
 
-/** Messages of refusals read by a person at a terminal, not by the app. */
+/** What the operator reads at the terminal: a refused rule in its English wording (ids and states included). */
 export function describeFailure(error: unknown): string {
-  if (error instanceof HttpError || error instanceof Error) return error.message;
+  if (error instanceof DomainError) return error.message;
+  if (error instanceof Error) return error.message;
   return String(error);
 }

@@ -1,4 +1,7 @@
-/** A refusal the client can act on: the status code and the Indonesian message it is shown. */
+/**
+ * A refusal of the request itself (its token, its form, its fields), with the status and the Indonesian
+ * message the client is shown. Refusals of the rules are DomainErrors (./domain).
+ */
 export class HttpError extends Error {
   constructor(
     public readonly statusCode: number,
@@ -11,10 +14,7 @@ export class HttpError extends Error {
 }
 
 export const notFound = (message: string) => new HttpError(404, message);
-export const badRequest = (message: string) => new HttpError(400, message);
-export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
-export const forbidden = (message: string) => new HttpError(403, message);
 
 /** True for a unique-constraint violation on either engine. */
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,7 +1,9 @@
 // One place turns every failure into the JSON envelope; a 5xx never shows its details.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { DomainError } from '../lib/domain';
 import { HttpError } from '../lib/errors';
+import { refusalAnswer } from '../routes/refusals';
 import { validationMessage } from '../schemas/messages';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -45,7 +47,15 @@ export default fp(
       }
     });
 
-    app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    app.setErrorHandler((error: FastifyError | HttpError | DomainError, request, reply) => {
+      if (error instanceof DomainError) {
+        // A refusal caused by something outside the rules (a mail server down) is worth a line in the log.
+        if (error.cause !== undefined) request.log.warn({ err: error.cause, refusal: error.code }, error.message);
+        const answer = refusalAnswer(error.refusal);
+        return reply
+          .code(answer.statusCode)
+          .send({ status: false, message: answer.message, data: null, ...answer.extra });
+      }
       if (error instanceof HttpError) {
         return reply
           .code(error.statusCode)

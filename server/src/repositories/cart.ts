@@ -5,7 +5,7 @@ import { MAX_LINE_KG } from '../../../contract/fields';
 import type { Cart } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
-import { HttpError, notFound } from '../lib/errors';
+import { refuse } from '../lib/domain';
 import { iso } from '../lib/time';
 import { findCategory, toCategoryRecord } from './categories';
 
@@ -53,20 +53,20 @@ async function lockCart(db: Db, trx: Transaction<Database>, userId: number) {
     .executeTakeFirst();
 }
 
-const tooHeavy = () => new HttpError(422, `Berat maksimal ${MAX_LINE_KG} kg per jenis sampah`);
+const tooHeavy = () => refuse({ code: 'line_too_heavy', maxKg: MAX_LINE_KG });
 
 /** Adds kilograms of one category; a category already in the cart grows its line. */
 export async function addToCart(db: Db, userId: number, categoryId: number, kg: number, now: Date): Promise<void> {
   if (kg > MAX_LINE_KG) throw tooHeavy();
   await db.kysely.transaction().execute(async (trx) => {
-    if (!(await findCategory(trx, categoryId))) throw notFound('Kategori sampah tidak ditemukan');
+    if (!(await findCategory(trx, categoryId))) throw refuse({ code: 'category_not_found', id: categoryId });
     await trx
       .insertInto('carts')
       .values({ user_id: userId, pickup_location: null, created_at: iso(now) })
       .onConflict((oc) => oc.column('user_id').doNothing())
       .execute();
     const cart = await lockCart(db, trx, userId);
-    if (!cart) throw new HttpError(409, 'Keranjang sedang diproses, silakan coba lagi');
+    if (!cart) throw refuse({ code: 'cart_busy' });
     const line = await trx
       .insertInto('cart_items')
       .values({ cart_id: cart.id, category_id: categoryId, estimated_kg: kg, created_at: iso(now) })
@@ -82,7 +82,7 @@ export async function addToCart(db: Db, userId: number, categoryId: number, kg: 
   });
 }
 
-const lineNotFound = () => notFound('Item tidak ditemukan di keranjang');
+const lineNotFound = (id: number) => refuse({ code: 'cart_line_not_found', id });
 
 export async function updateCartLine(db: Db, userId: number, lineId: number, kg: number): Promise<void> {
   if (kg > MAX_LINE_KG) throw tooHeavy();
@@ -92,20 +92,20 @@ export async function updateCartLine(db: Db, userId: number, lineId: number, kg:
     .where('id', '=', lineId)
     .where('cart_id', 'in', (eb) => eb.selectFrom('carts').select('id').where('user_id', '=', userId))
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw lineNotFound();
+  if (Number(result.numUpdatedRows) === 0) throw lineNotFound(lineId);
 }
 
 /** Removes a line; the cart goes with its last line. */
 export async function removeCartLine(db: Db, userId: number, lineId: number): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
     const cart = await lockCart(db, trx, userId);
-    if (!cart) throw lineNotFound();
+    if (!cart) throw lineNotFound(lineId);
     const result = await trx
       .deleteFrom('cart_items')
       .where('id', '=', lineId)
       .where('cart_id', '=', cart.id)
       .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw lineNotFound();
+    if (Number(result.numDeletedRows) === 0) throw lineNotFound(lineId);
     const left = await trx
       .selectFrom('cart_items')
       .select('id')
@@ -138,7 +138,7 @@ export async function submitCart(
           .orderBy('cart_items.id')
           .execute()
       : [];
-    if (!cart || items.length === 0) throw new HttpError(400, 'Keranjang masih kosong');
+    if (!cart || items.length === 0) throw refuse({ code: 'cart_empty' });
     const totalKg = items.reduce((sum, item) => sum + Number(item.estimated_kg), 0);
     const totalPrice = items.reduce((sum, item) => sum + Number(item.estimated_kg) * Number(item.price_per_kg), 0);
     const { id } = await trx

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
-import { HttpError } from '../lib/errors';
+import { refuse } from '../lib/domain';
 import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
 import { MINUTE, addMs, iso } from '../lib/time';
 import type { Mailer } from '../plugins/mailer';
@@ -37,7 +37,7 @@ function mailText(name: string, code: string): string {
 }
 
 function refuseVerified(user: UserRow): void {
-  if (user.email_verified) throw new HttpError(409, 'Email sudah diverifikasi');
+  if (user.email_verified) throw refuse({ code: 'email_already_verified' });
 }
 
 async function mailCode(db: Db, mailer: Mailer, user: UserRow, code: string, hash: string): Promise<void> {
@@ -50,9 +50,7 @@ async function mailCode(db: Db, mailer: Mailer, user: UserRow, code: string, has
       .where('user_id', '=', user.id)
       .where('code_hash', '=', hash)
       .execute();
-    throw Object.assign(new HttpError(503, 'Gagal mengirim email kode OTP. Silakan coba lagi nanti.'), {
-      cause: error,
-    });
+    throw refuse({ code: 'mail_not_sent' }, { cause: error });
   }
 }
 
@@ -134,9 +132,7 @@ export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Dat
     .returning('resends')
     .executeTakeFirst();
   if (!claimed) {
-    throw new HttpError(429, 'Batas kirim ulang kode OTP sudah habis. Silakan coba lagi nanti.', {
-      remaining_resend: 0,
-    });
+    throw refuse({ code: 'resends_used_up' });
   }
   await mailCode(db, mailer, user, code, hash);
   return {
@@ -165,22 +161,16 @@ export async function verifyCode(db: Db, user: UserRow, code: string, now: Date)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
     if (!current || current.used_at !== null) {
-      throw new HttpError(400, 'Kode OTP tidak ditemukan. Silakan minta kode baru.');
+      throw refuse({ code: 'code_missing' });
     }
     if (current.attempts >= OTP_MAX_ATTEMPTS) {
-      throw new HttpError(400, 'Kode OTP sudah tidak berlaku karena terlalu banyak percobaan. Silakan minta kode baru.');
+      throw refuse({ code: 'code_exhausted' });
     }
-    throw new HttpError(400, 'Kode OTP sudah kedaluwarsa. Silakan minta kode baru.');
+    throw refuse({ code: 'code_expired' });
   }
 
   if (!sameHash(codeHash(attempt.salt, code), attempt.code_hash)) {
-    const left = OTP_MAX_ATTEMPTS - attempt.attempts;
-    throw new HttpError(
-      400,
-      left > 0
-        ? `Kode OTP salah. Sisa percobaan: ${left}`
-        : 'Kode OTP salah. Kode ini sudah tidak berlaku, silakan minta kode baru.',
-    );
+    throw refuse({ code: 'code_wrong', triesLeft: OTP_MAX_ATTEMPTS - attempt.attempts });
   }
 
   await db.kysely.transaction().execute(async (trx) => {

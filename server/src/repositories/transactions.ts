@@ -9,7 +9,7 @@ import type {
 } from '../../../contract/records';
 import type { ActualWeight } from '../../../contract/requests';
 import type { Db } from '../db/connect';
-import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { refuse } from '../lib/domain';
 import { iso } from '../lib/time';
 import { toCategoryRecord } from './categories';
 import { credit } from './ledger';
@@ -137,8 +137,8 @@ export async function verifyTransaction(
       .select(['id', 'user_id', 'status'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!transaction) throw notFound('Transaksi tidak ditemukan');
-    if (transaction.status !== 'pending') throw new HttpError(409, 'Transaksi sudah diverifikasi sebelumnya');
+    if (!transaction) throw refuse({ code: 'transaction_not_found', id });
+    if (transaction.status !== 'pending') throw refuse({ code: 'transaction_not_pending', id });
 
     const lines = await trx
       .selectFrom('transaction_details')
@@ -155,14 +155,14 @@ export async function verifyTransaction(
 
     const grams = new Map<number, number>();
     for (const weight of weights) {
-      if (grams.has(weight.detail_id)) throw unprocessable('Setiap item hanya boleh diberi satu berat aktual');
+      if (grams.has(weight.detail_id)) throw refuse({ code: 'weight_given_twice', lineId: weight.detail_id });
       grams.set(weight.detail_id, Math.round(weight.actual_weight * 1000));
     }
     if (grams.size !== lines.length || lines.some((line) => !grams.has(line.id))) {
-      throw unprocessable('Berat aktual harus diisi tepat satu untuk setiap item transaksi');
+      throw refuse({ code: 'weights_do_not_match_lines' });
     }
     if ([...grams.values()].some((g) => g < 1)) {
-      throw unprocessable('Berat aktual harus berupa angka lebih dari 0');
+      throw refuse({ code: 'weight_not_positive' });
     }
 
     let totalGrams = 0;
@@ -199,7 +199,7 @@ export async function verifyTransaction(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) {
-      throw new HttpError(409, 'Transaksi sudah diverifikasi sebelumnya');
+      throw refuse({ code: 'transaction_not_pending', id });
     }
     for (const line of lines) {
       await trx
@@ -237,9 +237,7 @@ export async function decideHeldVerification(
       .executeTakeFirst();
     if (!row) {
       const exists = await trx.selectFrom('transactions').select('approval').where('id', '=', id).executeTakeFirst();
-      throw exists
-        ? new HttpError(409, `Transaction ${id} is not held for approval`)
-        : notFound(`No transaction ${id}`);
+      throw refuse(exists ? { code: 'verification_not_held', id } : { code: 'transaction_not_found', id });
     }
     if (decision.approve && Number(row.total_price) > 0) {
       await credit(trx, {

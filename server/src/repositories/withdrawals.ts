@@ -3,7 +3,7 @@ import type { Withdrawal, WithdrawalStatus } from '../../../contract/records';
 import type { WithdrawalBody } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import type { WithdrawalRow } from '../db/schema';
-import { HttpError } from '../lib/errors';
+import { refuse, type DomainError } from '../lib/domain';
 import { DAY, addMs, iso } from '../lib/time';
 import { credit, debit } from './ledger';
 
@@ -56,7 +56,7 @@ export async function createWithdrawal(
     if (error === INSUFFICIENT) return null;
     throw error;
   });
-  if (!result) throw new HttpError(400, 'Saldo tidak mencukupi');
+  if (!result) throw refuse({ code: 'balance_too_low' });
   return result;
 }
 
@@ -133,11 +133,9 @@ export async function rejectWithdrawal(db: Db, id: number, now: Date, note: stri
   return row;
 }
 
-async function notPending(db: Db, id: number): Promise<HttpError> {
+async function notPending(db: Db, id: number): Promise<DomainError> {
   const row = await db.kysely.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
-  return row
-    ? new HttpError(409, `Withdrawal ${id} is already ${row.status}`)
-    : new HttpError(404, `No withdrawal ${id}`);
+  return refuse(row ? { code: 'withdrawal_not_pending', id, status: row.status } : { code: 'withdrawal_not_found', id });
 }
 
 export async function listAllWithdrawals(db: Db, status?: WithdrawalStatus) {

@@ -1,0 +1,91 @@
+// What the rules refuse. Repositories throw these facts; the routes answer them with a status and an
+// Indonesian message (routes/refusals.ts), the admin command prints them for the operator.
+
+export type Refusal =
+  | { code: 'email_already_verified' }
+  | { code: 'mail_not_sent' }
+  | { code: 'resends_used_up' }
+  | { code: 'code_missing' }
+  | { code: 'code_exhausted' }
+  | { code: 'code_expired' }
+  | { code: 'code_wrong'; triesLeft: number }
+  | { code: 'category_not_found'; id: number }
+  | { code: 'line_too_heavy'; maxKg: number }
+  | { code: 'cart_busy' }
+  | { code: 'cart_line_not_found'; id: number }
+  | { code: 'cart_empty' }
+  | { code: 'transaction_not_found'; id: number }
+  | { code: 'transaction_not_pending'; id: number }
+  | { code: 'weight_given_twice'; lineId: number }
+  | { code: 'weights_do_not_match_lines' }
+  | { code: 'weight_not_positive' }
+  | { code: 'verification_not_held'; id: number }
+  | { code: 'balance_too_low' }
+  | { code: 'withdrawal_not_found'; id: number }
+  | { code: 'withdrawal_not_pending'; id: number; status: string };
+
+export type RefusalCode = Refusal['code'];
+
+/** The operator's wording: English, with the ids and states involved. */
+function describe(refusal: Refusal): string {
+  switch (refusal.code) {
+    case 'email_already_verified':
+      return 'The e-mail address is already verified';
+    case 'mail_not_sent':
+      return 'The mail with the code could not be sent';
+    case 'resends_used_up':
+      return 'No code resends are left in this cycle';
+    case 'code_missing':
+      return 'There is no code to check';
+    case 'code_exhausted':
+      return 'The code was tried too often';
+    case 'code_expired':
+      return 'The code has expired';
+    case 'code_wrong':
+      return `Wrong code; ${refusal.triesLeft} tries left`;
+    case 'category_not_found':
+      return `No category ${refusal.id}`;
+    case 'line_too_heavy':
+      return `A cart line holds at most ${refusal.maxKg} kg`;
+    case 'cart_busy':
+      return 'The cart is being changed by another request';
+    case 'cart_line_not_found':
+      return `No line ${refusal.id} in this cart`;
+    case 'cart_empty':
+      return 'The cart is empty';
+    case 'transaction_not_found':
+      return `No transaction ${refusal.id}`;
+    case 'transaction_not_pending':
+      return `Transaction ${refusal.id} is no longer pending`;
+    case 'weight_given_twice':
+      return `Line ${refusal.lineId} was given more than one weight`;
+    case 'weights_do_not_match_lines':
+      return 'The weights do not cover every line of the transaction exactly once';
+    case 'weight_not_positive':
+      return 'A weight rounds to zero grams';
+    case 'verification_not_held':
+      return `Transaction ${refusal.id} is not held for approval`;
+    case 'balance_too_low':
+      return 'The balance does not cover the amount';
+    case 'withdrawal_not_found':
+      return `No withdrawal ${refusal.id}`;
+    case 'withdrawal_not_pending':
+      return `Withdrawal ${refusal.id} is already ${refusal.status}`;
+  }
+}
+
+export class DomainError extends Error {
+  constructor(
+    readonly refusal: Refusal,
+    options?: { cause?: unknown },
+  ) {
+    super(describe(refusal), options);
+    this.name = 'DomainError';
+  }
+
+  get code(): RefusalCode {
+    return this.refusal.code;
+  }
+}
+
+export const refuse = (refusal: Refusal, options?: { cause?: unknown }) => new DomainError(refusal, options);

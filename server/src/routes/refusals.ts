@@ -1,0 +1,68 @@
+// How the app is told of a refused rule: the HTTP status and the Indonesian message it shows.
+import type { Refusal } from '../lib/domain';
+
+export interface Answer {
+  statusCode: number;
+  message: string;
+  /** Extra top-level fields of the answer. */
+  extra?: Record<string, unknown>;
+}
+
+const ASK_NEW_CODE = 'Silakan minta kode baru.';
+
+export function refusalAnswer(refusal: Refusal): Answer {
+  switch (refusal.code) {
+    case 'email_already_verified':
+      return { statusCode: 409, message: 'Email sudah diverifikasi' };
+    case 'mail_not_sent':
+      return { statusCode: 503, message: 'Gagal mengirim email kode OTP. Silakan coba lagi nanti.' };
+    case 'resends_used_up':
+      return {
+        statusCode: 429,
+        message: 'Batas kirim ulang kode OTP sudah habis. Silakan coba lagi nanti.',
+        extra: { remaining_resend: 0 },
+      };
+    case 'code_missing':
+      return { statusCode: 400, message: `Kode OTP tidak ditemukan. ${ASK_NEW_CODE}` };
+    case 'code_exhausted':
+      return { statusCode: 400, message: `Kode OTP sudah tidak berlaku karena terlalu banyak percobaan. ${ASK_NEW_CODE}` };
+    case 'code_expired':
+      return { statusCode: 400, message: `Kode OTP sudah kedaluwarsa. ${ASK_NEW_CODE}` };
+    case 'code_wrong':
+      return {
+        statusCode: 400,
+        message:
+          refusal.triesLeft > 0
+            ? `Kode OTP salah. Sisa percobaan: ${refusal.triesLeft}`
+            : 'Kode OTP salah. Kode ini sudah tidak berlaku, silakan minta kode baru.',
+      };
+    case 'category_not_found':
+      return { statusCode: 404, message: 'Kategori sampah tidak ditemukan' };
+    case 'line_too_heavy':
+      return { statusCode: 422, message: `Berat maksimal ${refusal.maxKg} kg per jenis sampah` };
+    case 'cart_busy':
+      return { statusCode: 409, message: 'Keranjang sedang diproses, silakan coba lagi' };
+    case 'cart_line_not_found':
+      return { statusCode: 404, message: 'Item tidak ditemukan di keranjang' };
+    case 'cart_empty':
+      return { statusCode: 400, message: 'Keranjang masih kosong' };
+    case 'transaction_not_found':
+      return { statusCode: 404, message: 'Transaksi tidak ditemukan' };
+    case 'transaction_not_pending':
+      return { statusCode: 409, message: 'Transaksi sudah diverifikasi sebelumnya' };
+    case 'weight_given_twice':
+      return { statusCode: 422, message: 'Setiap item hanya boleh diberi satu berat aktual' };
+    case 'weights_do_not_match_lines':
+      return { statusCode: 422, message: 'Berat aktual harus diisi tepat satu untuk setiap item transaksi' };
+    case 'weight_not_positive':
+      return { statusCode: 422, message: 'Berat aktual harus berupa angka lebih dari 0' };
+    case 'verification_not_held':
+      return { statusCode: 409, message: 'Transaksi tidak sedang menunggu persetujuan admin' };
+    case 'balance_too_low':
+      return { statusCode: 400, message: 'Saldo tidak mencukupi' };
+    case 'withdrawal_not_found':
+      return { statusCode: 404, message: 'Penarikan tidak ditemukan' };
+    case 'withdrawal_not_pending':
+      return { statusCode: 409, message: 'Penarikan sudah diproses' };
+  }
+}
