@@ -17,8 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../components/alert';
 import { pickPhoto } from '../components/photo';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
-import type { Envelope, User } from '../records/types';
-import { apiRequest, errorText, refusalText } from '../service/api';
+import type { User } from '../records/types';
+import { updateProfile, type ProfileUpdate } from '../service/account';
+import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { getItem, setItem } from '../service/store';
 
@@ -28,8 +29,6 @@ interface ProfileForm {
   phone_number: string;
 }
 
-type ProfileChanges = Partial<ProfileForm> & { avatar?: string };
-type UpdateAnswer = Partial<Envelope<{ user?: User } | null>>;
 
 const FORM_FIELDS: { field: keyof ProfileForm; label: string; keyboardType: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'Username', keyboardType: 'default' },
@@ -90,7 +89,7 @@ export function EditProfile() {
         return;
       }
 
-      const body: ProfileChanges = {};
+      const body: ProfileUpdate = {};
       for (const { field } of FORM_FIELDS) {
         // A field the record lacks was shown empty; left empty, it has not changed.
         if (!loaded || form[field] !== (loaded[field] ?? '')) body[field] = form[field];
@@ -104,7 +103,7 @@ export function EditProfile() {
       }
 
       console.log('🔍 Mengupdate profile:', Object.keys(body));
-      const answer = await apiRequest<UpdateAnswer>('/profile/update', { method: 'PATCH', token, body });
+      const answer = await updateProfile(token, body);
       console.log('📦 Update profile response:', answer.httpStatus, answer.body);
       if (!answer.ok) throw new Error(refusalText(answer.body, 'Gagal mengupdate profile'));
       const updated = answer.body?.data?.user;
