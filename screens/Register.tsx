@@ -21,6 +21,7 @@ import { EyeButton, FilledMark, FormField } from '../components/FormField';
 import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
 import { setItem } from '../service/store';
@@ -93,8 +94,8 @@ const EMPTY_FORM: RegistrationForm = {
   password_confirmation: '',
 };
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_PATTERN = /^[0-9]{10,13}$/;
+const EMAIL_RULE = new RegExp(EMAIL_PATTERN);
+const PHONE_RULE = new RegExp(PHONE_PATTERN);
 const useNativeDriver = Platform.OS !== 'web';
 
 function isPassword(field: Field): boolean {
@@ -104,8 +105,8 @@ function isPassword(field: Field): boolean {
 /** The first check the form fails, as the text to show; null when it passes them all. */
 function registrationProblem(form: RegistrationForm, termsAccepted: boolean): string | null {
   if (Object.values(form).some((value) => value === '')) return 'Semua field harus diisi';
-  if (!EMAIL_PATTERN.test(form.email)) return 'Email tidak valid';
-  if (!PHONE_PATTERN.test(form.phone_number)) return 'Nomor telepon tidak valid (minimal 10 digit)';
+  if (!EMAIL_RULE.test(form.email)) return 'Email tidak valid';
+  if (!PHONE_RULE.test(form.phone_number)) return 'Nomor telepon tidak valid (minimal 10 digit)';
   if (form.password !== form.password_confirmation) return 'Kata sandi dan konfirmasi kata sandi tidak cocok';
   if (!termsAccepted) return 'Harap menyetujui syarat dan ketentuan';
   return null;

@@ -25,23 +25,13 @@ import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Numeric, User } from '../records/types';
+import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { getItem, setItem } from '../service/store';
 import { createWithdrawal } from '../service/withdrawals';
 
-export const BANKS = [
-  'BCA',
-  'Mandiri',
-  'Bank Jatim',
-  'BNI',
-  'BRI',
-  'BTN',
-  'CIMB Niaga',
-  'Permata Bank',
-  'Maybank',
-] as const;
-
-export const MIN_AMOUNT = 50000;
+export { BANKS };
+export const MIN_AMOUNT = MIN_WITHDRAWAL;
 export const MIN_ACCOUNT_DIGITS = 10;
 
 /** The typed amount without its grouping, as a number (NaN when nothing is typed). */
