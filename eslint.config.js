@@ -45,6 +45,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Log lines go through service/log, which keeps release builds silent.
+    files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shell/**/*.{ts,tsx}', 'service/**/*.{ts,tsx}'],
+    ignores: ['service/log.ts', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The alert module is the one place that calls the platform's alert.
     files: ['components/alert.tsx'],
     rules: { 'no-restricted-syntax': 'off' },

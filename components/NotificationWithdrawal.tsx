@@ -18,6 +18,7 @@ import { getItem } from '../service/store';
 import { listSuccessfulWithdrawals } from '../service/withdrawals';
 import { colors, fonts, radius, spacing } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
+import { log } from '../service/log';
 
 export interface NotificationWithdrawalProps {
   visible: boolean;
@@ -41,11 +42,11 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
         if (body?.status && Array.isArray(body.data)) {
           setWithdrawals(body.data);
         } else {
-          console.log('Data withdrawals tidak valid:', body);
+          log.info('Data withdrawals tidak valid:', body);
           setWithdrawals([]);
         }
       } catch (error) {
-        console.error('Error fetching successful withdrawals:', error);
+        log.error('Error fetching successful withdrawals:', error);
         setWithdrawals([]);
       } finally {
         setLoading(false);

@@ -29,6 +29,7 @@ import { refusalText } from '../service/api';
 import { getCart, removeCartItem, submitCart, updateCartItem } from '../service/cart';
 import { BASE_URL } from '../service/client';
 import { getItem, setItem } from '../service/store';
+import { log } from '../service/log';
 
 const arrowLeft = require('../assets/images/arrow-left.png');
 
@@ -59,7 +60,7 @@ export function Cart() {
         return;
       }
       const answer = await getCart(token);
-      console.log('Cart data:', answer.body);
+      log.info('Cart data:', answer.body);
       if (answer.body?.status !== true) {
         setErrorMessage(refusalText(answer.body, 'Gagal mengambil data cart'));
         return;
@@ -73,7 +74,7 @@ export function Cart() {
       setErrorMessage(null);
       if (record.pickup_location) setPickupLocation(record.pickup_location);
     } catch (error) {
-      console.error('Error fetching cart:', error);
+      log.error('Error fetching cart:', error);
       setErrorMessage('Terjadi kesalahan saat mengambil data');
     } finally {
       setLoading(false);
@@ -94,13 +95,13 @@ export function Cart() {
         router.replace('/login');
         return;
       }
-      console.log('Updating weight:', detailId, weight);
+      log.info('Updating weight:', detailId, weight);
       const answer = await updateCartItem(token, detailId, readWhole(weight));
-      console.log('Update response:', answer.body);
+      log.info('Update response:', answer.body);
       if (answer.body?.status === true) setCart(answer.body.data ? withLines(answer.body.data) : null);
       else showAlert('Error', refusalText(answer.body, 'Gagal mengupdate berat'));
     } catch (error) {
-      console.error('Error updating weight:', error);
+      log.error('Error updating weight:', error);
       showAlert('Error', 'Terjadi kesalahan saat mengupdate berat');
     }
   }
@@ -128,7 +129,7 @@ export function Cart() {
         setCart(withLines(answer.body.data));
       }
     } catch (error) {
-      console.error('Error removing item:', error);
+      log.error('Error removing item:', error);
       showAlert('Error', 'Terjadi kesalahan saat menghapus item');
     }
   }
@@ -142,7 +143,7 @@ export function Cart() {
       const picked = await pickPhoto([4, 3]);
       if (picked) setPhoto(picked);
     } catch (error) {
-      console.error('Error picking image:', error);
+      log.error('Error picking image:', error);
       showAlert('Error', 'Gagal memilih gambar');
     }
   }
@@ -164,9 +165,9 @@ export function Cart() {
         return;
       }
       if (!photo.base64) throw new Error('The picked photo has no content');
-      console.log('Submitting data...');
+      log.info('Submitting data...');
       const answer = await submitCart(token, pickupLocation, photo.base64);
-      console.log('Submit response:', answer.body);
+      log.info('Submit response:', answer.body);
       if (answer.body?.status === true) {
         const id = answer.body.data?.id;
         if (id === undefined || id === null) throw new Error('Submit answer without a transaction id');
@@ -176,7 +177,7 @@ export function Cart() {
         showAlert('Error', refusalText(answer.body, 'Gagal submit transaksi'));
       }
     } catch (error) {
-      console.error('Submit error:', error);
+      log.error('Submit error:', error);
       showAlert('Error', 'Terjadi kesalahan saat submit transaksi');
     } finally {
       setSubmitting(false);
@@ -368,7 +369,7 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
           source={{ uri: `${BASE_URL}/storage/${imagePath}` }}
           style={styles.picture}
           accessibilityLabel={`Gambar ${name}`}
-          onError={() => console.log('Error loading image:', imagePath)}
+          onError={() => log.info('Error loading image:', imagePath)}
         />
       ) : (
         <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${name}`}>

@@ -22,6 +22,7 @@ import { updateProfile, type ProfileUpdate } from '../service/account';
 import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { getItem, setItem } from '../service/store';
+import { log } from '../service/log';
 
 interface ProfileForm {
   name: string;
@@ -63,7 +64,7 @@ export function EditProfile() {
         setForm({ name: record.name ?? '', email: record.email ?? '', phone_number: record.phone_number ?? '' });
         setPicture(pictureOf(record));
       } catch (error) {
-        console.error('❌ Error memuat data user:', error);
+        log.error('❌ Error memuat data user:', error);
         showAlert('Error', 'Gagal memuat data profile');
       }
     }
@@ -75,7 +76,7 @@ export function EditProfile() {
       const photo = await pickPhoto([1, 1]);
       if (photo?.base64) setPicture(`${JPEG_DATA_URL}${photo.base64}`);
     } catch (error) {
-      console.error('❌ Error memilih gambar:', error);
+      log.error('❌ Error memilih gambar:', error);
       showAlert('Error', 'Gagal memilih gambar');
     }
   }
@@ -102,9 +103,9 @@ export function EditProfile() {
         if (content !== '') body.avatar = content;
       }
 
-      console.log('🔍 Mengupdate profile:', Object.keys(body));
+      log.info('🔍 Mengupdate profile:', Object.keys(body));
       const answer = await updateProfile(token, body);
-      console.log('📦 Update profile response:', answer.httpStatus, answer.body);
+      log.info('📦 Update profile response:', answer.httpStatus, answer.body);
       if (!answer.ok) throw new Error(refusalText(answer.body, 'Gagal mengupdate profile'));
       const updated = answer.body?.data?.user;
       if (answer.body?.status !== true || !updated) throw new Error('Format data tidak sesuai');
@@ -115,7 +116,7 @@ export function EditProfile() {
       setPicture(pictureOf(updated));
       showAlert('Sukses', 'Profile berhasil diupdate', [{ text: 'OK', onPress: () => router.replace('/profile') }]);
     } catch (error) {
-      console.error('❌ Error update profile:', error);
+      log.error('❌ Error update profile:', error);
       showAlert('Error', errorText(error, 'Gagal mengupdate profile'));
     } finally {
       setBusy(false);

@@ -20,6 +20,7 @@ import { BASE_URL } from '../service/client';
 import { listMyTransactions } from '../service/transactions';
 import { getItem, setItem } from '../service/store';
 import { ARTICLES } from './articles';
+import { log } from '../service/log';
 
 const dompet = require('../assets/images/dompet.png');
 const tarikSaldo = require('../assets/images/tarik-saldo.png');
@@ -107,7 +108,7 @@ export function Home() {
       const profile = await getProfile(token);
       const freshUser = profile.body?.status ? profile.body.data?.user : undefined;
       if (freshUser) {
-        console.log('Setting fresh user data:', freshUser);
+        log.info('Setting fresh user data:', freshUser);
         setUser(freshUser);
         await setItem('user', JSON.stringify(freshUser));
         if (freshUser.role === 'collector') {
@@ -121,7 +122,7 @@ export function Home() {
         const list = transactions.body.data;
         if (!Array.isArray(list)) throw new TypeError('Transactions answer without a list');
         const fresh = transactionStats(list);
-        console.log('Setting fresh stats:', {
+        log.info('Setting fresh stats:', {
           totalWeight: fresh.totalWeight,
           completed: fresh.completed,
           pending: fresh.pending,
@@ -129,7 +130,7 @@ export function Home() {
         setStats(fresh);
       }
     } catch (error) {
-      console.error('Error refreshing data:', error);
+      log.error('Error refreshing data:', error);
     } finally {
       setLoading(false);
     }

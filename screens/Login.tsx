@@ -25,6 +25,7 @@ import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { setItem } from '../service/store';
+import { log } from '../service/log';
 
 const logo = require('../assets/images/icon/logo.png');
 const useNativeDriver = Platform.OS !== 'web';
@@ -62,26 +63,26 @@ export function Login() {
     }
     setBusy(true);
     try {
-      console.log('Mencoba login dengan:', form.login);
+      log.info('Mencoba login dengan:', form.login);
       const answer = await loginUser(form);
-      console.log('Response login:', withoutToken(answer));
+      log.info('Response login:', withoutToken(answer));
       if (answer.status === true && answer.data) {
         const { token, user } = answer.data;
         if (typeof token !== 'string' || token === '') throw new Error('Login answer without a token');
         await setItem('token', token);
         if (!user) throw new Error('Login answer without a user');
         if (user.email_verified === true) {
-          console.log('Login berhasil, mengarahkan ke home');
+          log.info('Login berhasil, mengarahkan ke home');
           router.replace('/');
         } else {
-          console.log('Email belum terverifikasi, mengarahkan ke halaman OTP');
+          log.info('Email belum terverifikasi, mengarahkan ke halaman OTP');
           router.replace('/verify-otp');
         }
       } else {
         showAlert('Error', refusalText(answer, 'Gagal login'));
       }
     } catch (error) {
-      console.error('Error saat login:', error);
+      log.error('Error saat login:', error);
       showAlert('Error', 'Terjadi kesalahan saat login');
     } finally {
       setBusy(false);

@@ -13,6 +13,7 @@ import type { Transaction } from '../records/types';
 import { refusalText } from '../service/api';
 import { getItem } from '../service/store';
 import { listMyTransactions } from '../service/transactions';
+import { log } from '../service/log';
 
 type Tab = 'pending' | 'history';
 
@@ -50,10 +51,10 @@ export function Pesanan() {
         return;
       }
       setLoading(true);
-      console.log('Fetching transactions...');
+      log.info('Fetching transactions...');
       const answer = await listMyTransactions(token);
       if (!answer.ok) throw new Error(`HTTP ${answer.httpStatus}`);
-      console.log('Transactions data:', answer.body);
+      log.info('Transactions data:', answer.body);
       if (answer.body?.status === true) {
         const list = answer.body.data;
         if (!Array.isArray(list)) throw new TypeError('Transactions answer without a list');
@@ -63,7 +64,7 @@ export function Pesanan() {
         setErrorMessage(refusalText(answer.body, 'Gagal mengambil data transaksi'));
       }
     } catch (error) {
-      console.error('Error fetching transactions:', error);
+      log.error('Error fetching transactions:', error);
       setErrorMessage('Terjadi kesalahan saat mengambil data');
     } finally {
       setLoading(false);

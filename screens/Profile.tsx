@@ -14,6 +14,7 @@ import { getProfile, logout } from '../service/account';
 import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { clearAll, getItem, removeItems, setItem } from '../service/store';
+import { log } from '../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -72,9 +73,9 @@ export function Profile() {
         setRedirect(true);
         return;
       }
-      console.log('🔍 Memuat profile');
+      log.info('🔍 Memuat profile');
       const answer = await getProfile(token);
-      console.log('📦 Profile response:', answer.httpStatus, answer.body);
+      log.info('📦 Profile response:', answer.httpStatus, answer.body);
       if (!answer.ok) {
         if (answer.httpStatus === 401) {
           await removeItems(['token', 'user']);
@@ -91,7 +92,7 @@ export function Profile() {
       setAvatarFailed(false);
       await setItem('user', JSON.stringify(profile));
     } catch (error) {
-      console.error('❌ Error memuat profile:', error);
+      log.error('❌ Error memuat profile:', error);
       const message = errorText(error, 'Gagal memuat data profile');
       showAlert('Error', message);
       setLoadError(message);
@@ -132,11 +133,11 @@ export function Profile() {
         return;
       }
       const answer = await logout(token);
-      console.log('📤 Logout response:', answer.body);
+      log.info('📤 Logout response:', answer.body);
       await clearAll();
       router.replace('/login');
     } catch (error) {
-      console.error('❌ Logout error:', error);
+      log.error('❌ Logout error:', error);
       showAlert('Error', 'Terjadi kesalahan saat logout. Silakan coba lagi.');
     } finally {
       setLoggingOut(false);

@@ -25,6 +25,7 @@ import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
 import { setItem } from '../service/store';
+import { log } from '../service/log';
 
 type Field = keyof RegistrationForm;
 
@@ -147,14 +148,14 @@ export function Register() {
 
     setBusy(true);
     try {
-      console.log('Mengirim data registrasi:', withoutPasswords(form));
+      log.info('Mengirim data registrasi:', withoutPasswords(form));
       const answer = await registerUser(form);
-      console.log('Response dari server:', withoutToken(answer));
+      log.info('Response dari server:', withoutToken(answer));
       const token = answer.data?.access_token;
       if (answer.status === true && typeof token === 'string' && token !== '') {
-        console.log('Registrasi berhasil');
+        log.info('Registrasi berhasil');
         await setItem('token', token);
-        console.log('Token berhasil disimpan');
+        log.info('Token berhasil disimpan');
         showAlert(
           'Sukses',
           'Registrasi berhasil',
@@ -162,7 +163,7 @@ export function Register() {
             {
               text: 'OK',
               onPress: () => {
-                console.log('User menekan OK, mengarahkan ke halaman OTP');
+                log.info('User menekan OK, mengarahkan ke halaman OTP');
                 router.replace('/verify-otp');
               },
             },
@@ -170,11 +171,11 @@ export function Register() {
           { cancelable: false },
         );
       } else {
-        console.log('Registrasi gagal:', answer.message);
+        log.info('Registrasi gagal:', answer.message);
         showAlert('Error', refusalText(answer, 'Gagal mendaftar'));
       }
     } catch (error) {
-      console.error('Error saat registrasi:', error);
+      log.error('Error saat registrasi:', error);
       showAlert('Error', 'Terjadi kesalahan saat mendaftar');
     } finally {
       setBusy(false);

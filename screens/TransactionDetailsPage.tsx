@@ -17,6 +17,7 @@ import { refusalText } from '../service/api';
 import { API_URL, BASE_URL } from '../service/client';
 import { getItem } from '../service/store';
 import { getTransaction } from '../service/transactions';
+import { log } from '../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -54,19 +55,19 @@ export function TransactionDetailsPage() {
       }
       setLoading(true);
       setTransaction(null);
-      console.log('Fetching transaction:', `${API_URL}/transactions/${transactionId}`);
+      log.info('Fetching transaction:', `${API_URL}/transactions/${transactionId}`);
       const answer = await getTransaction(token, transactionId);
-      console.log('API Response:', answer.body);
+      log.info('API Response:', answer.body);
       const record = answer.body?.status === true ? answer.body.data : null;
       if (record) {
         setTransaction(record);
       } else {
-        console.log('API Error:', answer.body?.message);
+        log.info('API Error:', answer.body?.message);
         showAlert('Error', refusalText(answer.body, 'Gagal mengambil detail transaksi'));
       }
     } catch (error) {
-      console.error('Error fetching transaction details:', error);
-      if (error instanceof Error) console.error('Error message:', error.message);
+      log.error('Error fetching transaction details:', error);
+      if (error instanceof Error) log.error('Error message:', error.message);
       showAlert('Error', 'Terjadi kesalahan saat mengambil detail transaksi');
     } finally {
       setLoading(false);

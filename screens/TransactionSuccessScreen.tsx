@@ -7,6 +7,7 @@ import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, spacing } from '../components/theme';
 import { getItem, removeItem } from '../service/store';
+import { log } from '../service/log';
 
 const successPicture = require('../assets/images/transaction-success-icon.png');
 
@@ -25,7 +26,7 @@ export function TransactionSuccessScreen() {
       await removeItem('last_transaction_id');
       router.replace(`/transaction/${encodeURIComponent(id)}`);
     } catch (error) {
-      console.error('Error handling continue:', error);
+      log.error('Error handling continue:', error);
       router.replace('/');
     }
   }

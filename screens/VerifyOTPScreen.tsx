@@ -21,6 +21,7 @@ import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { refusalText } from '../service/api';
 import { resendOTP, sendOTP, verifyOTP } from '../service/client';
 import { getItem, removeItem } from '../service/store';
+import { log } from '../service/log';
 
 const CODE_LENGTH = 6;
 const RESEND_WAIT_SECONDS = 30;
@@ -61,7 +62,7 @@ export function VerifyOTPScreen() {
         setToken(storedToken);
         let answer;
         if (needResend === 'true') {
-          console.log('Perlu kirim ulang OTP...');
+          log.info('Perlu kirim ulang OTP...');
           answer = await resendOTP(storedToken);
           await removeItem('need_resend_otp');
         } else {
@@ -72,7 +73,7 @@ export function VerifyOTPScreen() {
           setResendsLeft(answer.remaining_resend);
         }
       } catch (error) {
-        console.error('Error saat inisialisasi OTP:', error);
+        log.error('Error saat inisialisasi OTP:', error);
         showAlert('Error', 'Gagal mengirim OTP. Silakan coba lagi.');
       }
     }
@@ -132,11 +133,11 @@ export function VerifyOTPScreen() {
     }
     setBusy(true);
     try {
-      console.log('Mengirim OTP untuk verifikasi:');
+      log.info('Mengirim OTP untuk verifikasi:');
       const answer = await verifyOTP(token, code);
-      console.log('Response verifikasi OTP:', answer);
+      log.info('Response verifikasi OTP:', answer);
       if (answer.message === VERIFIED_MESSAGE) {
-        console.log('Verifikasi OTP berhasil');
+        log.info('Verifikasi OTP berhasil');
         showAlert(
           'Sukses',
           VERIFIED_MESSAGE,
@@ -144,7 +145,7 @@ export function VerifyOTPScreen() {
             {
               text: 'OK',
               onPress: () => {
-                console.log('Mengarahkan ke halaman sukses');
+                log.info('Mengarahkan ke halaman sukses');
                 router.replace('/register-success');
               },
             },
@@ -152,11 +153,11 @@ export function VerifyOTPScreen() {
           { cancelable: false },
         );
       } else {
-        console.log('Verifikasi OTP gagal:', answer.message);
+        log.info('Verifikasi OTP gagal:', answer.message);
         showAlert('Error', refusalText(answer, 'Kode OTP tidak valid'));
       }
     } catch (error) {
-      console.error('Error saat verifikasi:', error);
+      log.error('Error saat verifikasi:', error);
       showAlert('Error', 'Terjadi kesalahan saat verifikasi');
     } finally {
       setBusy(false);
@@ -167,9 +168,9 @@ export function VerifyOTPScreen() {
     if (countdown > 0 || resendsLeft <= 0 || resending) return;
     setResending(true);
     try {
-      console.log('Meminta pengiriman ulang OTP');
+      log.info('Meminta pengiriman ulang OTP');
       const answer = await resendOTP(token);
-      console.log('Response resend OTP:', answer);
+      log.info('Response resend OTP:', answer);
       if (typeof answer.remaining_resend === 'number') setResendsLeft(answer.remaining_resend);
       // A refused resend sent no code: say so, and do not make the user wait for one.
       if (answer.status === false) {
@@ -179,7 +180,7 @@ export function VerifyOTPScreen() {
       setCountdown(RESEND_WAIT_SECONDS);
       showAlert('Sukses', 'OTP baru telah dikirim ke email Anda');
     } catch (error) {
-      console.error('Error saat resend:', error);
+      log.error('Error saat resend:', error);
       showAlert('Error', 'Gagal mengirim ulang OTP');
     } finally {
       setResending(false);

@@ -15,6 +15,7 @@ import { refusalText } from '../service/api';
 import { addToCart, listCategories } from '../service/cart';
 import { BASE_URL } from '../service/client';
 import { getItem } from '../service/store';
+import { log } from '../service/log';
 
 const arrowLeft = require('../assets/images/arrow-left.png');
 
@@ -55,7 +56,7 @@ export function WasteCategories() {
         setErrorMessage(refusalText(answer.body, 'Gagal mengambil data kategori'));
       }
     } catch (error) {
-      console.error('Error fetching categories:', error);
+      log.error('Error fetching categories:', error);
       setErrorMessage('Terjadi kesalahan saat mengambil data');
     } finally {
       setLoading(false);
@@ -83,10 +84,10 @@ export function WasteCategories() {
   async function addLine(token: string, categoryId: number, estimatedWeight: number) {
     try {
       const answer = await addToCart(token, categoryId, estimatedWeight);
-      console.log('Response from server:', answer.body);
+      log.info('Response from server:', answer.body);
       if (answer.body?.status !== true) throw new Error(refusalText(answer.body, 'Gagal menambahkan ke cart'));
     } catch (error) {
-      console.error('Error adding item to cart:', error);
+      log.error('Error adding item to cart:', error);
       throw error;
     }
   }
@@ -130,7 +131,7 @@ export function WasteCategories() {
         return next;
       });
     } catch (error) {
-      console.error('Error in handleAddToCart:', error);
+      log.error('Error in handleAddToCart:', error);
       showAlert('Error', 'Terjadi kesalahan saat menambahkan ke cart');
     } finally {
       setAdding(false);

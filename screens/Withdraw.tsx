@@ -29,6 +29,7 @@ import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { getItem, setItem } from '../service/store';
 import { createWithdrawal } from '../service/withdrawals';
+import { log } from '../service/log';
 
 export { BANKS };
 export const MIN_AMOUNT = MIN_WITHDRAWAL;
@@ -65,7 +66,7 @@ async function updateUserBalance(balance: Numeric | null | undefined) {
     if (balance === undefined || balance === null) return;
     await setItem('user', JSON.stringify({ ...user, balance }));
   } catch (error) {
-    console.error('Error updating balance:', error);
+    log.error('Error updating balance:', error);
   }
 }
 
@@ -146,7 +147,7 @@ export function Withdraw() {
         showAlert('Error', refusalText(body, 'Terjadi kesalahan'));
       }
     } catch (error) {
-      console.error('Error:', error);
+      log.error('Error:', error);
       showAlert('Error', 'Terjadi kesalahan saat memproses penarikan');
     } finally {
       inFlight.current = false;

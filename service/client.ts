@@ -1,6 +1,7 @@
 // The backend's address and the account calls that several screens share.
 import type { User } from '../records/types';
 import { apiRequest, type Reply } from './api';
+import { log } from './log';
 
 /** The server root, fixed when the app is built. */
 export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(
@@ -54,12 +55,12 @@ export function withoutToken(answer: AccountAnswer): AccountAnswer {
 export async function loginUser(credentials: Credentials): Promise<AccountAnswer> {
   try {
     const { password: _password, ...shown } = credentials;
-    console.log('Calling loginUser API with input:', shown);
+    log.info('Calling loginUser API with input:', shown);
     const answer = await post('/auth/login', undefined, credentials);
-    console.log('Login API response:', withoutToken(answer));
+    log.info('Login API response:', withoutToken(answer));
     return answer;
   } catch (error) {
-    console.error('Error in loginUser API call:', error);
+    log.error('Error in loginUser API call:', error);
     throw error;
   }
 }
@@ -67,12 +68,12 @@ export async function loginUser(credentials: Credentials): Promise<AccountAnswer
 export async function registerUser(form: RegistrationForm): Promise<AccountAnswer> {
   try {
     const { password: _password, password_confirmation: _confirmation, ...shown } = form;
-    console.log('Calling registerUser API with input:', shown);
+    log.info('Calling registerUser API with input:', shown);
     const answer = await post('/auth/register', undefined, form);
-    console.log('Register API response:', withoutToken(answer));
+    log.info('Register API response:', withoutToken(answer));
     return answer;
   } catch (error) {
-    console.error('Error in registerUser API call:', error);
+    log.error('Error in registerUser API call:', error);
     throw error;
   }
 }
@@ -83,12 +84,12 @@ export function sendOTP(token: string): Promise<AccountAnswer> {
 
 export async function verifyOTP(token: string, otp: string): Promise<AccountAnswer> {
   try {
-    console.log('Calling verifyOTP API with otp:');
+    log.info('Calling verifyOTP API with otp:');
     const answer = await post('/otp/verify', token, { otp });
-    console.log('Verify OTP API response:', answer);
+    log.info('Verify OTP API response:', answer);
     return answer;
   } catch (error) {
-    console.error('Error in verifyOTP API call:', error);
+    log.error('Error in verifyOTP API call:', error);
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../components/theme';
+import { log } from '../service/log';
 
 const logo = require('../assets/images/logo.png');
 
@@ -20,7 +21,7 @@ export function CustomSplashScreen() {
           resizeMode="contain"
           accessibilityLabel="Tandaria"
           onError={() => {
-            console.log('Error loading logo');
+            log.info('Error loading logo');
             setLogoFailed(true);
           }}
         />

@@ -2,6 +2,7 @@
 import type { User } from '../records/types';
 import { getProfile, sendCodeAtStart } from '../service/account';
 import { getItem, removeItems, setItem } from '../service/store';
+import { log } from '../service/log';
 
 export type LandingPath = '/login' | '/verify-otp' | '/';
 
@@ -18,9 +19,9 @@ export async function prepare(): Promise<LandingPath> {
     await wait(SPLASH_WAIT_MS);
     if (!token) return '/login';
 
-    console.log('Fetching profile with token:');
+    log.info('Fetching profile with token:');
     const { ok, body: answer } = await getProfile(token);
-    console.log('Profile response:', answer);
+    log.info('Profile response:', answer);
 
     if (!ok || answer?.status !== true || !answer.data?.user) {
       await removeItems(['token', 'user']);
@@ -30,11 +31,11 @@ export async function prepare(): Promise<LandingPath> {
     await setItem('user', JSON.stringify(user));
     if (user.email_verified === true) return '/';
   } catch (error) {
-    console.error('Error in prepare:', error);
+    log.error('Error in prepare:', error);
     try {
       await removeItems(['token', 'user']);
     } catch (storeError) {
-      console.error('Error in prepare:', storeError);
+      log.error('Error in prepare:', storeError);
     }
     return '/login';
   }
@@ -45,18 +46,18 @@ export async function prepare(): Promise<LandingPath> {
 /** Mails a code to an unverified address; a failure leaves the code screen to ask again. */
 async function requestFirstCode(token: string): Promise<LandingPath> {
   try {
-    console.log('Attempting to send OTP...');
+    log.info('Attempting to send OTP...');
     const answer = await sendCodeAtStart(token);
-    console.log('OTP Response status:', answer.httpStatus);
-    console.log('OTP Response headers:', headerPairs(answer.headers));
-    console.log('OTP Raw response:', answer.text);
-    if (answer.body === undefined) console.log('Failed to parse OTP response as JSON');
-    else console.log('OTP JSON response:', answer.body);
+    log.info('OTP Response status:', answer.httpStatus);
+    log.info('OTP Response headers:', headerPairs(answer.headers));
+    log.info('OTP Raw response:', answer.text);
+    if (answer.body === undefined) log.info('Failed to parse OTP response as JSON');
+    else log.info('OTP JSON response:', answer.body);
     if (!answer.ok) throw new Error(`Failed to send OTP: ${answer.text}`);
   } catch (error) {
-    console.error('Error saat mengirim OTP:', error);
+    log.error('Error saat mengirim OTP:', error);
     await setItem('need_resend_otp', 'true').catch((storeError: unknown) =>
-      console.error('Error saat mengirim OTP:', storeError),
+      log.error('Error saat mengirim OTP:', storeError),
     );
   }
   return '/verify-otp';

@@ -15,6 +15,7 @@ import { getItem } from '../../service/store';
 import { listVerified } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading, NAVBAR_ROOM, PersonAvatar, cardStyles } from './parts';
+import { log } from '../../service/log';
 
 export const formatDate = formatLongDate;
 
@@ -34,10 +35,10 @@ export function CollectorHistory() {
         return;
       }
       setLoading(true);
-      console.log('Fetching verified transactions...');
+      log.info('Fetching verified transactions...');
       const answer = await listVerified(token);
       if (!answer.ok) throw new Error(`HTTP ${answer.httpStatus}`);
-      console.log('Transactions data:', answer.body);
+      log.info('Transactions data:', answer.body);
       if (answer.body?.status === true) {
         setTransactions(answer.body.data ?? []);
         setError(null);
@@ -45,7 +46,7 @@ export function CollectorHistory() {
         setError(refusalText(answer.body, 'Gagal mengambil data transaksi'));
       }
     } catch (failure) {
-      console.error('Error loading transactions:', failure);
+      log.error('Error loading transactions:', failure);
       setError('Terjadi kesalahan saat mengambil data');
     } finally {
       setLoading(false);

@@ -14,6 +14,7 @@ import { getItem } from '../../service/store';
 import { listPending, listVerified } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { NAVBAR_ROOM } from './parts';
+import { log } from '../../service/log';
 
 export interface CollectorStats {
   pending_requests: number;
@@ -80,7 +81,7 @@ export function CollectorHome() {
         else router.replace('/');
       }
     } catch (error) {
-      console.error('Gagal load user data:', error);
+      log.error('Gagal load user data:', error);
     } finally {
       setLoading(false);
     }
@@ -96,7 +97,7 @@ export function CollectorHome() {
         setStats(collectorStats(pending.body.data ?? [], verified.body.data ?? []));
       }
     } catch (error) {
-      console.error('Error loading stats:', error);
+      log.error('Error loading stats:', error);
     }
   }
 

@@ -15,6 +15,7 @@ import { BASE_URL } from '../../service/client';
 import { getItem, removeItems } from '../../service/store';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading } from './parts';
+import { log } from '../../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -30,7 +31,7 @@ export function CollectorProfile() {
       const stored = await getItem('user');
       if (stored) setUser(JSON.parse(stored) as User);
     } catch (error) {
-      console.error('Gagal load user data:', error);
+      log.error('Gagal load user data:', error);
     } finally {
       setLoading(false);
     }
@@ -51,16 +52,16 @@ export function CollectorProfile() {
     try {
       const token = await getItem('token');
       const answer = await logout(token ?? '');
-      console.log('📤 Logout response:', answer.body);
-      if (!answer.ok) console.warn('Logout API error:', answer.body);
+      log.info('📤 Logout response:', answer.body);
+      if (!answer.ok) log.warn('Logout API error:', answer.body);
       await signOutHere();
     } catch (error) {
-      console.error('❌ Logout error:', error);
+      log.error('❌ Logout error:', error);
       try {
         await signOutHere();
       } catch (storeError) {
         // The store could not forget the account; the login route is still where logging out ends.
-        console.error('❌ Logout error:', storeError);
+        log.error('❌ Logout error:', storeError);
         router.replace('/login');
       }
     }

@@ -13,6 +13,7 @@ import { getItem } from '../../service/store';
 import { getTransaction } from '../../service/transactions';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView, cardStyles } from './parts';
+import { log } from '../../service/log';
 
 /** A line not weighed yet shows a dash rather than "NaN kg". */
 function actualWeightText(weight: Numeric | null | undefined): string {
@@ -34,12 +35,12 @@ export function HistoryDetail() {
         router.replace('/login');
         return;
       }
-      console.log('🔍 Fetching transaction details for ID:', id);
+      log.info('🔍 Fetching transaction details for ID:', id);
       const answer = await getTransaction(token, id);
-      console.log('📦 Response:', answer.body);
+      log.info('📦 Response:', answer.body);
       if (answer.body?.status === true && answer.body.data) setTransaction(answer.body.data);
     } catch (error) {
-      console.error('❌ Failed to load transaction:', error);
+      log.error('❌ Failed to load transaction:', error);
     } finally {
       setLoading(false);
     }

@@ -13,6 +13,7 @@ import { getItem } from '../../service/store';
 import { listPending, searchPending } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading, PersonAvatar, cardStyles } from './parts';
+import { log } from '../../service/log';
 
 /** The queue scrolls further than the other screens: its cards sit close to the bar. */
 const QUEUE_ROOM = 160;
@@ -41,14 +42,14 @@ export function Verify() {
         router.replace('/login');
         return;
       }
-      console.log('🔍 Fetching pending transactions...');
+      log.info('🔍 Fetching pending transactions...');
       const answer = await listPending(token);
-      console.log('📦 Response:', answer.body);
+      log.info('📦 Response:', answer.body);
       if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
         setTransactions(answer.body.data);
       }
     } catch (error) {
-      console.error('❌ Failed to load transactions:', error);
+      log.error('❌ Failed to load transactions:', error);
     } finally {
       setFirstLoad(false);
     }
@@ -63,14 +64,14 @@ export function Verify() {
         router.replace('/login');
         return;
       }
-      console.log('🔍 Searching transactions with query:', query);
+      log.info('🔍 Searching transactions with query:', query);
       const answer = await searchPending(token, query);
-      console.log('📦 Search response:', answer.body);
+      log.info('📦 Search response:', answer.body);
       if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
         setTransactions(answer.body.data);
       }
     } catch (error) {
-      console.error('❌ Failed to search transactions:', error);
+      log.error('❌ Failed to search transactions:', error);
     } finally {
       if (request === latestRequest.current) setSearching(false);
     }

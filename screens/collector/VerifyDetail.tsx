@@ -20,6 +20,7 @@ import { getTransaction } from '../../service/transactions';
 import { submitVerification } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView, cardStyles } from './parts';
+import { log } from '../../service/log';
 
 /** What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the edit). */
 export function readWeightField(text: string): number {
@@ -63,9 +64,9 @@ export function VerifyDetail() {
         router.replace('/login');
         return;
       }
-      console.log('🔍 Fetching transaction details for ID:', id);
+      log.info('🔍 Fetching transaction details for ID:', id);
       const answer = await getTransaction(token, id);
-      console.log('📦 Response:', answer.body);
+      log.info('📦 Response:', answer.body);
       const record = answer.body?.status === true ? answer.body.data : null;
       if (record) {
         // Every line starts from its estimate, whatever the record already holds.
@@ -78,7 +79,7 @@ export function VerifyDetail() {
         setFieldTexts(starting.map(numberText));
       }
     } catch (error) {
-      console.error('❌ Failed to load transaction:', error);
+      log.error('❌ Failed to load transaction:', error);
       showAlert('Error', 'Gagal memuat data transaksi');
     } finally {
       setLoading(false);
@@ -118,7 +119,7 @@ export function VerifyDetail() {
         actual_weight: actualWeights[index],
       }));
       const answer = await submitVerification(token, id, body);
-      console.log('Verification response:', answer.body);
+      log.info('Verification response:', answer.body);
       if (answer.body?.status === true) {
         setVerificationResult(answer.body.data ?? null);
         showAlert('Sukses', 'Verifikasi berhasil', [{ text: 'OK', onPress: () => router.back() }]);
@@ -126,7 +127,7 @@ export function VerifyDetail() {
         showAlert('Error', refusalText(answer.body, 'Gagal memverifikasi transaksi'));
       }
     } catch (error) {
-      console.error('Error submitting verification:', error);
+      log.error('Error submitting verification:', error);
       showAlert('Error', 'Terjadi kesalahan saat memverifikasi transaksi');
     } finally {
       setSubmitting(false);
