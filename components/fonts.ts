@@ -1,12 +1,11 @@
 // The Poppins weights the app uses. The root layout loads them once; a screen that waits for them
-// asks the same hook, which answers at once when they are already loaded.
-import {
-  Poppins_400Regular,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
+// asks the same hook, which answers at once when they are already loaded. Each weight is imported
+// by its own path: the package's index would bundle all eighteen files.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { useFonts } from 'expo-font';
 
 const POPPINS = { Poppins_400Regular, Poppins_600SemiBold, Poppins_700Bold, Poppins_800ExtraBold };
 
