@@ -32,7 +32,13 @@ module.exports = defineConfig([
               message: "Import each weight by its path, e.g. '@expo-google-fonts/poppins/400Regular': the package root bundles all eighteen files.",
             },
           ],
-          patterns: [],
+          patterns: [
+            {
+              group: ['**/contract/*', '!**/contract/fields'],
+              allowTypeImports: true,
+              message: 'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [
@@ -44,6 +50,24 @@ module.exports = defineConfig([
         {
           selector: "CallExpression[callee.name='fetch']",
           message: 'Call the backend through a typed function in service/.',
+        },
+      ],
+    },
+  },
+  {
+    // The rest of the app, too, takes only types from the contract.
+    files: ['service/**/*.ts', 'records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/*', '!**/contract/fields'],
+              allowTypeImports: true,
+              message: 'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
+            },
+          ],
         },
       ],
     },
