@@ -664,6 +664,9 @@ async function main() {
   await draw(`${img}/icon/logo.png`, [256, 256], [512, 512], logo());
   const iconBg = linear(['#F4FAF2', '#DDF0DD']);
   await draw(`${img}/icon.png`, [1024, 1024], [1024, 1024], iconBg.def + rect(0, 0, 1024, 1024, 0, iconBg.url) + g('translate(154 154) scale(1.4)', logo()));
+  // Android's adaptive icon foreground: launchers show only a circle of 66/108 of its width (radius
+  // 313 here). The logo reaches 234 from its centre on its 512 grid; scaled to 600 px it stays 39 px inside.
+  await draw(`${img}/adaptive-icon.png`, [1024, 1024], [1024, 1024], g('translate(212 212) scale(1.172)', logo()));
   await draw(`${img}/success-icon.png`, [600, 600], [600, 600], successIcon());
   await draw(`${img}/transaction-success-icon.png`, [600, 600], [600, 600], transactionSuccessIcon());
   await draw(`${img}/handphone.png`, [256, 256], [256, 256], handphone());
