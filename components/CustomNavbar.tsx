@@ -1,5 +1,5 @@
 // The customer's bottom bar: five entries, the current route highlighted, a tap replaces the route.
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname, useRouter, type Href } from 'expo-router';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, shadow } from './theme';
 
 interface NavEntry {
-  path: string;
+  path: Href & string;
   label: string;
   title: string;
   icon: ImageSourcePropType;

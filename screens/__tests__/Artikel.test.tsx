@@ -147,7 +147,7 @@ describe('the reader', () => {
   });
 
   it.each([
-    { name: 'to the screen that opened it', open: '/', push: '/artikel?id=3' },
+    { name: 'to the screen that opened it', open: '/', push: '/artikel?id=3' as const },
     { name: 'home when nothing opened it', open: '/artikel?id=3', push: undefined },
   ])('goes back $name', async ({ open, push }) => {
     renderReader(open);

@@ -1,0 +1,16 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { NotFound } from '../NotFound';
+
+describe('NotFound', () => {
+  it('answers a path outside the route table in Indonesian and leads home', async () => {
+    renderRouter({ index: () => <Text>beranda</Text>, '+not-found': NotFound }, { initialUrl: '/tidak-ada' });
+    expect(await screen.findByRole('header', { name: 'Halaman tidak ditemukan' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Beranda' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('beranda')).toBeOnTheScreen();
+  });
+});
