@@ -105,7 +105,7 @@ export const ARTICLES: Article[] = [
   {
     id: '1',
     title: 'ECO Bricks solusi atasi sampah masa kini',
-    image: require('../assets/images/ecobrick.avif'),
+    image: require('../assets/images/ecobrick.jpg'),
     author: 'Tandaria',
     publishDate: '2 bulan yang lalu',
     content: ECO_BRICKS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { androidFaults, easFaults, iosFaults } from './check-native';
+import { androidFaults, assetFaults, easFaults, iosFaults } from './check-native';
 
 const manifest = (...lines: string[]) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -83,5 +83,13 @@ describe('easFaults', () => {
     ['a development profile that is no development build', { ...profiles, development: { env: profiles.development.env } }, /developmentClient/],
   ])('catches %s', (_case, build, fault) => {
     expect(easFaults({ build }).join('\n')).toMatch(fault);
+  });
+});
+
+describe('assetFaults', () => {
+  it('names the pictures Android cannot decode', () => {
+    expect(assetFaults(['assets/images/kaca.jpg', 'assets/images/ecobrick.avif', 'assets/images/icon/logo.png'])).toEqual([
+      'assets/images/ecobrick.avif cannot be shown on Android',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // Prebuilds the Android and iOS projects into a temporary folder (offline, from the template that
 // ships inside the expo package) and fails when what a store build would ask for drifts: a
 // permission nobody allowed, an English or unused purpose string, cleartext traffic, a missing
-// privacy manifest, or a preview/production profile that talks plain http.
+// privacy manifest, a preview/production profile that talks plain http, or a picture Android cannot show.
 // Usage: npx tsx scripts/check-native.ts [--keep]
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -117,6 +117,17 @@ export function easFaults(eas: { build?: Record<string, EasProfile> }): string[]
   return faults;
 }
 
+/** Pictures the phones cannot show: React Native's image component on Android does not decode AVIF. */
+export function assetFaults(files: string[]): string[] {
+  return files.filter((file) => /\.(avif|heic)$/i.test(file)).map((file) => `${file} cannot be shown on Android`);
+}
+
+function assetFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? assetFiles(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+}
+
 /** The Android manifests of the installed packages that have native Android code. */
 function libraryManifests(): Record<string, string> {
   const manifests: Record<string, string> = {};
@@ -158,6 +169,7 @@ function main() {
         read(`ios/${iosApp}.xcodeproj/project.pbxproj`),
       ),
       ...easFaults(JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'))),
+      ...assetFaults(assetFiles(join(ROOT, 'assets')).map((file) => file.slice(ROOT.length + 1))),
     ];
     if (faults.length > 0) {
       console.error(`The native projects are not ready for a store build:\n${faults.map((f) => `  - ${f}`).join('\n')}`);

@@ -166,7 +166,6 @@ async function draw(file: string, size: [number, number], view: [number, number]
   mkdirSync(path.dirname(target), { recursive: true });
   const img = sharp(Buffer.from(svg));
   if (file.endsWith('.jpg')) await img.flatten({ background: C.white }).jpeg({ quality: 86, mozjpeg: true }).toFile(target);
-  else if (file.endsWith('.avif')) await img.flatten({ background: C.white }).avif({ quality: 62, effort: 6 }).toFile(target);
   else await img.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toFile(target);
   written.push(file);
 }
@@ -677,7 +676,7 @@ async function main() {
   await draw(`${img}/notifikasi-icon.png`, [128, 128], [128, 128], bell());
   await draw(`${img}/arrow-left.png`, [128, 128], [128, 128], arrowLeft());
   for (const [name, body] of Object.entries(BAR)) await draw(`${img}/icon/${name}-icon.png`, [96, 96], [24, 24], body);
-  await draw(`${img}/ecobrick.avif`, [W, H], [W, H], ecobrickScene());
+  await draw(`${img}/ecobrick.jpg`, [W, H], [W, H], ecobrickScene());
   await draw(`${img}/kaca.jpg`, [W, H], [W, H], kacaScene());
   await draw(`${img}/kardus.jpg`, [W, H], [W, H], kardusScene());
   for (const [name, body] of Object.entries(CATEGORY)) await draw(`server/assets/categories/${name}.png`, [256, 256], [256, 256], body());
