@@ -2,10 +2,12 @@ import { Migrator } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
 import type { Db } from './connect';
 import * as initial from './migrations/001_initial';
+import * as abuseControls from './migrations/002_abuse_controls';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_abuse_controls': abuseControls,
 };
 
 const provider: MigrationProvider = {

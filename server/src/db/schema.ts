@@ -14,6 +14,10 @@ export interface UsersTable {
   balance: number;
   created_at: string;
   updated_at: string;
+  /** Set by the admin's disable-account; a disabled account cannot sign in and has no valid token. */
+  disabled_at: string | null;
+  /** The confirmed address before an unconfirmed change, which a registration of the new one restores. */
+  previous_email: string | null;
 }
 
 export interface AccessTokensTable {
@@ -108,6 +112,29 @@ export interface LedgerEntriesTable {
   created_at: string;
 }
 
+/** The first answer to a request sent with an Idempotency-Key; status_code is null while it runs. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  status_code: number | null;
+  answer: string | null;
+  created_at: string;
+}
+
+export interface CodeMailsTable {
+  id: Generated<number>;
+  user_id: number;
+  sent_at: string;
+}
+
+export interface PictureUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  bytes: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -119,6 +146,9 @@ export interface Database {
   transaction_details: TransactionDetailsTable;
   withdrawals: WithdrawalsTable;
   ledger_entries: LedgerEntriesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  code_mails: CodeMailsTable;
+  picture_uploads: PictureUploadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
