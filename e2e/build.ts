@@ -2,7 +2,11 @@
 // request goes to the address that served the page: the test's own server.
 import { execFileSync } from 'node:child_process';
 
+import { findChromium } from '../scripts/chromium';
 import { ROOT, WEB_BUILD } from './harness';
+
+// Find (or fetch) the browser before the build, so a machine without one stops here, once.
+findChromium();
 
 const started = Date.now();
 execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_BUILD], {
