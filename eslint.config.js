@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'screenshots/*'],
+    ignores: ['dist/*', 'server/dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'screenshots/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

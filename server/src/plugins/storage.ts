@@ -5,7 +5,14 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-export const CATEGORY_ASSETS = path.resolve(__dirname, '../../assets/categories');
+// The service's folder (the one with package.json), whether running from src/plugins or from the bundle in dist/.
+function serviceRoot(): string {
+  let dir = __dirname;
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+export const CATEGORY_ASSETS = path.join(serviceRoot(), 'assets', 'categories');
 
 export default fp<{ dataDir: string; categoryAssets?: string }>(
   async (app, { dataDir, categoryAssets = CATEGORY_ASSETS }) => {
