@@ -24,6 +24,8 @@ import type { Limits } from './plugins/rate-limit';
 import storagePlugin from './plugins/storage';
 import webAppPlugin from './plugins/web-app';
 import apiRoutes from './routes/api';
+import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule } from './settings';
+import type { TrustProxy } from './settings';
 import { expireWithdrawals } from './repositories/withdrawals';
 
 export interface BuildOptions {
@@ -35,7 +37,9 @@ export interface BuildOptions {
   mailFrom?: string;
   mailer?: Mailer;
   corsOrigins?: string[] | null;
-  trustProxy?: boolean | string;
+  trustProxy?: TrustProxy;
+  /** Verifications worth more rupiah than this wait for the administrator. */
+  approvalAmount?: number;
   /** The exported web app to serve for every path outside /api and /storage. */
   webDir?: string | null;
   clock?: Clock;
@@ -85,13 +89,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxyRule(options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 100 },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(contextPlugin, {
-    ctx: { db, clock, mailer, hasher: new PasswordHasher(options.hashCost), dataDir },
+    ctx: {
+      db,
+      clock,
+      mailer,
+      hasher: new PasswordHasher(options.hashCost),
+      dataDir,
+      approvalAmount: options.approvalAmount ?? DEFAULT_APPROVAL_AMOUNT,
+    },
     ownsDatabase: !options.db,
   });
   await app.register(errorsPlugin);

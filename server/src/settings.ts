@@ -10,11 +10,20 @@ export interface Settings {
   mailFrom: string;
   /** Exact origins allowed by CORS; null means only http://localhost and http://127.0.0.1 on any port. */
   corsOrigins: string[] | null;
-  /** Behind a reverse proxy, the client address comes from X-Forwarded-For: true, or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /**
+   * Behind a reverse proxy, the client address comes from X-Forwarded-For: the proxies' addresses, or how
+   * many proxies stand in front; false when clients connect directly.
+   */
+  trustProxy: TrustProxy;
+  /** A verification worth more rupiah than this waits for the administrator. */
+  approvalAmount: number;
   /** The exported web app to serve beside the service, or null for the service alone. */
   webDir: string | null;
 }
+
+export type TrustProxy = false | string | number;
+
+export const DEFAULT_APPROVAL_AMOUNT = 1_000_000;
 
 export class SettingsError extends Error {}
 
@@ -72,11 +81,47 @@ function parseOrigins(raw: string): string[] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
-function parseTrustProxy(raw: string | undefined): boolean | string {
+// Named ranges that the proxy-address matcher knows, for a proxy on the same machine or network.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
-  if (/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) return raw;
-  throw new SettingsError(`TRUST_PROXY must be true, false or the proxies' addresses (comma-separated), got "${raw}"`);
+  if (raw === 'true') {
+    // Trusting every hop lets any client write its own X-Forwarded-For and step round the per-address limits.
+    throw new SettingsError(
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client sends; give the addresses of your proxies ' +
+        '(for example 127.0.0.1 or 10.0.0.0/8) or the number of proxies in front of the service (for example 1)',
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new SettingsError(`TRUST_PROXY as a number of proxies must be 1 to 10, got "${raw}"`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => PROXY_RANGES.includes(entry) || /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    return raw;
+  }
+  throw new SettingsError(
+    `TRUST_PROXY must be false, the proxies' addresses (comma-separated) or their number, got "${raw}"`,
+  );
+}
+
+/**
+ * The trust rule in the form Fastify takes. A hop count trusts that many hops from the socket outwards,
+ * as the proxy in front counts them (Fastify itself refuses bare numbers).
+ */
+export function trustProxyRule(trust: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+const LOOPBACK_HOSTS = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
+
+function parseApprovalAmount(raw: string): number {
+  if (!/^\d{1,13}$/.test(raw)) {
+    throw new SettingsError(`APPROVAL_AMOUNT must be a whole number of rupiah, got "${raw}"`);
+  }
+  return Number(raw);
 }
 
 /** Hides the password of a connection URL before it is shown anywhere. */
@@ -95,6 +140,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const databaseUrl = checkDatabaseUrl(
     value('DATABASE_URL') ?? `sqlite:${path.join(dataDir, 'tandaria.sqlite')}`,
   );
+  const trustProxy = parseTrustProxy(value('TRUST_PROXY'));
+  if (typeof trustProxy === 'number' && !LOOPBACK_HOSTS.test(host)) {
+    // A hop count cannot tell the proxy from a client that connects directly and writes its own header.
+    throw new SettingsError(
+      `TRUST_PROXY as a number of proxies needs HOST to be a loopback address, so that only the proxy can connect; ` +
+        `with HOST=${host} give the proxies' addresses instead`,
+    );
+  }
   const smtpRaw = value('SMTP_URL');
   const originsRaw = value('CORS_ORIGINS');
   return {
@@ -105,7 +158,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smtpUrl: smtpRaw ? parseSmtpUrl(smtpRaw) : null,
     mailFrom: value('MAIL_FROM') ?? 'Tandaria <no-reply@tandaria.local>',
     corsOrigins: originsRaw ? parseOrigins(originsRaw) : null,
-    trustProxy: parseTrustProxy(value('TRUST_PROXY')),
+    trustProxy,
+    approvalAmount: parseApprovalAmount(value('APPROVAL_AMOUNT') ?? String(DEFAULT_APPROVAL_AMOUNT)),
     webDir: value('WEB_DIR') ? path.resolve(cwd, value('WEB_DIR') as string) : null,
   };
 }

@@ -17,6 +17,8 @@ describe('settings', () => {
     assert.equal(settings.databaseUrl, `sqlite:${path.join('/srv/tandaria/data', 'tandaria.sqlite')}`);
     assert.equal(settings.smtpUrl, null);
     assert.equal(settings.corsOrigins, null);
+    assert.equal(settings.trustProxy, false);
+    assert.equal(settings.approvalAmount, 1_000_000);
   });
 
   test('reads every setting from the environment', () => {
@@ -37,6 +39,9 @@ describe('settings', () => {
     assert.equal(settings.databaseUrl, 'postgres://bank:pw@db/tandaria');
     assert.deepEqual(settings.corsOrigins, ['https://app.tandaria.id', 'http://localhost:8081']);
     assert.equal(settings.trustProxy, '10.0.0.1, 10.0.0.0/8');
+    assert.equal(loadSettings({ TRUST_PROXY: '1' }, '/').trustProxy, 1);
+    assert.equal(loadSettings({ TRUST_PROXY: 'loopback' }, '/').trustProxy, 'loopback');
+    assert.equal(loadSettings({ APPROVAL_AMOUNT: '500000' }, '/').approvalAmount, 500000);
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -47,6 +52,12 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'app.tandaria.id' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://app.tandaria.id/path' }, /CORS_ORIGINS/],
     [{ TRUST_PROXY: 'ya' }, /TRUST_PROXY/],
+    // Trusting every hop would let any client forge the address the per-address limits count.
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true .*addresses of your proxies.*number of proxies/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, /TRUST_PROXY as a number.*HOST/],
+    [{ APPROVAL_AMOUNT: 'sejuta' }, /APPROVAL_AMOUNT/],
+    [{ APPROVAL_AMOUNT: '-1' }, /APPROVAL_AMOUNT/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {

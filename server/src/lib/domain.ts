@@ -22,7 +22,16 @@ export type Refusal =
   | { code: 'verification_not_held'; id: number }
   | { code: 'balance_too_low' }
   | { code: 'withdrawal_not_found'; id: number }
-  | { code: 'withdrawal_not_pending'; id: number; status: string };
+  | { code: 'withdrawal_not_pending'; id: number; status: string }
+  | { code: 'email_not_verified' }
+  | { code: 'account_disabled' }
+  | { code: 'account_not_found'; email: string }
+  | { code: 'cart_gone' }
+  | { code: 'too_many_open_requests'; max: number }
+  | { code: 'upload_quota_reached'; maxMb: number }
+  | { code: 'daily_mails_used_up'; max: number }
+  | { code: 'retry_key_reused' }
+  | { code: 'retry_in_progress' };
 
 export type RefusalCode = Refusal['code'];
 
@@ -71,6 +80,24 @@ function describe(refusal: Refusal): string {
       return `No withdrawal ${refusal.id}`;
     case 'withdrawal_not_pending':
       return `Withdrawal ${refusal.id} is already ${refusal.status}`;
+    case 'email_not_verified':
+      return 'The account has not confirmed its e-mail address';
+    case 'account_disabled':
+      return 'The account is disabled';
+    case 'account_not_found':
+      return `No account with ${refusal.email}`;
+    case 'cart_gone':
+      return 'The cart is gone (submitted or emptied)';
+    case 'too_many_open_requests':
+      return `The customer already has ${refusal.max} pickup requests waiting`;
+    case 'upload_quota_reached':
+      return `The account uploaded ${refusal.maxMb} MB of pictures in the last day`;
+    case 'daily_mails_used_up':
+      return `The account was sent ${refusal.max} code mails in the last day`;
+    case 'retry_key_reused':
+      return 'The Idempotency-Key was used before for a different request';
+    case 'retry_in_progress':
+      return 'A request with this Idempotency-Key is still running';
   }
 }
 

@@ -1,4 +1,5 @@
-// What the routes share: the database, the clock, the mailer, the password hasher and the data folder.
+// What the routes share: the database, the clock, the mailer, the password hasher, the data folder and
+// the approval limit.
 import fp from 'fastify-plugin';
 import type { Db } from '../db/connect';
 import type { Clock } from '../lib/time';
@@ -12,6 +13,8 @@ export interface AppContext {
   mailer: Mailer;
   hasher: PasswordHasher;
   dataDir: string;
+  /** Verifications worth more rupiah than this wait for the administrator. */
+  approvalAmount: number;
 }
 
 declare module 'fastify' {

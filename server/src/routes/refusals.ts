@@ -64,5 +64,33 @@ export function refusalAnswer(refusal: Refusal): Answer {
       return { statusCode: 404, message: 'Penarikan tidak ditemukan' };
     case 'withdrawal_not_pending':
       return { statusCode: 409, message: 'Penarikan sudah diproses' };
+    case 'email_not_verified':
+      return { statusCode: 403, message: 'Email Anda belum diverifikasi. Silakan verifikasi email terlebih dahulu.' };
+    case 'account_disabled':
+      return { statusCode: 403, message: 'Akun Anda telah dinonaktifkan. Silakan hubungi pengelola bank sampah.' };
+    case 'account_not_found':
+      return { statusCode: 404, message: 'Akun tidak ditemukan' };
+    case 'cart_gone':
+      return { statusCode: 409, message: 'Keranjang sudah tidak ada, mungkin sudah diajukan. Silakan muat ulang.' };
+    case 'too_many_open_requests':
+      return {
+        statusCode: 409,
+        message: `Anda sudah memiliki ${refusal.max} permintaan penjemputan yang belum diverifikasi. Tunggu sampai ada yang selesai.`,
+      };
+    case 'upload_quota_reached':
+      return {
+        statusCode: 429,
+        message: `Batas unggah foto ${refusal.maxMb} MB per hari sudah tercapai. Silakan coba lagi besok.`,
+      };
+    case 'daily_mails_used_up':
+      return {
+        statusCode: 429,
+        message: `Batas ${refusal.max} email kode OTP per hari sudah tercapai. Silakan coba lagi besok.`,
+        extra: { remaining_resend: 0 },
+      };
+    case 'retry_key_reused':
+      return { statusCode: 422, message: 'Idempotency-Key ini sudah dipakai untuk permintaan yang berbeda' };
+    case 'retry_in_progress':
+      return { statusCode: 409, message: 'Permintaan yang sama masih diproses. Silakan tunggu sebentar.' };
   }
 }
