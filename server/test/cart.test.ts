@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_CATEGORIES } from '../src/db/seed';
-import { PNG_BASE64, call, collector, registerCustomer, startApp } from './helpers';
+import { PNG_BASE64, call, collector, registerCustomer, startApp, submittedTransaction, verifiedCustomer } from './helpers';
 import type { Session, TestApp } from './helpers';
 import { expectCart, expectCategory, expectRefusal, expectTransaction } from './records';
 
@@ -145,7 +145,7 @@ describe('cart', () => {
 
 describe('POST /api/cart/submit', () => {
   test('turns the cart into a pending transaction at the prices of the moment and empties it', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     await add(s, 1, 2);
     await add(s, 12, 10);
     const response = await call(t, 'POST', '/api/cart/submit', s, {
@@ -168,7 +168,7 @@ describe('POST /api/cart/submit', () => {
   });
 
   test('refuses an empty cart, a blank or too long address and a photo that is not JPEG or PNG', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const submit = (body: unknown) => call(t, 'POST', '/api/cart/submit', s, body);
     expectRefusal(await submit({ pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 }), 400, 'Keranjang masih kosong');
     await add(s, 1, 1);
@@ -191,19 +191,35 @@ describe('POST /api/cart/submit', () => {
     assert.equal(padded.json().data.pickup_location, 'J'.repeat(500));
     const uploads = path.join(t.dataDir, 'uploads', 'waste');
     const before = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
-    const customerWithoutCart = await registerCustomer(t);
+    const customerWithoutCart = await verifiedCustomer(t);
     await call(t, 'POST', '/api/cart/submit', customerWithoutCart, { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 });
     const afterCount = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
     assert.equal(afterCount, before, 'a refused submission leaves no picture behind');
   });
 
   test('a later price change does not alter a submitted transaction', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     await add(s, 7, 1);
     const submitted = await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Anggrek 3', photo: PNG_BASE64 });
     await t.db.kysely.updateTable('categories').set({ price_per_kg: 9000 }).where('id', '=', 7).execute();
     const detail = await call(t, 'GET', `/api/transactions/${submitted.json().data.id}`, s);
     assert.equal(detail.json().data.details[0].category.price_per_kg, 8000);
     assert.equal(detail.json().data.total_price, 8000);
+  });
+
+  test('a customer with 20 requests waiting is refused a 21st until a collector takes one', async () => {
+    const s = await verifiedCustomer(t);
+    const picker = await collector(t);
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i += 1) ids.push((await submittedTransaction(t, s, [[1, 1]])).id);
+    await add(s, 1, 1);
+    const submit = () => call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Anggrek 3', photo: PNG_BASE64 });
+    expectRefusal(await submit(), 409, /sudah memiliki 20 permintaan penjemputan yang belum diverifikasi/);
+    assert.equal((await cartOf(s)).details.length, 1, 'the cart is kept');
+    const detail = (await call(t, 'GET', `/api/transactions/${ids[0]}`, s)).json().data.details[0];
+    await call(t, 'POST', `/api/transactions/verify/${ids[0]}/submit`, picker, {
+      actualWeights: [{ detail_id: detail.id, actual_weight: 1 }],
+    });
+    assert.equal((await submit()).statusCode, 201);
   });
 });

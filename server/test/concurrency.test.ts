@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ledgerSum } from '../src/repositories/ledger';
-import { balanceOf, call, collector, funded, registerCustomer, startApp, submittedTransaction } from './helpers';
+import { PNG_BASE64, balanceOf, call, collector, funded, startApp, submittedTransaction, verifiedCustomer } from './helpers';
 import type { Session, TestApp } from './helpers';
+import { expectRefusal } from './records';
 
 let t: TestApp;
 let picker: Session;
@@ -35,7 +37,7 @@ test('20 withdrawals at once against a balance that covers 5: exactly 5 accepted
 
 test('two collectors verifying one request at once: exactly one succeeds and the customer is credited once', async () => {
   const second = await collector(t, 'Bu Sri');
-  const s = await registerCustomer(t);
+  const s = await verifiedCustomer(t);
   const tr = await submittedTransaction(t, s, [[4, 10]]);
   const body = { actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: 10 }] };
   const answers = await Promise.all(
@@ -44,4 +46,26 @@ test('two collectors verifying one request at once: exactly one succeeds and the
   assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 409]);
   assert.equal(await balanceOf(t, s), 20000);
   assert.equal(await ledgerSum(t.db.kysely, s.id), 20000);
+});
+
+test('an edit racing the cart submission lands in the transaction or is refused, never a 200 for a lost change', async () => {
+  const customers = await Promise.all(Array.from({ length: 10 }, () => verifiedCustomer(t)));
+  for (let run = 0; run < 100; run += 1) {
+    const s = customers[run % customers.length];
+    const [line] = (await call(t, 'POST', '/api/cart/add', s, { categoryId: 1, estimatedWeight: 1 })).json().data.details;
+    // The edit leaves a little later on each run, so it meets the submission at every stage of its work.
+    const [edit, submit] = await Promise.all([
+      sleep(run % 4).then(() => call(t, 'POST', '/api/cart/update-item', s, { detailId: line.id, estimatedWeight: 7 })),
+      call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Melati No. 5', photo: PNG_BASE64 }),
+    ]);
+    assert.equal(submit.statusCode, 201, submit.body);
+    const submitted = submit.json().data.total_weight;
+    if (edit.statusCode === 200) {
+      assert.equal(edit.json().data.details[0].estimated_weight, 7);
+      assert.equal(submitted, 7, `run ${run}: the edit answered 200 but the transaction kept ${submitted} kg`);
+    } else {
+      expectRefusal(edit, 409, /Keranjang sudah tidak ada/);
+      assert.equal(submitted, 1);
+    }
+  }
 });

@@ -233,7 +233,7 @@ export async function submittedTransaction(
 
 /** A customer whose balance is 2500 rupiah per kilogram of paper, earned through a verified sale. */
 export async function funded(app: TestApp, by: Session, kg: number): Promise<Session> {
-  const s = await registerCustomer(app);
+  const s = await verifiedCustomer(app);
   const tr = await submittedTransaction(app, s, [[5, kg]]);
   const response = await call(app, 'POST', `/api/transactions/verify/${tr.id}/submit`, by, {
     actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: kg }],

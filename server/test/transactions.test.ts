@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/time';
 import { decideHeldVerification, needsApproval } from '../src/repositories/transactions';
 import { ledgerSum } from '../src/repositories/ledger';
-import { balanceOf, call, collector, registerCustomer, startApp, submittedTransaction } from './helpers';
+import { balanceOf, call, collector, startApp, submittedTransaction, verifiedCustomer } from './helpers';
 import type { Session, TestApp } from './helpers';
 import { expectRefusal, expectTransaction } from './records';
 
@@ -24,8 +24,8 @@ const weights = (detailIds: number[], kgs: number[]) => ({
 
 describe('transaction lists', () => {
   test("a customer's own list comes newest first; pending and search come oldest first", async () => {
-    const ani = await registerCustomer(t, { name: 'Ani Lestari' });
-    const bayu = await registerCustomer(t, { name: 'Bayu Pratama' });
+    const ani = await verifiedCustomer(t, { name: 'Ani Lestari' });
+    const bayu = await verifiedCustomer(t, { name: 'Bayu Pratama' });
     const first = await submittedTransaction(t, ani, [[1, 2]]);
     t.clock.advance(MINUTE);
     const second = await submittedTransaction(t, bayu, [[2, 1]]);
@@ -49,12 +49,12 @@ describe('transaction lists', () => {
   });
 
   test('search treats % and _ as letters, folds letter case beyond ASCII, and may find nothing', async () => {
-    const s = await registerCustomer(t, { name: 'Candra 100%_Hijau' });
+    const s = await verifiedCustomer(t, { name: 'Candra 100%_Hijau' });
     const mine = await submittedTransaction(t, s, [[1, 1]]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=100%25_', picker)), [mine.id]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=%25', picker)), [mine.id]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=zzzz', picker)), []);
-    const accented = await submittedTransaction(t, await registerCustomer(t, { name: 'Ñoman Élok' }), [[1, 1]]);
+    const accented = await submittedTransaction(t, await verifiedCustomer(t, { name: 'Ñoman Élok' }), [[1, 1]]);
     assert.deepEqual(ids(await call(t, 'GET', `/api/transactions/search?query=${encodeURIComponent('ñoman é')}`, picker)), [
       accented.id,
     ]);
@@ -62,7 +62,7 @@ describe('transaction lists', () => {
 
   test("the verified list holds this collector's verifications, latest first, later rejections included", async () => {
     const other = await collector(t, 'Bu Sari');
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const early = await submittedTransaction(t, s, [[1, 2]]);
     const held = await submittedTransaction(t, s, [[2, 1]]);
     const elsewhere = await submittedTransaction(t, s, [[3, 1]]);
@@ -86,7 +86,7 @@ describe('transaction lists', () => {
   });
 
   test('the collector lists and the verification are for collectors only', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const mine = await submittedTransaction(t, s, [[1, 1]]);
     for (const url of ['/api/transactions/pending', '/api/transactions/search?query=a', '/api/transactions/verified']) {
       expectRefusal(await call(t, 'GET', url, s), 403);
@@ -97,8 +97,8 @@ describe('transaction lists', () => {
 
 describe('GET /api/transactions/{id}', () => {
   test("answers a customer's own transaction, 404 for someone else's, and any to a collector", async () => {
-    const owner = await registerCustomer(t);
-    const other = await registerCustomer(t);
+    const owner = await verifiedCustomer(t);
+    const other = await verifiedCustomer(t);
     const mine = await submittedTransaction(t, owner, [[4, 2]]);
     const own = await call(t, 'GET', `/api/transactions/${mine.id}`, owner);
     assert.equal(own.statusCode, 200);
@@ -130,7 +130,7 @@ describe('verification', () => {
   });
 
   test('without approval: stores the weights, recomputes the totals and credits the customer', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const tr = await submittedTransaction(t, s, [
       [1, 2],
       [4, 5],
@@ -168,7 +168,7 @@ describe('verification', () => {
   });
 
   test('with approval: holds the credit until an administrator approves it', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const tr = await submittedTransaction(t, s, [[1, 2]]);
     const response = await verify(tr.id, weights(tr.detailIds, [4]));
     assert.equal(response.json().data.needs_admin_approval, true);
@@ -182,7 +182,7 @@ describe('verification', () => {
   });
 
   test('with approval: a rejection makes the transaction "rejected" with its reason and credits nothing', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const tr = await submittedTransaction(t, s, [[9, 1]]);
     await verify(tr.id, weights(tr.detailIds, [3]));
     await decideHeldVerification(t.db, tr.id, { approve: false, reason: 'Berat tidak sesuai foto' }, t.clock.read());
@@ -193,7 +193,7 @@ describe('verification', () => {
   });
 
   test('refuses weights that do not cover every line exactly once, or that are not positive or too heavy', async () => {
-    const s = await registerCustomer(t);
+    const s = await verifiedCustomer(t);
     const tr = await submittedTransaction(t, s, [
       [1, 1],
       [2, 1],

@@ -8,11 +8,20 @@ import type { Database } from '../db/schema';
 import { refuse } from '../lib/domain';
 import { iso } from '../lib/time';
 import { findCategory, toCategoryRecord } from './categories';
+import type { Executor } from './ledger';
+import { refuseUnconfirmed } from './users';
+
+/** Pending pickup requests a customer may have at once. */
+export const MAX_OPEN_REQUESTS = 20;
 
 export async function getCart(db: Db, userId: number): Promise<Cart | null> {
-  const cart = await db.kysely.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return readCart(db.kysely, userId);
+}
+
+async function readCart(executor: Executor, userId: number): Promise<Cart | null> {
+  const cart = await executor.selectFrom('carts').selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (!cart) return null;
-  const items = await db.kysely
+  const items = await executor
     .selectFrom('cart_items')
     .innerJoin('categories', 'categories.id', 'cart_items.category_id')
     .select([
@@ -43,7 +52,11 @@ export async function getCart(db: Db, userId: number): Promise<Cart | null> {
   };
 }
 
-/** Locks the customer's cart row on PostgreSQL so that adds, changes and the submit queue up. */
+/**
+ * Locks the customer's cart row on PostgreSQL so that adds, changes, removals and the submit queue up;
+ * each takes the cart first and its lines after, so they wait for one another and never deadlock.
+ * On SQLite a transaction holds the only connection, which serialises them as well.
+ */
 async function lockCart(db: Db, trx: Transaction<Database>, userId: number) {
   return trx
     .selectFrom('carts')
@@ -84,22 +97,31 @@ export async function addToCart(db: Db, userId: number, categoryId: number, kg: 
 
 const lineNotFound = (id: number) => refuse({ code: 'cart_line_not_found', id });
 
-export async function updateCartLine(db: Db, userId: number, lineId: number, kg: number): Promise<void> {
+/**
+ * Sets a line's weight under the cart's lock and answers the cart as it is then. A change that comes
+ * after the cart was submitted finds no cart and is refused, so no lost change is reported as done.
+ */
+export async function updateCartLine(db: Db, userId: number, lineId: number, kg: number): Promise<Cart | null> {
   if (kg > MAX_LINE_KG) throw tooHeavy();
-  const result = await db.kysely
-    .updateTable('cart_items')
-    .set({ estimated_kg: kg })
-    .where('id', '=', lineId)
-    .where('cart_id', 'in', (eb) => eb.selectFrom('carts').select('id').where('user_id', '=', userId))
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw lineNotFound(lineId);
+  return db.kysely.transaction().execute(async (trx) => {
+    const cart = await lockCart(db, trx, userId);
+    if (!cart) throw refuse({ code: 'cart_gone' });
+    const result = await trx
+      .updateTable('cart_items')
+      .set({ estimated_kg: kg })
+      .where('id', '=', lineId)
+      .where('cart_id', '=', cart.id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw lineNotFound(lineId);
+    return readCart(trx, userId);
+  });
 }
 
-/** Removes a line; the cart goes with its last line. */
-export async function removeCartLine(db: Db, userId: number, lineId: number): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
+/** Removes a line; the cart goes with its last line. Answers the cart left, or null. */
+export async function removeCartLine(db: Db, userId: number, lineId: number): Promise<Cart | null> {
+  return db.kysely.transaction().execute(async (trx) => {
     const cart = await lockCart(db, trx, userId);
-    if (!cart) throw lineNotFound(lineId);
+    if (!cart) throw refuse({ code: 'cart_gone' });
     const result = await trx
       .deleteFrom('cart_items')
       .where('id', '=', lineId)
@@ -113,12 +135,14 @@ export async function removeCartLine(db: Db, userId: number, lineId: number): Pr
       .limit(1)
       .executeTakeFirst();
     if (!left) await trx.deleteFrom('carts').where('id', '=', cart.id).execute();
+    return readCart(trx, userId);
   });
 }
 
 /**
  * Turns the cart into a pending transaction in one database transaction: each line keeps the price
- * per kilogram of this moment, and the cart is emptied.
+ * per kilogram of this moment, and the cart is emptied. Needs a confirmed address and fewer than
+ * MAX_OPEN_REQUESTS pending requests, both checked under the cart's lock.
  */
 export async function submitCart(
   db: Db,
@@ -129,6 +153,8 @@ export async function submitCart(
 ): Promise<number> {
   return db.kysely.transaction().execute(async (trx) => {
     const cart = await lockCart(db, trx, userId);
+    const user = await trx.selectFrom('users').select('email_verified').where('id', '=', userId).executeTakeFirstOrThrow();
+    refuseUnconfirmed(user);
     const items = cart
       ? await trx
           .selectFrom('cart_items')
@@ -139,6 +165,13 @@ export async function submitCart(
           .execute()
       : [];
     if (!cart || items.length === 0) throw refuse({ code: 'cart_empty' });
+    const open = await trx
+      .selectFrom('transactions')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    if (Number(open.count) >= MAX_OPEN_REQUESTS) throw refuse({ code: 'too_many_open_requests', max: MAX_OPEN_REQUESTS });
     const totalKg = items.reduce((sum, item) => sum + Number(item.estimated_kg), 0);
     const totalPrice = items.reduce((sum, item) => sum + Number(item.estimated_kg) * Number(item.price_per_kg), 0);
     const { id } = await trx

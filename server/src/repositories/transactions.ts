@@ -119,9 +119,13 @@ export function needsApproval(estimatedGrams: number, actualGrams: number): bool
   return off * 5 > estimatedGrams && off >= 1000;
 }
 
+/** Why a verification waits for the administrator: a large weight difference, or a total above the limit. */
+export type HeldBecause = 'weight' | 'amount' | null;
+
 /**
  * Stores the weighed lines and closes the request. The UPDATE is conditioned on the status still being
  * pending, so of two collectors verifying at once exactly one succeeds and the customer is credited once.
+ * A total above `approvalAmount` rupiah is held for the administrator like a large weight difference.
  */
 export async function verifyTransaction(
   db: Db,
@@ -129,7 +133,8 @@ export async function verifyTransaction(
   collectorId: number,
   weights: ActualWeight[],
   now: Date,
-): Promise<VerificationResult> {
+  approvalAmount: number,
+): Promise<{ result: VerificationResult; heldBecause: HeldBecause }> {
   const at = iso(now);
   return db.kysely.transaction().execute(async (trx) => {
     const transaction = await trx
@@ -167,14 +172,14 @@ export async function verifyTransaction(
 
     let totalGrams = 0;
     let totalValue = 0;
-    let held = false;
+    let weightOff = false;
     const differences: WeightDifference[] = [];
     for (const line of lines) {
       const actual = grams.get(line.id)!;
       const estimated = Number(line.estimated_grams);
       totalGrams += actual;
       totalValue += actual * Number(line.price_per_kg);
-      held ||= needsApproval(estimated, actual);
+      weightOff ||= needsApproval(estimated, actual);
       differences.push({
         detail_id: line.id,
         category: line.name,
@@ -184,6 +189,8 @@ export async function verifyTransaction(
       });
     }
     const totalPrice = Math.round(totalValue / 1000);
+    const heldBecause: HeldBecause = weightOff ? 'weight' : totalPrice > approvalAmount ? 'amount' : null;
+    const held = heldBecause !== null;
 
     const claimed = await trx
       .updateTable('transactions')
@@ -211,7 +218,7 @@ export async function verifyTransaction(
     if (!held && totalPrice > 0) {
       await credit(trx, { userId: transaction.user_id, kind: 'credit', amount: totalPrice, transactionId: id, now: at });
     }
-    return { weight_differences: differences, needs_admin_approval: held };
+    return { result: { weight_differences: differences, needs_admin_approval: held }, heldBecause };
   });
 }
 

@@ -1,6 +1,7 @@
 import type { User } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
+import { refuse } from '../lib/domain';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -18,6 +19,11 @@ export function toUserRecord(row: UserRow): User {
     balance: Number(row.balance),
     created_at: row.created_at,
   };
+}
+
+/** Selling and withdrawing need an address the account has confirmed. */
+export function refuseUnconfirmed(user: Pick<UserRow, 'email_verified'>): void {
+  if (!user.email_verified) throw refuse({ code: 'email_not_verified' });
 }
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {

@@ -6,6 +6,7 @@ import type { WithdrawalRow } from '../db/schema';
 import { refuse, type DomainError } from '../lib/domain';
 import { DAY, addMs, iso } from '../lib/time';
 import { credit, debit } from './ledger';
+import { refuseUnconfirmed } from './users';
 
 export const WITHDRAWAL_EXPIRY_MS = 3 * DAY;
 export const DECIDED_STATUSES = ['accepted', 'rejected', 'expired'] as const;
@@ -21,6 +22,7 @@ export function toWithdrawalRecord(row: WithdrawalRow): Withdrawal {
   };
 }
 
+/** Debits the amount at once; needs a confirmed address and a balance that covers the amount. */
 export async function createWithdrawal(
   db: Db,
   userId: number,
@@ -29,6 +31,8 @@ export async function createWithdrawal(
 ): Promise<{ withdrawal: WithdrawalRow; balance: number }> {
   const at = iso(now);
   const result = await db.kysely.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('email_verified').where('id', '=', userId).executeTakeFirstOrThrow();
+    refuseUnconfirmed(user);
     const withdrawal = await trx
       .insertInto('withdrawals')
       .values({

@@ -7,6 +7,7 @@ import { removePicture, savePicture } from '../../../lib/storage';
 import { trimmedWithin } from '../../../lib/text';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
+import { refuseUnconfirmed } from '../../../repositories/users';
 import { answers } from '../../answers';
 
 const cartAnswer = answers({ 200: CartAnswer });
@@ -50,8 +51,9 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['selling'], summary: "Set a line's estimated weight", body: CartUpdateBody, response: cartAnswer },
     },
     async (request) => {
-      await updateCartLine(app.ctx.db, request.account.id, request.body.detailId, request.body.estimatedWeight);
-      return answer(request.account.id, 'Berat berhasil diupdate');
+      const { detailId, estimatedWeight } = request.body;
+      const data = await updateCartLine(app.ctx.db, request.account.id, detailId, estimatedWeight);
+      return { status: true, message: 'Berat berhasil diupdate', data };
     },
   );
 
@@ -66,8 +68,8 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await removeCartLine(app.ctx.db, request.account.id, request.body.detailId);
-      return answer(request.account.id, 'Item berhasil dihapus dari keranjang');
+      const data = await removeCartLine(app.ctx.db, request.account.id, request.body.detailId);
+      return { status: true, message: 'Item berhasil dihapus dari keranjang', data };
     },
   );
 
@@ -83,6 +85,8 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { ctx } = app;
+      // Checked again under the cart's lock; here it spares the picture's work for an account that may not sell.
+      refuseUnconfirmed(request.account);
       const pickupLocation = trimmedWithin(
         request.body.pickupLocation,
         PICKUP_LOCATION_MAX,

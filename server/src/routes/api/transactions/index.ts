@@ -6,6 +6,12 @@ import { findTransaction, findTransactions, verifyTransaction } from '../../../r
 import { answers } from '../../answers';
 
 const listAnswer = answers({ 200: TransactionsAnswer });
+
+const VERIFIED_MESSAGES = {
+  none: 'Verifikasi berhasil',
+  weight: 'Verifikasi berhasil, menunggu persetujuan admin karena ada perbedaan berat yang signifikan',
+  amount: 'Verifikasi berhasil, menunggu persetujuan admin karena nilai transaksi besar',
+};
 const tags = ['transactions'];
 
 const transactions: FastifyPluginAsyncTypebox = async (app) => {
@@ -108,20 +114,15 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const outcome = await verifyTransaction(
+      const { result, heldBecause } = await verifyTransaction(
         app.ctx.db,
         Number(request.params.id),
         request.account.id,
         request.body.actualWeights,
         app.ctx.clock(),
+        app.ctx.approvalAmount,
       );
-      return {
-        status: true,
-        message: outcome.needs_admin_approval
-          ? 'Verifikasi berhasil, menunggu persetujuan admin karena ada perbedaan berat yang signifikan'
-          : 'Verifikasi berhasil',
-        data: outcome,
-      };
+      return { status: true, message: VERIFIED_MESSAGES[heldBecause ?? 'none'], data: result };
     },
   );
 };
