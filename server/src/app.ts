@@ -16,6 +16,7 @@ import authPlugin from './plugins/auth';
 import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
 import errorsPlugin from './plugins/errors';
+import idempotencyPlugin from './plugins/idempotency';
 import { outboxMailer, smtpMailer } from './plugins/mailer';
 import openapiPlugin from './plugins/openapi';
 import type { Mailer } from './plugins/mailer';
@@ -109,6 +110,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(corsPlugin, { origins: options.corsOrigins ?? null });
   await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(authPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(storagePlugin, { dataDir });
   await app.register(openapiPlugin);
   await app.register(apiRoutes, { prefix: '/api' });

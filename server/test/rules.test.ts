@@ -87,3 +87,89 @@ describe('verifications above APPROVAL_AMOUNT wait for the administrator', () =>
     }
   });
 });
+
+describe('a retried request with its Idempotency-Key has one effect', () => {
+  const keyed = (s: Session, url: string, key: string, body: unknown) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json', 'idempotency-key': key },
+      payload: JSON.stringify(body),
+    });
+  const WITHDRAWAL = { amount: 50000, method: 'BRI', virtual_account: '1234567890' };
+
+  test('the same withdrawal sent twice with one key debits once, and both answers are equal', async () => {
+    const s = await funded(t, picker, 100); // Rp 250.000
+    const first = await keyed(s, '/api/withdrawals', 'tarik-1', WITHDRAWAL);
+    const again = await keyed(s, '/api/withdrawals', 'tarik-1', WITHDRAWAL);
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 201);
+    assert.equal(again.body, first.body);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(await balanceOf(t, s), 200000);
+    assert.equal((await call(t, 'GET', '/api/withdrawals', s)).json().data.length, 1);
+
+    // A new press is a new key, and a new withdrawal.
+    assert.equal((await keyed(s, '/api/withdrawals', 'tarik-2', WITHDRAWAL)).json().data.saldo_tersisa, 150000);
+  });
+
+  test('repeats sent at once take effect once; each gets the first answer or is told to wait', async () => {
+    const s = await funded(t, picker, 100);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => keyed(s, '/api/withdrawals', 'sekaligus', WITHDRAWAL)));
+    const created = answers.filter((a) => a.statusCode === 201);
+    assert.ok(created.length >= 1);
+    for (const a of created) assert.equal(a.body, created[0].body);
+    for (const a of answers.filter((x) => x.statusCode !== 201)) expectRefusal(a, 409, /masih diproses/);
+    assert.equal(await balanceOf(t, s), 200000);
+  });
+
+  test('the same key with another body is refused with 422, and changes nothing', async () => {
+    const s = await funded(t, picker, 100);
+    await keyed(s, '/api/withdrawals', 'satu-kunci', WITHDRAWAL);
+    const other = await keyed(s, '/api/withdrawals', 'satu-kunci', { ...WITHDRAWAL, amount: 60000 });
+    expectRefusal(other, 422, 'Idempotency-Key ini sudah dipakai untuk permintaan yang berbeda');
+    expectRefusal(await keyed(s, '/api/cart/submit', 'satu-kunci', { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 }), 422);
+    assert.equal(await balanceOf(t, s), 200000);
+  });
+
+  test('keys belong to one account and last a day', async () => {
+    const first = await funded(t, picker, 100);
+    const second = await funded(t, picker, 100);
+    await keyed(first, '/api/withdrawals', 'kunci-bersama', WITHDRAWAL);
+    assert.equal((await keyed(second, '/api/withdrawals', 'kunci-bersama', WITHDRAWAL)).statusCode, 201);
+    assert.equal(await balanceOf(t, second), 200000);
+
+    t.clock.advance(24 * 60 * 60 * 1000 + 1);
+    assert.equal((await keyed(first, '/api/withdrawals', 'kunci-bersama', WITHDRAWAL)).json().data.saldo_tersisa, 150000);
+  });
+
+  test('a refusal is repeated as it was: a retried withdrawal above the balance stays refused', async () => {
+    const s = await funded(t, picker, 30); // Rp 75.000
+    expectRefusal(await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }), 400, 'Saldo tidak mencukupi');
+    expectRefusal(await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }), 400, 'Saldo tidak mencukupi');
+    assert.equal(await balanceOf(t, s), 75000);
+  });
+
+  test('a cart submitted twice with one key makes one pickup request, answered twice alike', async () => {
+    const s = await verifiedCustomer(t);
+    await call(t, 'POST', '/api/cart/add', s, { categoryId: 4, estimatedWeight: 3 });
+    const body = { pickupLocation: 'Jl. Kenanga 2', photo: PNG_BASE64 };
+    const first = await keyed(s, '/api/cart/submit', 'jual-1', body);
+    const again = await keyed(s, '/api/cart/submit', 'jual-1', body);
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 201);
+    assert.equal(again.body, first.body);
+    assert.equal((await call(t, 'GET', '/api/transactions/user', s)).json().data.length, 1);
+  });
+
+  for (const [label, key] of [
+    ['with a space', 'dua kata'],
+    ['longer than 255 characters', 'k'.repeat(256)],
+  ]) {
+    test(`refuses a key ${label}`, async () => {
+      const s = await funded(t, picker, 30);
+      expectRefusal(await keyed(s, '/api/withdrawals', key, WITHDRAWAL), 422, /Idempotency-Key harus/);
+      assert.equal(await balanceOf(t, s), 75000);
+    });
+  }
+});

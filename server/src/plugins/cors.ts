@@ -12,7 +12,7 @@ export default fp<{ origins: string[] | null }>(
         callback(null, origins ? origins.includes(origin) : LOCALHOST.test(origin));
       },
       methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,
     });
   },

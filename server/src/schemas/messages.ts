@@ -52,6 +52,7 @@ const FIELDS: Record<string, FieldText> = {
   },
   id: { label: 'ID', invalid: 'ID tidak valid' },
   query: { label: 'Kata kunci', invalid: 'Kata kunci pencarian maksimal 100 karakter' },
+  'idempotency-key': { label: 'Idempotency-Key', invalid: 'Idempotency-Key harus 1 sampai 255 karakter tanpa spasi' },
 };
 
 function fieldOf(error: FastifySchemaValidationError): string | null {

@@ -3,6 +3,7 @@ import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
 import { decodePicture } from '../../../lib/images';
+import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { removePicture, savePicture } from '../../../lib/storage';
 import { trimmedWithin } from '../../../lib/text';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
@@ -79,9 +80,11 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['selling'],
         summary: 'Turn the cart into a pending pickup request at the prices of the moment',
+        headers: IdempotencyHeaders,
         body: CartSubmitBody,
         response: answers({ 201: TransactionAnswer }),
       },
+      ...app.idempotent(),
     },
     async (request, reply) => {
       const { ctx } = app;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WithdrawalCreatedAnswer, WithdrawalHistoryAnswer, WithdrawalsAnswer } from '../../../../../contract/answers';
 import { WithdrawalBody } from '../../../../../contract/requests';
 import { createWithdrawal, expireWithdrawals, listWithdrawals, toWithdrawalRecord } from '../../../repositories/withdrawals';
+import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { answers } from '../../answers';
 
 const tags = ['wallet'];
@@ -16,9 +17,11 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: 'Withdraw part of the balance to a virtual account; debited at once',
+        headers: IdempotencyHeaders,
         body: WithdrawalBody,
         response: answers({ 201: WithdrawalCreatedAnswer }),
       },
+      ...app.idempotent(),
     },
     async (request, reply) => {
       const now = app.ctx.clock();
