@@ -1,4 +1,5 @@
 // Starts the service with the settings from the environment.
+import pino from 'pino';
 import { LOG_REDACT, build } from './app';
 import { SettingsError, loadSettings, redactUrl } from './settings';
 
@@ -13,9 +14,12 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // Lines written while a write is in flight go out together in the next one, so a request never
+  // waits for the disk or the journal; what is left is flushed when the process exits.
+  const stream = pino.destination({ dest: 1, sync: false });
   const app = await build({
     ...settings,
-    logger: { level: process.env.LOG_LEVEL ?? 'info', redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+    logger: { level: process.env.LOG_LEVEL ?? 'info', redact: { paths: LOG_REDACT, censor: '[redacted]' }, stream },
   });
   const close = async () => {
     await app.close();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -11,6 +12,10 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** The SQLite handle itself (SQLite only). */
+  sqlite?: SqliteDatabase.Database;
+  /** The connection URL (PostgreSQL only), for a listening connection of its own. */
+  url?: string;
 }
 
 // BIGINT and COUNT(*) arrive as text from PostgreSQL; our amounts stay far below 2^53.
@@ -20,6 +25,67 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 };
+
+/**
+ * Kysely asks the driver to prepare every query anew; preparing costs as much as running a small
+ * query. The queries' texts are few (values travel as parameters), so each is prepared once.
+ */
+export class StatementCache implements KyselySqlite {
+  private readonly statements = new Map<string, SqliteDatabase.Statement>();
+
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly max = 500,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.database.inTransaction;
+  }
+
+  get size(): number {
+    return this.statements.size;
+  }
+
+  prepare(sql: string): SqliteDatabase.Statement {
+    const known = this.statements.get(sql);
+    if (known) return known;
+    const statement = this.database.prepare(sql);
+    if (this.statements.size >= this.max) {
+      this.statements.delete(this.statements.keys().next().value as string);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.database.close();
+  }
+}
+
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+const statementNames = new Map<string, string>();
+
+/**
+ * Sends data statements as named prepared statements, which PostgreSQL parses and plans once per
+ * connection instead of on every query. Schema changes and transaction control stay unnamed.
+ */
+class PreparingClient extends pg.Client {
+  // pg's query() has many overloads; only Kysely's (text, values) is rewritten.
+  query(...args: unknown[]): never {
+    const query = super.query as unknown as (...a: unknown[]) => never;
+    const [text, values] = args;
+    if (typeof text === 'string' && args.length <= 2 && DATA_STATEMENT.test(text)) {
+      let name = statementNames.get(text);
+      if (!name) {
+        name = `q${statementNames.size + 1}`;
+        statementNames.set(text, name);
+      }
+      return query.call(this, { name, text, values });
+    }
+    return query.apply(this, args);
+  }
+}
 
 export function openDatabase(url: string): Db {
   if (url.startsWith('sqlite:')) {
@@ -33,8 +99,12 @@ export function openDatabase(url: string): Db {
     database.function('lower', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? value.toLowerCase() : value,
     );
-    return { kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' };
+    return {
+      kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(database) }) }),
+      engine: 'sqlite',
+      sqlite: database,
+    };
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
-  return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes, Client: PreparingClient });
+  return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', url };
 }

@@ -24,10 +24,11 @@ export default fp(
       const header = request.headers.authorization;
       const match = typeof header === 'string' ? header.match(/^Bearer\s+(\S+)\s*$/i) : null;
       if (!match) throw new HttpError(401, 'Silakan login terlebih dahulu');
-      const account = await findAccountByToken(app.ctx.db, match[1], app.ctx.clock());
+      const tokenHash = sha256(match[1]);
+      const account = await findAccountByToken(app.ctx.db, tokenHash, app.ctx.clock());
       if (!account) throw new HttpError(401, 'Sesi tidak valid atau telah berakhir, silakan login kembali');
       request.account = account;
-      request.tokenHash = sha256(match[1]);
+      request.tokenHash = tokenHash;
     });
 
     app.decorate('requireRole', (role: 'collector' | 'customer') => async (request: FastifyRequest) => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
 import type { UserRow } from '../db/schema';
 import { newToken, sha256 } from '../lib/secrets';
 import { DAY, addMs, iso } from '../lib/time';
@@ -20,15 +21,21 @@ export async function issueToken(db: Db, userId: number, now: Date): Promise<str
   return token;
 }
 
-export async function findAccountByToken(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
-  return db.kysely
+// Every signed-in request runs this: one lookup by the token's unique index, joined to its account.
+const accountByToken = prepared((db, tokenHash: string, now: string) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
-    .where('access_tokens.token_hash', '=', sha256(token))
+    .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', iso(now))
-    .executeTakeFirst();
+    .where('access_tokens.expires_at', '>', now),
+);
+
+/** The account a token (given as its SHA-256) signs in, while the token is valid. */
+export async function findAccountByToken(db: Db, tokenHash: string, now: Date): Promise<UserRow | undefined> {
+  const [account] = await accountByToken(db.kysely, tokenHash, iso(now));
+  return account;
 }
 
 export async function revokeToken(db: Db, tokenHash: string, now: Date): Promise<void> {

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CategoriesAnswer } from '../../../../../contract/answers';
-import { listCategories, toCategoryRecord } from '../../../repositories/categories';
+import { CategoryCache } from '../../../repositories/categories';
 import { answers } from '../../answers';
 
 const wasteCategories: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
+  const categories = new CategoryCache(app.ctx.db);
+  app.addHook('onReady', () => categories.start());
+  app.addHook('onClose', () => categories.close());
 
   app.get(
     '/',
@@ -15,14 +18,7 @@ const wasteCategories: FastifyPluginAsyncTypebox = async (app) => {
         response: answers({ 200: CategoriesAnswer }),
       },
     },
-    async () => {
-      const rows = await listCategories(app.ctx.db);
-      return {
-        status: true,
-        message: 'Data kategori sampah berhasil diambil',
-        data: rows.map((row) => toCategoryRecord(row, row.price_per_kg)),
-      };
-    },
+    async () => ({ status: true, message: 'Data kategori sampah berhasil diambil', data: await categories.list() }),
   );
 };
 
