@@ -1,8 +1,14 @@
 // Field rules that the app's forms and the backend's schemas share. Plain constants with no imports,
 // so the app can use them without bundling the schema library.
 
-/** An e-mail address, as a whole text: something, "@", something, ".", something, without blanks. */
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+/**
+ * An e-mail address by a strict grammar: a local part of at most 64 letters, digits and . _ % + -
+ * (no dot at either end or twice in a row; no commas, quotes, blanks or control characters), one "@",
+ * and a domain of dotted labels ending in a top-level domain. Anything looser can read as several
+ * addresses to a mail library.
+ */
+export const EMAIL_PATTERN =
+  '^(?=[^@]{1,64}@)[A-Za-z0-9_%+-]+(?:\\.[A-Za-z0-9_%+-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$';
 export const EMAIL_MAX = 254;
 /** A phone number without the country prefix: 10 to 13 digits. */
 export const PHONE_PATTERN = '^[0-9]{10,13}$';

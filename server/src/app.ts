@@ -27,6 +27,7 @@ import webAppPlugin from './plugins/web-app';
 import apiRoutes from './routes/api';
 import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule } from './settings';
 import type { TrustProxy } from './settings';
+import { purgeExpired } from './repositories/maintenance';
 import { expireWithdrawals } from './repositories/withdrawals';
 
 export interface BuildOptions {
@@ -48,7 +49,7 @@ export interface BuildOptions {
   hashCost?: HashCost;
   limits?: Partial<Limits>;
   logger?: FastifyServerOptions['logger'];
-  /** How often pending withdrawals are checked for expiry; 0 turns the sweep off. */
+  /** How often pending withdrawals are expired and spent tokens and counters purged; 0 turns the sweep off. */
   expirySweepMs?: number;
 }
 
@@ -122,6 +123,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
         expireWithdrawals(db, clock()).catch((error: unknown) => app.log.error({ err: error }, 'expiry sweep failed'));
+        purgeExpired(db, clock()).catch((error: unknown) => app.log.error({ err: error }, 'purge sweep failed'));
       }, sweepMs);
       timer.unref();
     });

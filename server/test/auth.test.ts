@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DAY } from '../src/lib/time';
-import { call, collector, registerCustomer, registration, startApp } from './helpers';
+import { purgeExpired } from '../src/repositories/maintenance';
+import { call, collector, registerCustomer, registration, startApp, verifiedCustomer } from './helpers';
 import type { TestApp } from './helpers';
 import { expectRefusal, expectUser } from './records';
 
@@ -35,6 +36,17 @@ describe('POST /api/auth/register', () => {
     ['a name of 101 characters between blanks', { name: ` ${'a'.repeat(101)} ` }, /Nama maksimal 100 karakter/],
     ['address without a dot', { email: 'budi@example' }, /Email tidak valid/],
     ['address with two at signs', { email: 'budi@@example.com' }, /Email tidak valid/],
+    // A mail library reads the comma as two recipients, and the code mail would reach the second.
+    ['address with a comma', { email: 'attacker,victim@example.test' }, /Email tidak valid/],
+    ['address with quotes', { email: '"budi"@example.com' }, /Email tidak valid/],
+    ['address with a blank', { email: 'budi santoso@example.com' }, /Email tidak valid/],
+    ['address with a line break', { email: 'budi@example.com\nBcc: victim@example.test' }, /Email tidak valid/],
+    ['address ending in a dot', { email: 'budi.@example.com' }, /Email tidak valid/],
+    ['address with a one-letter top-level domain', { email: 'budi@example.c' }, /Email tidak valid/],
+    ['name of zero-width characters only', { name: '\u200b\u200c\u200d' }, /karakter tersembunyi/],
+    ['name with a line break and a link', { name: 'Budi\nKlik https://contoh.test untuk hadiah' }, /baris baru/],
+    ['name with a direction mark', { name: 'Budi \u202eevil' }, /karakter tersembunyi/],
+    ['name without a letter', { name: '... 123 !!!' }, /setidaknya satu huruf/],
     ['nine-digit phone', { phone_number: '081234567' }, /Nomor telepon/],
     ['fourteen-digit phone', { phone_number: '08123456789012' }, /Nomor telepon/],
     ['phone with a plus', { phone_number: '+6281234567' }, /Nomor telepon/],
@@ -51,6 +63,32 @@ describe('POST /api/auth/register', () => {
   test('refuses a body that is not an object, and a field of the wrong type', async () => {
     expectRefusal(await call(t, 'POST', '/api/auth/register', null, ['x']), 422);
     expectRefusal(await call(t, 'POST', '/api/auth/register', null, { ...registration(), password: 12345678 }), 422);
+  });
+
+  test('accepts names and addresses of every usual shape', async () => {
+    for (const [name, email] of [
+      ["Ni Luh Putu O'Brien-Wibawa", `ni.luh+bank${Date.now()}@mail.contoh.co.id`],
+      ['Ñoman Élok', `NOMAN_${Date.now()}@Contoh.ID`],
+      ['Siti 🌱', `siti-${Date.now()}@xn--contoh-9za.id`],
+    ]) {
+      const response = await call(t, 'POST', '/api/auth/register', null, registration({ name, email }));
+      assert.equal(response.statusCode, 201, response.body);
+    }
+  });
+
+  test('an address someone changed to but never confirmed does not keep its owner from registering', async () => {
+    const squatter = await verifiedCustomer(t);
+    const changed = await call(t, 'PATCH', '/api/profile/update', squatter, { email: 'korban.asli@example.com' });
+    assert.equal(changed.json().data.user.email_verified, false);
+
+    const owner = await call(t, 'POST', '/api/auth/register', null, registration({ email: 'korban.asli@example.com' }));
+    assert.equal(owner.statusCode, 201, owner.body);
+    const back = (await call(t, 'GET', '/api/profile', squatter)).json().data.user;
+    assert.deepEqual([back.email, back.email_verified], [squatter.email, true], 'the other account keeps its confirmed address');
+
+    // A confirmed address stays its owner's.
+    const confirmed = await verifiedCustomer(t);
+    expectRefusal(await call(t, 'POST', '/api/auth/register', null, registration({ email: confirmed.email })), 409);
   });
 
   test('accepts a ten-digit phone number that begins with 0', async () => {
@@ -135,6 +173,26 @@ describe('bearer tokens', () => {
     assert.equal(logout.json().status, true);
     expectRefusal(await call(t, 'GET', '/api/profile', customer), 401);
     assert.equal((await call(t, 'GET', '/api/profile', second.json().data.token)).statusCode, 200);
+  });
+
+  test('expired and revoked tokens are purged; valid ones stay', async () => {
+    const local = await startApp();
+    try {
+      const kept = await registerCustomer(local);
+      const loggedOut = await registerCustomer(local);
+      await call(local, 'POST', '/api/auth/logout', loggedOut);
+      local.clock.advance(20 * DAY);
+      const fresh = await registerCustomer(local);
+      local.clock.advance(11 * DAY);
+      const purged = await purgeExpired(local.db, local.clock.read());
+      assert.equal(purged.tokens, 2, 'the revoked one and the one that ran out');
+      const left = await local.db.kysely.selectFrom('access_tokens').select('user_id').execute();
+      assert.deepEqual(left.map((row) => row.user_id), [fresh.id]);
+      assert.equal((await call(local, 'GET', '/api/profile', fresh)).statusCode, 200);
+      expectRefusal(await call(local, 'GET', '/api/profile', kept), 401);
+    } finally {
+      await local.close();
+    }
   });
 
   test('a token runs out after thirty days', async () => {

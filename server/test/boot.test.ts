@@ -138,6 +138,37 @@ describe('admin command', () => {
     }
   });
 
+  test('disable-account revokes every token and stops the account from signing in', async () => {
+    const t = await startApp();
+    try {
+      const s = await verifiedCustomer(t);
+      const second = (await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'rahasia123' })).json().data.token;
+      assert.match(await admin(t, ['disable-account', s.email.toUpperCase()]), new RegExp(`Account ${s.id} <${s.email}> disabled; 2 tokens revoked`));
+      for (const token of [s.token, second]) assert.equal((await call(t, 'GET', '/api/profile', token)).statusCode, 401);
+      const login = await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'rahasia123' });
+      assert.equal(login.statusCode, 403);
+      assert.match(login.json().message, /dinonaktifkan/);
+      const wrong = await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'salah-sekali' });
+      assert.equal(wrong.statusCode, 401, 'a wrong password learns nothing about the account');
+      await assert.rejects(admin(t, ['disable-account', 'tidak-ada@example.com']), /No account with tidak-ada@example.com/);
+      await assert.rejects(admin(t, ['disable-account']), /account id or e-mail/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('create-collector refuses a name that is not a plain visible name', async () => {
+    const t = await startApp();
+    try {
+      await assert.rejects(
+        admin(t, ['create-collector', '--name', 'Pak\u200bJoko\nAdmin', '--email', 'joko@example.com', '--phone', '081298765432']),
+        /--name needs a letter/,
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   test('lists and decides withdrawals and held verifications', async () => {
     const t = await startApp();
     try {

@@ -53,6 +53,7 @@ export const ROOMY_LIMITS: Limits = {
   otpSend: { address: roomy, account: roomy },
   otpVerify: { address: roomy, account: roomy },
   otpResend: { address: roomy, account: roomy },
+  emailChange: { address: roomy, account: roomy },
 };
 
 export class TestClock {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/time';
 import { call, latestCode, mailsTo, registerCustomer, startApp, verifiedCustomer } from './helpers';
@@ -25,7 +26,7 @@ describe('POST /api/otp/send', () => {
     assert.equal(response.json().remaining_resend, 3);
     const [mail] = mailsTo(t, s.email);
     assert.match(mail, /^Subject: Kode verifikasi Tandaria$/m);
-    assert.match(mail, new RegExp(`^To: ${s.email}$`, 'm'));
+    assert.match(mail, new RegExp(`^To: Siti Rahayu \\d+ <${s.email}>$`, 'm'));
     assert.match(latestCode(t, s.email), /^\d{6}$/);
   });
 
@@ -51,6 +52,15 @@ describe('POST /api/otp/send', () => {
     const fresh = latestCode(t, s.email);
     if (fresh !== old) expectRefusal(await verify(s, old), 400);
     assert.equal((await verify(s, fresh)).json().message, 'Email berhasil diverifikasi');
+  });
+
+  test("the library quotes the name in the header, and the text leaves the name out", async () => {
+    const s = await registerCustomer(t, { name: 'Budi "Admin" Tandaria <cs@tandaria.id>, Tim' });
+    await send(s);
+    const [mail] = mailsTo(t, s.email);
+    const to = mail.match(/^To: (.*)$/m)![1];
+    assert.equal(to, `"Budi \\"Admin\\" Tandaria <cs@tandaria.id>, Tim" <${s.email}>`);
+    assert.equal(mail.split('\n\n').slice(1).join('\n\n').includes('Budi'), false);
   });
 
   test('refuses an account that is already verified', async () => {
@@ -151,6 +161,66 @@ test('a failed mail answers 503 and does not hold back the next send', async () 
     const again = await call(local, 'POST', '/api/otp/send', s);
     assert.equal(again.statusCode, 200);
     assert.equal(again.json().message, 'Kode OTP telah dikirim ke email Anda');
+  } finally {
+    await local.close();
+  }
+});
+
+test('an account gets at most 10 code mails a day, through any mix of sends and resends', async () => {
+  const s = await registerCustomer(t);
+  const mails = () => mailsTo(t, s.email).length;
+  while (mails() < 10) {
+    const response = mails() % 4 === 0 ? await send(s) : await resend(s);
+    assert.equal(response.statusCode, 200, response.body);
+    if (mails() % 4 === 0) t.clock.advance(MINUTE + 1);
+  }
+  t.clock.advance(MINUTE + 1);
+  for (const request of [send, resend]) {
+    const refused = await request(s);
+    expectRefusal(refused, 429, 'Batas 10 email kode OTP per hari sudah tercapai. Silakan coba lagi besok.');
+  }
+  assert.equal(mails(), 10);
+  assert.equal((await verify(s, latestCode(t, s.email))).json().message, 'Email berhasil diverifikasi', 'the last code still works');
+});
+
+test('a day after the tenth mail, codes are mailed again', async () => {
+  const s = await registerCustomer(t);
+  for (let i = 0; i < 10; i += 1) {
+    await send(s);
+    t.clock.advance(MINUTE + 1);
+  }
+  expectRefusal(await send(s), 429);
+  t.clock.advance(24 * 60 * MINUTE);
+  assert.equal((await send(s)).statusCode, 200);
+  assert.equal(mailsTo(t, s.email).length, 11);
+});
+
+test('a failed mail is logged with its cause and without the code', async () => {
+  let logged = '';
+  const sink = new Writable({
+    write(chunk, _encoding, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+  let code = '';
+  const local = await startApp({
+    logger: { level: 'info', stream: sink },
+    mailer: {
+      async send(message) {
+        code = message.text.match(/\d{6}/)![0];
+        throw Object.assign(new Error('connect ECONNREFUSED 10.0.0.9:587'), { code: 'ECONNECTION', command: 'CONN' });
+      },
+    },
+  });
+  try {
+    const s = await registerCustomer(local);
+    expectRefusal(await call(local, 'POST', '/api/otp/send', s), 503);
+    const line = logged.split('\n').find((entry) => entry.includes('mail_not_sent'));
+    assert.ok(line, logged);
+    assert.match(line, /ECONNREFUSED 10\.0\.0\.9:587/);
+    assert.match(line, /ECONNECTION/);
+    assert.equal(logged.includes(code), false, 'the code never reaches the log');
   } finally {
     await local.close();
   }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
+import { MINUTE } from '../src/lib/time';
+import { DEFAULT_LIMITS } from '../src/plugins/rate-limit';
 import { JPEG_BASE64, PNG_BASE64, PNG_BYTES, call, registerCustomer, startApp, verifiedCustomer } from './helpers';
 import type { Session, TestApp } from './helpers';
 import { expectRefusal, expectUser } from './records';
@@ -95,5 +97,54 @@ describe('PATCH /api/profile/update', () => {
     const other = await registerCustomer(t);
     const s = await registerCustomer(t);
     expectRefusal(await update(s, { email: other.email }), 409, 'Email sudah digunakan oleh akun lain');
+  });
+});
+
+describe('e-mail changes are limited like the code requests', () => {
+  test('one account probing addresses is stopped after five changes in 15 minutes, taken or not', async () => {
+    const limited = await startApp({ limits: { emailChange: DEFAULT_LIMITS.emailChange } });
+    try {
+      const taken = await registerCustomer(limited);
+      const s = await registerCustomer(limited);
+      const change = (email: string) => call(limited, 'PATCH', '/api/profile/update', s, { email });
+      expectRefusal(await change(taken.email), 409);
+      for (let i = 0; i < 4; i += 1) assert.equal((await change(`coba${i}@example.com`)).statusCode, 200);
+      expectRefusal(await change('coba9@example.com'), 429, /Terlalu banyak percobaan/);
+      expectRefusal(await change(taken.email), 429, /Terlalu banyak percobaan/);
+      // Other fields are not limited.
+      assert.equal((await call(limited, 'PATCH', '/api/profile/update', s, { name: 'Nama Baru' })).statusCode, 200);
+      limited.clock.advance(15 * MINUTE + 1);
+      assert.equal((await change('lagi@example.com')).statusCode, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('many accounts from one client address, or aimed at one address, are stopped too', async () => {
+    const limited = await startApp({
+      limits: { emailChange: { address: { max: 3, windowMs: MINUTE }, account: { max: 2, windowMs: MINUTE } } },
+    });
+    try {
+      const accounts = await Promise.all([1, 2, 3, 4].map(() => registerCustomer(limited)));
+      const change = (s: Session, email: string, ip = '127.0.0.1') =>
+        limited.app.inject({
+          method: 'PATCH',
+          url: '/api/profile/update',
+          remoteAddress: ip,
+          headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ email }),
+        });
+      // Per target address: a third account aiming at the same address is stopped.
+      assert.equal((await change(accounts[0], 'sasaran@example.com', '10.0.0.1')).statusCode, 200);
+      assert.equal((await change(accounts[1], 'sasaran@example.com', '10.0.0.2')).statusCode, 409);
+      expectRefusal(await change(accounts[2], 'sasaran@example.com', '10.0.0.3'), 429);
+      // Per client address: the fourth change from one address is stopped, whichever account sends it.
+      for (const [i, s] of accounts.slice(0, 3).entries()) {
+        assert.equal((await change(s, `satu-alamat-${i}@example.com`, '10.9.9.9')).statusCode, 200);
+      }
+      expectRefusal(await change(accounts[3], 'satu-alamat-3@example.com', '10.9.9.9'), 429);
+    } finally {
+      await limited.close();
+    }
   });
 });

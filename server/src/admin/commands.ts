@@ -3,10 +3,11 @@ import type { Db } from '../db/connect';
 import { DomainError } from '../lib/domain';
 import { isUniqueViolation } from '../lib/errors';
 import type { PasswordHasher } from '../lib/passwords';
+import { nameFault } from '../lib/text';
 import type { Clock } from '../lib/time';
 import { findCategoryByKey, listCategories, setCategoryPrice } from '../repositories/categories';
 import { decideHeldVerification, findTransactions } from '../repositories/transactions';
-import { findUserByEmail, insertUser } from '../repositories/users';
+import { disableAccount, findUserByEmail, insertUser } from '../repositories/users';
 import { acceptWithdrawal, expireWithdrawals, listAllWithdrawals, rejectWithdrawal } from '../repositories/withdrawals';
 import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../contract/fields';
 import { WithdrawalStatus } from '../../../contract/records';
@@ -35,6 +36,7 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   approve-verification <id>       approve a held verification and credit the customer
   reject-verification <id> --reason TEXT
                                   reject a held verification; the transaction becomes "rejected"
+  disable-account <id|email>      stop an account from signing in and revoke every token it holds
   help                            show this text`;
 
 interface Parsed {
@@ -92,7 +94,8 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
       const name = required(parsed, 'name');
       const email = required(parsed, 'email').toLowerCase();
       const phone = required(parsed, 'phone');
-      if (name.length > NAME_MAX) throw new UsageError(`--name is longer than ${NAME_MAX} characters`);
+      if ([...name].length > NAME_MAX) throw new UsageError(`--name is longer than ${NAME_MAX} characters`);
+      if (nameFault(name)) throw new UsageError('--name needs a letter and no line breaks or invisible characters');
       if (!new RegExp(EMAIL_PATTERN).test(email)) throw new UsageError('--email is not an e-mail address');
       if (!new RegExp(PHONE_PATTERN).test(phone)) throw new UsageError('--phone must be 10 to 13 digits');
       if (await findUserByEmail(db, email)) throw new Error(`An account with ${email} already exists`);
@@ -194,6 +197,14 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
       const reason = required(parsed, 'reason');
       await decideHeldVerification(db, id, { approve: false, reason }, now);
       out(`Transaction ${id} rejected`);
+      return;
+    }
+
+    case 'disable-account': {
+      const key = parsed.positional[0];
+      if (!key) throw new UsageError('give the account id or e-mail address');
+      const { user, revoked } = await disableAccount(db, key, now);
+      out(`Account ${user.id} <${user.email}> disabled; ${revoked} token${revoked === 1 ? '' : 's'} revoked`);
       return;
     }
 

@@ -1,11 +1,12 @@
 // Mail goes out by SMTP when SMTP_URL is set; otherwise each message is saved as a readable .eml file.
+// Recipients travel as name and address apart, so the mail library quotes and encodes them itself.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { randomName } from '../lib/secrets';
 
 export interface MailMessage {
-  to: string;
+  to: { name: string; address: string };
   subject: string;
   text: string;
 }
@@ -33,7 +34,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
       await fs.mkdir(dir, { recursive: true });
       // Sortable by time, and the recipient in the name so a reader can find the mail without parsing it.
       const stamp = new Date().toISOString().replace(/[-:.]/g, '');
-      const recipient = message.to.replace(/[^A-Za-z0-9@._+-]/g, '_');
+      const recipient = message.to.address.replace(/[^A-Za-z0-9@._+-]/g, '_');
       const name = `${stamp}-${recipient}-${randomName().slice(0, 8)}.eml`;
       await fs.writeFile(path.join(dir, name), info.message as Buffer);
     },

@@ -1,4 +1,5 @@
-// Limits on the account endpoints, per client address (through @fastify/rate-limit) and per account.
+// Limits on the account endpoints, per client address (through @fastify/rate-limit) and per account;
+// e-mail changes, which only some profile updates are, count inside the handler.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fp from 'fastify-plugin';
@@ -10,7 +11,7 @@ export interface Window {
   windowMs: number;
 }
 
-export type LimitedAction = 'login' | 'register' | 'otpSend' | 'otpVerify' | 'otpResend';
+export type LimitedAction = 'login' | 'register' | 'otpSend' | 'otpVerify' | 'otpResend' | 'emailChange';
 
 export type Limits = Record<LimitedAction, { address: Window; account: Window }>;
 
@@ -21,6 +22,8 @@ export const DEFAULT_LIMITS: Limits = {
   otpSend: { address: { max: 20, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
   otpVerify: { address: { max: 30, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
   otpResend: { address: { max: 20, windowMs: MINUTE }, account: { max: 6, windowMs: 15 * MINUTE } },
+  // As tight as registration: both tell whether an address is taken, and each change can lead to a code mail.
+  emailChange: { address: { max: 20, windowMs: 15 * MINUTE }, account: { max: 5, windowMs: 15 * MINUTE } },
 };
 
 declare module 'fastify' {
@@ -30,6 +33,8 @@ declare module 'fastify' {
       action: LimitedAction,
       accountKey: (request: FastifyRequest) => string | null,
     ) => Pick<RouteShorthandOptions, 'config' | 'preHandler'>;
+    /** Counts one attempt of the action for the client address and for each account key; throws 429 past a limit. */
+    countAttempt: (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => void;
   }
 }
 
@@ -65,9 +70,20 @@ export default fp<{ limits: Limits }>(
     });
 
     const counters = new Map<LimitedAction, WindowCounter>();
+    const addressCounters = new Map<LimitedAction, WindowCounter>();
     for (const action of Object.keys(limits) as LimitedAction[]) {
       counters.set(action, new WindowCounter(limits[action].account));
+      addressCounters.set(action, new WindowCounter(limits[action].address));
     }
+
+    app.decorate('countAttempt', (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => {
+      const now = app.ctx.clock().getTime();
+      const waits = [
+        addressCounters.get(action)!.hit(request.ip, now),
+        ...accountKeys.map((key) => counters.get(action)!.hit(key, now)),
+      ].filter((wait): wait is number => wait !== null);
+      if (waits.length > 0) throw tooMany(Math.max(...waits));
+    });
 
     app.decorate('limited', (action: LimitedAction, accountKey: (request: FastifyRequest) => string | null) => ({
       config: {

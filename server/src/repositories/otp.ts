@@ -4,13 +4,15 @@ import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 import { refuse } from '../lib/domain';
 import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
-import { MINUTE, addMs, iso } from '../lib/time';
+import { DAY, MINUTE, addMs, iso } from '../lib/time';
 import type { Mailer } from '../plugins/mailer';
 
 export const OTP_LIFETIME_MS = 10 * MINUTE;
 export const OTP_RESEND_GAP_MS = MINUTE;
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_RESENDS_PER_CYCLE = 3;
+/** Code mails an account may be sent in any 24 hours, whatever its address. */
+export const CODE_MAILS_PER_DAY = 10;
 
 export interface OtpAnswer {
   message: string;
@@ -21,9 +23,10 @@ function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
-function mailText(name: string, code: string): string {
+// The account's name stays out of the text: whatever a person types as a name must not read as our words.
+function mailText(code: string): string {
   return [
-    `Halo ${name},`,
+    'Halo,',
     '',
     `Kode verifikasi email Tandaria Anda: ${code}`,
     '',
@@ -40,11 +43,50 @@ function refuseVerified(user: UserRow): void {
   if (user.email_verified) throw refuse({ code: 'email_already_verified' });
 }
 
-async function mailCode(db: Db, mailer: Mailer, user: UserRow, code: string, hash: string): Promise<void> {
+/**
+ * Takes one of the day's code mails before a code is made. The row goes in first and the count after,
+ * so requests at once can only be refused too eagerly, never let past the limit.
+ */
+async function reserveMail(db: Db, userId: number, now: Date): Promise<number> {
+  const { id } = await db.kysely
+    .insertInto('code_mails')
+    .values({ user_id: userId, sent_at: iso(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sent = await db.kysely
+    .selectFrom('code_mails')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('sent_at', '>', addMs(now, -DAY))
+    .executeTakeFirstOrThrow();
+  if (Number(sent.count) > CODE_MAILS_PER_DAY) {
+    await releaseMail(db, id);
+    throw refuse({ code: 'daily_mails_used_up', max: CODE_MAILS_PER_DAY });
+  }
+  return id;
+}
+
+async function releaseMail(db: Db, reservation: number): Promise<void> {
+  await db.kysely.deleteFrom('code_mails').where('id', '=', reservation).execute();
+}
+
+async function mailCode(
+  db: Db,
+  mailer: Mailer,
+  user: UserRow,
+  code: string,
+  hash: string,
+  reservation: number,
+): Promise<void> {
   try {
-    await mailer.send({ to: user.email, subject: 'Kode verifikasi Tandaria', text: mailText(user.name, code) });
+    await mailer.send({
+      to: { name: user.name, address: user.email },
+      subject: 'Kode verifikasi Tandaria',
+      text: mailText(code),
+    });
   } catch (error) {
-    // A code that never reached the inbox must not hold back the next request.
+    // A code that never reached the inbox must not hold back the next request, nor count as sent.
+    await releaseMail(db, reservation);
     await db.kysely
       .deleteFrom('otp_codes')
       .where('user_id', '=', user.id)
@@ -60,6 +102,7 @@ async function mailCode(db: Db, mailer: Mailer, user: UserRow, code: string, has
  */
 export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
   refuseVerified(user);
+  const reservation = await reserveMail(db, user.id, now);
   const code = newOtpCode();
   const salt = newSalt();
   const hash = codeHash(salt, code);
@@ -92,6 +135,7 @@ export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date)
     .returning('user_id')
     .executeTakeFirst();
   if (!claimed) {
+    await releaseMail(db, reservation);
     const current = await db.kysely
       .selectFrom('otp_codes')
       .select('resends')
@@ -102,13 +146,14 @@ export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date)
       remaining_resend: Math.max(0, OTP_RESENDS_PER_CYCLE - (current?.resends ?? 0)),
     };
   }
-  await mailCode(db, mailer, user, code, hash);
+  await mailCode(db, mailer, user, code, hash, reservation);
   return { message: 'Kode OTP telah dikirim ke email Anda', remaining_resend: OTP_RESENDS_PER_CYCLE };
 }
 
 /** Replaces the current code with a new one, at most three times per cycle. */
 export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
   refuseVerified(user);
+  const reservation = await reserveMail(db, user.id, now);
   const code = newOtpCode();
   const salt = newSalt();
   const hash = codeHash(salt, code);
@@ -132,9 +177,10 @@ export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Dat
     .returning('resends')
     .executeTakeFirst();
   if (!claimed) {
+    await releaseMail(db, reservation);
     throw refuse({ code: 'resends_used_up' });
   }
-  await mailCode(db, mailer, user, code, hash);
+  await mailCode(db, mailer, user, code, hash, reservation);
   return {
     message: 'Kode OTP baru telah dikirim ke email Anda',
     remaining_resend: OTP_RESENDS_PER_CYCLE - claimed.resends,
@@ -182,7 +228,7 @@ export async function verifyCode(db: Db, user: UserRow, code: string, now: Date)
       .execute();
     await trx
       .updateTable('users')
-      .set({ email_verified: 1, updated_at: iso(now) })
+      .set({ email_verified: 1, previous_email: null, updated_at: iso(now) })
       .where('id', '=', user.id)
       .execute();
   });

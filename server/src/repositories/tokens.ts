@@ -29,7 +29,8 @@ const accountByToken = prepared((db, tokenHash: string, now: string) =>
     .selectAll('users')
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', now),
+    .where('access_tokens.expires_at', '>', now)
+    .where('users.disabled_at', 'is', null),
 );
 
 /** The account a token (given as its SHA-256) signs in, while the token is valid. */

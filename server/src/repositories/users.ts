@@ -2,6 +2,8 @@ import type { User } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 import { refuse } from '../lib/domain';
+import { isUniqueViolation } from '../lib/errors';
+import { iso } from '../lib/time';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -66,4 +68,57 @@ export async function insertUser(db: Db, account: NewAccount, now: string): Prom
     .returning('id')
     .executeTakeFirstOrThrow();
   return (await findUserById(db, id))!;
+}
+
+/**
+ * An address that an account changed to but never confirmed does not keep its owner from registering:
+ * that account falls back to the address it had confirmed before. Answers whether the address is free now.
+ */
+export async function releaseUnconfirmedAddress(db: Db, email: string, now: Date): Promise<boolean> {
+  try {
+    return await db.kysely.transaction().execute(async (trx) => {
+      const holder = await trx
+        .selectFrom('users')
+        .select(['id', 'previous_email'])
+        .where('email', '=', normalizeEmail(email))
+        .where('email_verified', '=', 0)
+        .where('previous_email', 'is not', null)
+        .executeTakeFirst();
+      if (!holder?.previous_email) return false;
+      const restored = await trx
+        .updateTable('users')
+        .set({ email: holder.previous_email, previous_email: null, email_verified: 1, updated_at: iso(now) })
+        .where('id', '=', holder.id)
+        .where('email_verified', '=', 0)
+        .executeTakeFirst();
+      if (Number(restored.numUpdatedRows) !== 1) return false;
+      await trx.deleteFrom('otp_codes').where('user_id', '=', holder.id).execute();
+      return true;
+    });
+  } catch (error) {
+    // The old address went to someone else meanwhile: the change stands.
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+/** Disables an account (by id or address) and revokes every token it holds. */
+export async function disableAccount(db: Db, key: string, now: Date): Promise<{ user: UserRow; revoked: number }> {
+  const user = /^\d{1,9}$/.test(key) ? await findUserById(db, Number(key)) : await findUserByEmail(db, key);
+  if (!user) throw refuse({ code: 'account_not_found', email: key });
+  return db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ disabled_at: iso(now), updated_at: iso(now) })
+      .where('id', '=', user.id)
+      .where('disabled_at', 'is', null)
+      .execute();
+    const revoked = await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: iso(now) })
+      .where('user_id', '=', user.id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return { user, revoked: Number(revoked.numUpdatedRows) };
+  });
 }

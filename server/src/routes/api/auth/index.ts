@@ -1,12 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyAnswer, LoginAnswer, RegisterAnswer } from '../../../../../contract/answers';
-import { NAME_MAX, PASSWORD_MIN } from '../../../../../contract/fields';
+import { PASSWORD_MIN } from '../../../../../contract/fields';
 import { LoginBody, RegisterBody } from '../../../../../contract/requests';
+import { refuse } from '../../../lib/domain';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
-import { trimmedWithin } from '../../../lib/text';
+import { sha256 } from '../../../lib/secrets';
+import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
-import { findUserByEmail, insertUser, normalizeEmail, toUserRecord } from '../../../repositories/users';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  normalizeEmail,
+  releaseUnconfirmedAddress,
+  toUserRecord,
+} from '../../../repositories/users';
 import { NO_TOKEN, answers } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
@@ -41,7 +50,13 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await ctx.hasher.verify(user.password_hash, request.body.password))) {
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
+      if (user.disabled_at) throw refuse({ code: 'account_disabled' });
       const token = await issueToken(ctx.db, user.id, ctx.clock());
+      // An account disabled while this sign-in ran has had its tokens revoked; this one goes the same way.
+      if ((await findUserById(ctx.db, user.id))?.disabled_at) {
+        await revokeToken(ctx.db, sha256(token), ctx.clock());
+        throw refuse({ code: 'account_disabled' });
+      }
       return {
         status: true,
         message: 'Login berhasil',
@@ -65,7 +80,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { ctx } = app;
       const body = request.body;
-      const name = trimmedWithin(body.name, NAME_MAX, 'Nama wajib diisi', `Nama maksimal ${NAME_MAX} karakter`);
+      const name = personName(body.name);
       if ([...body.password].length < PASSWORD_MIN) {
         throw unprocessable(`Kata sandi minimal ${PASSWORD_MIN} karakter`);
       }
@@ -73,8 +88,9 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         throw unprocessable('Kata sandi dan konfirmasi kata sandi tidak cocok');
       }
       const taken = 'Email sudah terdaftar';
-      if (await findUserByEmail(ctx.db, body.email)) throw new HttpError(409, taken);
       const now = ctx.clock();
+      const holder = await findUserByEmail(ctx.db, body.email);
+      if (holder && !(await releaseUnconfirmedAddress(ctx.db, holder.email, now))) throw new HttpError(409, taken);
       let user;
       try {
         user = await insertUser(

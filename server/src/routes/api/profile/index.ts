@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UserAnswer } from '../../../../../contract/answers';
-import { NAME_MAX } from '../../../../../contract/fields';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
 import { decodePicture } from '../../../lib/images';
 import { removePicture, savePicture } from '../../../lib/storage';
-import { trimmedWithin } from '../../../lib/text';
+import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { voidCodes } from '../../../repositories/otp';
 import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
@@ -43,18 +42,29 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       const current = request.account;
       const body = request.body;
       const now = ctx.clock();
-      const changes: { name?: string; email?: string; phone_number?: string; email_verified?: number } = {};
+      const changes: {
+        name?: string;
+        email?: string;
+        phone_number?: string;
+        email_verified?: number;
+        previous_email?: string | null;
+      } = {};
 
       if (body.name !== undefined) {
-        changes.name = trimmedWithin(body.name, NAME_MAX, 'Nama wajib diisi', `Nama maksimal ${NAME_MAX} karakter`);
+        changes.name = personName(body.name);
       }
       if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
       const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
       if (emailChanged) {
-        const other = await findUserByEmail(ctx.db, body.email!);
+        const email = normalizeEmail(body.email!);
+        // Each try tells whether an address is taken and may lead to a code mail, so tries are counted.
+        app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
+        const other = await findUserByEmail(ctx.db, email);
         if (other && other.id !== current.id) throw new HttpError(409, EMAIL_TAKEN);
-        changes.email = normalizeEmail(body.email!);
+        changes.email = email;
         changes.email_verified = 0;
+        // Until the new address is confirmed, the last confirmed one is kept to fall back to.
+        changes.previous_email = current.email_verified ? current.email : current.previous_email;
       }
       const picture = body.avatar !== undefined ? decodePicture(body.avatar, 'Foto profil') : null;
       const avatarPath = picture ? await savePicture(ctx.dataDir, 'avatars', picture) : undefined;

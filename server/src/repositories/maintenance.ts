@@ -1,0 +1,27 @@
+// What the periodic sweep deletes: rows that no rule reads any more.
+import type { Db } from '../db/connect';
+import { DAY, addMs, iso } from '../lib/time';
+import { purgeKeys } from './idempotency';
+
+export interface Purged {
+  tokens: number;
+  idempotencyKeys: number;
+  counters: number;
+}
+
+/** Expired and revoked tokens, stored answers older than a day, and counter rows past their window. */
+export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
+  const tokens = await db.kysely
+    .deleteFrom('access_tokens')
+    .where((eb) => eb.or([eb('expires_at', '<=', iso(now)), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst();
+  const idempotencyKeys = await purgeKeys(db, now);
+  const dayAgo = addMs(now, -DAY);
+  const mails = await db.kysely.deleteFrom('code_mails').where('sent_at', '<=', dayAgo).executeTakeFirst();
+  const uploads = await db.kysely.deleteFrom('picture_uploads').where('created_at', '<=', dayAgo).executeTakeFirst();
+  return {
+    tokens: Number(tokens.numDeletedRows),
+    idempotencyKeys,
+    counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows),
+  };
+}
