@@ -21,6 +21,7 @@ import { outboxMailer, smtpMailer } from './plugins/mailer';
 import openapiPlugin from './plugins/openapi';
 import type { Mailer } from './plugins/mailer';
 import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
+import { requestLogController } from './plugins/request-log';
 import type { Limits } from './plugins/rate-limit';
 import storagePlugin from './plugins/storage';
 import webAppPlugin from './plugins/web-app';
@@ -90,6 +91,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: requestLogController(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyRule(options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
