@@ -21,8 +21,9 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { tags: ['account'], summary: 'The signed-in account', response: answers({ 200: UserAnswer }) } },
     async (request) => {
       // The balance shown must already include refunds of withdrawals that have run out.
-      await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
-      const user = await findUserById(app.ctx.db, request.account.id);
+      const expired = await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
+      // The sign-in check has just read the account; read it again only when a refund changed it.
+      const user = expired > 0 ? await findUserById(app.ctx.db, request.account.id) : request.account;
       return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
     },
   );
