@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
 import { MINUTE } from '../src/lib/time';
 import { DEFAULT_LIMITS } from '../src/plugins/rate-limit';
@@ -68,7 +69,7 @@ describe('PATCH /api/profile/update', () => {
       assert.match(path, new RegExp(`^/storage/uploads/avatars/[0-9a-f]{32}\\.${extension}$`));
       const picture = await t.app.inject({ method: 'GET', url: path });
       assert.equal(picture.statusCode, 200);
-      if (extension === 'png') assert.deepEqual(picture.rawPayload, PNG_BYTES);
+      assert.equal((await sharp(picture.rawPayload).metadata()).format, extension === 'png' ? 'png' : 'jpeg');
     }
   });
 

@@ -1,4 +1,6 @@
-// Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes and decoded size.
+// Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes and decoded size, and
+// re-encoded before they are stored.
+import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../../../contract/fields';
 import { unprocessable } from './errors';
 
@@ -29,4 +31,27 @@ export function decodePicture(text: string, label: string): Picture {
     return { bytes, extension: 'png' };
   }
   throw unprocessable(`${label} harus berupa gambar JPEG atau PNG`);
+}
+
+// Long enough a side to judge waste on a collector's screen or a face in an avatar.
+const MAX_SIDE = 2048;
+// A 5 MB file can unpack to far more; this bounds the memory one decode may take (a 48 MP camera fits).
+const MAX_INPUT_PIXELS = 50_000_000;
+
+/**
+ * Decodes and re-encodes a picture in its own format, turned upright and at most MAX_SIDE pixels on a
+ * side. What is stored is then surely an image, and none of the sender's metadata (camera, GPS
+ * position, comments) survives.
+ */
+export async function reencodePicture(picture: Picture, label: string): Promise<Picture> {
+  try {
+    const image = sharp(picture.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    const bytes =
+      picture.extension === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 85 }).toBuffer();
+    return { bytes, extension: picture.extension };
+  } catch (error) {
+    throw Object.assign(unprocessable(`${label} tidak dapat dibaca sebagai gambar JPEG atau PNG`), { cause: error });
+  }
 }

@@ -28,7 +28,17 @@ export default fp<{ dataDir: string; categoryAssets?: string }>(
       },
     };
     await app.register(fastifyStatic, { ...common, root: categoryAssets, prefix: '/storage/categories/' });
-    await app.register(fastifyStatic, { ...common, root: uploads, prefix: '/storage/uploads/' });
+    // Uploads are people's own pictures: no shared cache keeps them. Their names are random and never reused.
+    await app.register(fastifyStatic, {
+      ...common,
+      root: uploads,
+      prefix: '/storage/uploads/',
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Cache-Control', 'private, max-age=86400');
+      },
+    });
   },
   { name: 'storage' },
 );

@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
-import { decodePicture } from '../../../lib/images';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
-import { removePicture, savePicture } from '../../../lib/storage';
+import { removePicture } from '../../../lib/storage';
 import { trimmedWithin } from '../../../lib/text';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
 import { refuseUnconfirmed } from '../../../repositories/users';
 import { answers } from '../../answers';
+import { storeUploadedPicture } from '../../pictures';
 
 const cartAnswer = answers({ 200: CartAnswer });
 
@@ -96,8 +96,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
         'Lokasi penjemputan wajib diisi',
         `Lokasi penjemputan maksimal ${PICKUP_LOCATION_MAX} karakter`,
       );
-      const picture = decodePicture(request.body.photo, 'Foto sampah');
-      const imagePath = await savePicture(ctx.dataDir, 'waste', picture);
+      const imagePath = await storeUploadedPicture(ctx, request.account.id, request.body.photo, 'Foto sampah', 'waste');
       let transactionId: number;
       try {
         transactionId = await submitCart(ctx.db, request.account.id, pickupLocation, imagePath, ctx.clock());

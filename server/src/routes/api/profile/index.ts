@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UserAnswer } from '../../../../../contract/answers';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
-import { decodePicture } from '../../../lib/images';
-import { removePicture, savePicture } from '../../../lib/storage';
+import { removePicture } from '../../../lib/storage';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { voidCodes } from '../../../repositories/otp';
 import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
 import { answers } from '../../answers';
+import { storeUploadedPicture } from '../../pictures';
 
 const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain';
 
@@ -67,8 +67,10 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
         // Until the new address is confirmed, the last confirmed one is kept to fall back to.
         changes.previous_email = current.email_verified ? current.email : current.previous_email;
       }
-      const picture = body.avatar !== undefined ? decodePicture(body.avatar, 'Foto profil') : null;
-      const avatarPath = picture ? await savePicture(ctx.dataDir, 'avatars', picture) : undefined;
+      const avatarPath =
+        body.avatar !== undefined
+          ? await storeUploadedPicture(ctx, current.id, body.avatar, 'Foto profil', 'avatars')
+          : undefined;
 
       try {
         await ctx.db.kysely
