@@ -15,12 +15,13 @@ import type { Clock } from './lib/time';
 import authPlugin from './plugins/auth';
 import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
-import errorsPlugin from './plugins/errors';
+import errorsPlugin, { badUrlAnswer } from './plugins/errors';
 import idempotencyPlugin from './plugins/idempotency';
 import { outboxMailer, smtpMailer } from './plugins/mailer';
 import openapiPlugin from './plugins/openapi';
 import type { Mailer } from './plugins/mailer';
 import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
+import securityPlugin from './plugins/security';
 import { requestLogController } from './plugins/request-log';
 import type { Limits } from './plugins/rate-limit';
 import storagePlugin from './plugins/storage';
@@ -96,6 +97,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     trustProxy: trustProxyRule(options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 100 },
+    frameworkErrors: badUrlAnswer,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(contextPlugin, {
@@ -110,6 +112,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     ownsDatabase: !options.db,
   });
   await app.register(errorsPlugin);
+  await app.register(securityPlugin, { behindProxy: Boolean(options.trustProxy) });
   await app.register(corsPlugin, { origins: options.corsOrigins ?? null });
   await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(authPlugin);

@@ -31,6 +31,14 @@ describe('the web app served beside the service', () => {
     }
   });
 
+  test('the page, by any path, is asked for again each time, and runs under the CSP', async () => {
+    for (const url of ['/', '/index.html', '/cart']) {
+      const answer = await t.app.inject({ method: 'GET', url });
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+      assert.match(String(answer.headers['content-security-policy']), /script-src 'self'/, url);
+    }
+  });
+
   test('serves the build files as they are', async () => {
     const answer = await t.app.inject({ method: 'GET', url: '/_expo/entry.js' });
     assert.equal(answer.statusCode, 200);

@@ -1,5 +1,5 @@
 // One place turns every failure into the JSON envelope; a 5xx never shows its details.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError } from '../lib/domain';
 import { HttpError } from '../lib/errors';
@@ -18,6 +18,11 @@ function hasNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 8 || value === null || typeof value !== 'object') return false;
   return Object.values(value as Record<string, unknown>).some((v) => hasNul(v, depth + 1));
+}
+
+/** The answer to a request whose URL cannot be read ("/api/%ZZ"): the router's own error, in our envelope. */
+export function badUrlAnswer(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(400).send({ status: false, message: 'Alamat permintaan tidak valid', data: null });
 }
 
 export default fp(

@@ -22,6 +22,10 @@ export default fp<{ webDir: string }>(
       index: false,
       dotfiles: 'deny',
       decorateReply: true,
+      // The page names the bundle of the current build, so a browser must ask again each time.
+      setHeaders: (reply: FastifyReply, filePath: string) => {
+        if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
+      },
     });
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       if (SERVICE_PATHS.test(request.url)) return reply.callNotFound();

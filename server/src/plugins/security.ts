@@ -1,0 +1,49 @@
+// Security headers on every answer (@fastify/helmet): a CSP the exported web app runs under, no framing,
+// no referrer; API answers are never stored by a cache; HSTS only where TLS ends at a trusted proxy.
+import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+// The web app's bundle, fonts and pictures come from this server. React Native for Web and the font
+// loader write <style> elements at run time, and pictures picked in the browser are data: or blob: URLs.
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+const API_PATHS = /^\/api(\/|\?|$)/;
+
+export default fp<{ behindProxy: boolean }>(
+  async (app, { behindProxy }) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+      // Set below, only when a trusted proxy says the request came over TLS.
+      strictTransportSecurity: false,
+      // A web app served from another origin (CORS_ORIGINS) shows the pictures; no answer rests on cookies.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (API_PATHS.test(request.url)) reply.header('Cache-Control', 'no-store');
+      // request.protocol reads X-Forwarded-Proto only from the proxies TRUST_PROXY names.
+      if (behindProxy && request.protocol === 'https') {
+        reply.header('Strict-Transport-Security', `max-age=${YEAR_SECONDS}`);
+      }
+      return payload;
+    });
+  },
+  { name: 'security' },
+);
