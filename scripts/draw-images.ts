@@ -247,17 +247,15 @@ const transactionSuccessIcon = () =>
   circle(430, 170, 62, C.g800) +
   stroke('M400 172 L422 194 L462 150', C.white, 16);
 
+// Drawn as an outline with an open screen: the guide sheet tints it white on green, where a filled
+// phone would turn into a blank slab; on the dashboard's pale circle it shows its own greens.
 const handphone = () =>
-  shadow(128, 236, 62, 7) +
-  rect(74, 22, 108, 208, 22, C.g800) +
-  rect(84, 42, 88, 162, 8, C.lime) +
-  rect(112, 30, 32, 5, 2.5, C.g900) +
-  circle(128, 217, 6, C.g600) +
-  circle(128, 123, 38, C.g100) +
-  stroke('M107 152 Q112 146 116 140', C.g700, 5) +
-  leaf(112, 145, 60, -52, C.g500, C.g700) +
-  circle(190, 62, 7, C.yellow) +
-  circle(58, 176, 5, C.g300);
+  rect(70, 18, 116, 220, 26, 'none', { stroke: C.g800, strokeWidth: 16 }) +
+  rect(108, 36, 40, 9, 4.5, C.g800) +
+  circle(128, 212, 9, 'none', { stroke: C.g800, strokeWidth: 7 }) +
+  stroke('M110 158 Q115 150 120 143', C.g700, 7) +
+  leaf(114, 150, 74, -55, C.g500, C.g700, 'none') +
+  stroke('M118 142 L150 96', C.lime, 4, { opacity: 0.9 });
 
 const brick = () =>
   shadow(128, 238, 90, 9) +
@@ -276,13 +274,19 @@ const dompet = () =>
   rect(76, 60, 42, 30, 10, '#DDEFDF') +
   circle(94, 75, 6, C.g500);
 
+// Sits on the white "Tarik saldo" pill, so it is drawn in the pill's greens: a card with money
+// going out of it.
 const tarikSaldo = () => {
   const mask = `<mask id="m-tarik"><rect width="128" height="128" fill="#fff"/><circle cx="94" cy="38" r="34" fill="#000"/></mask>`;
   return (
     mask +
-    el('g', { mask: 'url(#m-tarik)' }, rect(8, 46, 96, 64, 12, C.white) + rect(8, 62, 96, 12, 0, C.g200) + rect(20, 86, 26, 10, 4, C.g100)) +
-    circle(94, 38, 27, C.white) +
-    stroke('M94 52 V25 M83 35 L94 24 L105 35', C.g800, 7)
+    el(
+      'g',
+      { mask: 'url(#m-tarik)' },
+      rect(10, 48, 92, 62, 12, C.g100, { stroke: C.g800, strokeWidth: 7 }) + rect(10, 64, 92, 12, 0, C.g800) + rect(22, 88, 26, 9, 4, C.g600),
+    ) +
+    circle(94, 38, 27, C.g800) +
+    stroke('M94 52 V25 M83 35 L94 24 L105 35', C.white, 7)
   );
 };
 
