@@ -48,14 +48,14 @@ function chosenSections(): Set<Section> {
 
 function commit(): string {
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'server', 'contract'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    }).trim();
-    return dirty ? `${head} (server/ or contract/ changed since)` : head;
+    const git = (args: string[]) =>
+      execFileSync('git', args, { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const head = git(['rev-parse', '--short', 'HEAD']);
+    return git(['status', '--porcelain', '--', 'server', 'contract'])
+      ? `${head} (server/ or contract/ changed since)`
+      : head;
   } catch {
-    return 'unknown';
+    return 'not a git checkout';
   }
 }
 

@@ -1,16 +1,15 @@
-// A CPU profile of the server under the category-list load (node --cpu-prof), summarised as the
-// functions and the packages with the most self time. Not part of the default run: profiling slows
+// CPU profiles of the server (node --cpu-prof) under the category-list load and under the customer's
+// 50-row list, summarised as the functions and the packages with the most self time. Not part of the default run: profiling slows
 // the server, so its throughput is not comparable with the other figures.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { confirmedCustomer } from '../../e2e/road';
 import { tempDir } from '../lib/cleanup';
 import { jsonCall } from '../lib/http';
 import { fire } from '../lib/load';
 import { progress, rate, table } from '../lib/report';
-import { ROOT, startTandaria } from '../lib/servers';
-import { CUSTOMER } from './world';
+import { ROOT } from '../lib/servers';
+import { OWN_REQUESTS, sqliteWorld, type World } from './world';
 
 interface ProfileNode {
   id: number;
@@ -30,6 +29,8 @@ function place(url: string): string {
   const path = url.replace(/^file:\/\//, '');
   if (path === '') return '';
   if (path.startsWith('node:')) return path;
+  const modules = path.lastIndexOf('/node_modules/');
+  if (modules !== -1) return path.slice(modules + 1);
   return relative(ROOT, path);
 }
 
@@ -43,21 +44,46 @@ function area(frame: ProfileNode['callFrame']): string {
   return at.split('/').slice(0, 2).join('/');
 }
 
-export async function profile(seconds: number, connections: number): Promise<void> {
-  const dir = tempDir('profile');
-  const server = await startTandaria({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`] });
-  let served = 0;
+interface Profiled {
+  title: string;
+  served: number;
+  dir: string;
+}
+
+/** Loads one route on a profiled server and stops it, which writes the profile. */
+async function profileRoute(
+  world: World,
+  dir: string,
+  title: string,
+  path: string,
+  token: string,
+  seconds: number,
+  connections: number,
+): Promise<Profiled> {
+  const { server } = world;
   try {
-    const token = await confirmedCustomer(server, CUSTOMER);
-    progress('profiling the category list under load');
-    const load = { method: 'GET', path: '/api/waste-categories', headers: jsonCall('GET', '/', token).headers };
+    progress(`profiling ${title} under load`);
+    const load = { method: 'GET', path, headers: jsonCall('GET', '/', token).headers };
     await fire(server.url, load, { seconds: 1, connections });
     server.truncateLog();
-    served = (await fire(server.url, load, { seconds, connections })).rps;
+    return { title, served: (await fire(server.url, load, { seconds, connections })).rps, dir };
   } finally {
-    // The profile is written when the server exits.
     await server.stop();
   }
+}
+
+export async function profile(seconds: number, connections: number): Promise<void> {
+  const runs: Profiled[] = [];
+  for (const route of ['/api/waste-categories', '/api/transactions/user']) {
+    const dir = tempDir('profile');
+    const world = await sqliteWorld({ nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`] });
+    const title = `GET ${route}${route.endsWith('user') ? ` (${OWN_REQUESTS} rows)` : ''}`;
+    runs.push(await profileRoute(world, dir, title, route, world.customerToken, seconds, connections));
+  }
+  for (const run of runs) summarise(run, seconds, connections);
+}
+
+function summarise({ title, served, dir }: Profiled, seconds: number, connections: number): void {
   // One profile per thread (the module loader has its own); the main thread's is the one running Fastify.
   const profiles = readdirSync(dir)
     .filter((name) => name.endsWith('.cpuprofile'))
@@ -103,7 +129,7 @@ export async function profile(seconds: number, connections: number): Promise<voi
       .slice(0, n)
       .map(([name, micros]) => [name, `${((100 * micros) / total).toFixed(1)} %`]);
   table(
-    `CPU profile, GET /api/waste-categories, ${connections} connections, ${seconds} s (${rate(served)} req/s while profiled): self time by function`,
+    `CPU profile, ${title}, ${connections} connections, ${seconds} s (${rate(served)} req/s while profiled): self time by function`,
     ['function', 'self time'],
     top(selfByFunction, 25),
   );

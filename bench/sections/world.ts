@@ -9,7 +9,7 @@ import { api, apiToken, confirmedCustomer, PASSWORD, smallJpeg } from '../../e2e
 import { onCleanup } from '../lib/cleanup';
 import { progress } from '../lib/report';
 import { categories, passwordHashOf, type Category } from '../lib/seed';
-import { startTandaria, type Tandaria } from '../lib/servers';
+import { startTandaria, type Tandaria, type TandariaOptions } from '../lib/servers';
 import { openSqlite, type Sql } from '../lib/sql';
 
 export const CUSTOMER = { name: 'Budi Santoso', phone: '081234567890', email: 'budi@bench.test' };
@@ -68,8 +68,8 @@ async function verify(server: Tandaria, collectorToken: string, id: number): Pro
     throw new Error(`verify ${id}: ${verified.httpStatus} ${JSON.stringify(verified.body)}`);
 }
 
-export async function sqliteWorld(): Promise<World> {
-  const server = await startTandaria();
+export async function sqliteWorld(options: TandariaOptions = {}): Promise<World> {
+  const server = await startTandaria(options);
   const sql = openSqlite(join(server.dataDir, 'tandaria.sqlite'));
   onCleanup(() => sql.close());
   progress(`seeding customers, a collector and ${OWN_REQUESTS + QUEUE} pickup requests through the API`);
