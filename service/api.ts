@@ -31,15 +31,26 @@ export interface ApiOptions {
   jsonContent?: boolean;
   /** Answers a body that is not JSON with `body` undefined instead of failing the call. */
   tolerateText?: boolean;
+  /** Sent as "Idempotency-Key": the backend answers a repeat of the same key with the first answer. */
+  idempotencyKey?: string;
 }
 
 /** Calls `API_URL` + path; throws when the request fails or the body is not JSON. */
 export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
-  const { method = 'GET', token, body, acceptJson = true, jsonContent = body !== undefined, tolerateText } = options;
+  const {
+    method = 'GET',
+    token,
+    body,
+    acceptJson = true,
+    jsonContent = body !== undefined,
+    tolerateText,
+    idempotencyKey,
+  } = options;
   const headers: Record<string, string> = {};
   if (jsonContent) headers['Content-Type'] = 'application/json';
   if (acceptJson) headers.Accept = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   const response = await fetch(`${API_URL}${path}`, {
     method,
     headers,

@@ -29,11 +29,15 @@ export function removeCartItem(token: string, detailId: number) {
   return apiRequest<Reply<Cart>>('/cart/remove', { method: 'POST', token, body: { detailId } });
 }
 
-/** Turns the cart into a pickup request; `photo` is a JPEG in base64 without a data-URL prefix. */
-export function submitCart(token: string, pickupLocation: string, photo: string) {
+/**
+ * Turns the cart into a pickup request; `photo` is a JPEG in base64 without a data-URL prefix. One
+ * `idempotencyKey` per press of "Cari Picker": a retry of that press with the same key makes no second request.
+ */
+export function submitCart(token: string, pickupLocation: string, photo: string, idempotencyKey?: string) {
   return apiRequest<Reply<Transaction>>('/cart/submit', {
     method: 'POST',
     token,
     body: { pickupLocation, photo },
+    idempotencyKey,
   });
 }

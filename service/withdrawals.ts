@@ -20,9 +20,12 @@ export function listSuccessfulWithdrawals(token: string) {
   return apiRequest<Reply<Withdrawal[]>>('/withdrawals/success', { token });
 }
 
-/** Asks for part of the balance to be paid out; the backend decides whether the balance covers it. */
-export function createWithdrawal(token: string, request: WithdrawalRequest) {
-  return apiRequest<WithdrawalCreated>('/withdrawals', { method: 'POST', token, body: request });
+/**
+ * Asks for part of the balance to be paid out; the backend decides whether the balance covers it. One
+ * `idempotencyKey` per press of "Tarik Saldo": a retry of that press with the same key debits once.
+ */
+export function createWithdrawal(token: string, request: WithdrawalRequest, idempotencyKey?: string) {
+  return apiRequest<WithdrawalCreated>('/withdrawals', { method: 'POST', token, body: request, idempotencyKey });
 }
 
 /** Every withdrawal of the customer, whatever its status. */
