@@ -3,11 +3,13 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Db } from './connect';
 import * as initial from './migrations/001_initial';
 import * as abuseControls from './migrations/002_abuse_controls';
+import * as listIndexes from './migrations/003_list_indexes';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_abuse_controls': abuseControls,
+  '003_list_indexes': listIndexes,
 };
 
 const provider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // Pickup transactions: lists, the collector's verification and the administrator's decision on held ones.
 import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 import type {
   Transaction,
   TransactionDetailLine,
@@ -16,19 +17,36 @@ import { credit } from './ledger';
 
 const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 1000);
 
+/** The queue and its search answer at most this many requests, the oldest. */
+export const QUEUE_LIMIT = 100;
+// Above this many matching customers the search walks the queue oldest first and stops at the
+// limit; below it, it reads only those customers' requests.
+const FEW_CUSTOMERS = 10;
+
 interface Filter {
   id?: number;
   userId?: number;
+  /** Requests of these customers only. */
+  userIds?: number[];
+  /** Walk the order's index and test the customer on each row, instead of looking the customers up. */
+  userIdsByScan?: boolean;
   status?: TransactionStatus;
   verifiedBy?: number;
-  nameContains?: string;
   approval?: string;
+  limit?: number;
 }
 
 type Order = 'oldest' | 'newest' | 'newest-verified';
 
 function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** `column IN ids` with one SQL text whatever the number of ids, so its statement is prepared once. */
+function inIds(db: Db, column: RawBuilder<unknown>, ids: number[]): RawBuilder<boolean> {
+  return db.engine === 'postgres'
+    ? sql<boolean>`${column} = any(${ids}::integer[])`
+    : sql<boolean>`${column} in (select value from json_each(${JSON.stringify(ids)}))`;
 }
 
 export async function findTransactions(db: Db, filter: Filter, order: Order = 'newest'): Promise<Transaction[]> {
@@ -39,12 +57,14 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     .select(['users.name as user_name', 'users.avatar_path as user_avatar']);
   if (filter.id !== undefined) query = query.where('transactions.id', '=', filter.id);
   if (filter.userId !== undefined) query = query.where('transactions.user_id', '=', filter.userId);
+  if (filter.userIds !== undefined) {
+    const column = sql.ref('transactions.user_id');
+    // A unary plus keeps the planner off the customer index, so it walks the order's index.
+    query = query.where(inIds(db, filter.userIdsByScan ? sql`+${column}` : sql`${column}`, filter.userIds));
+  }
   if (filter.status !== undefined) query = query.where('transactions.status', '=', filter.status);
   if (filter.verifiedBy !== undefined) query = query.where('transactions.verified_by', '=', filter.verifiedBy);
   if (filter.approval !== undefined) query = query.where('transactions.approval', '=', filter.approval);
-  if (filter.nameContains) {
-    query = query.where(sql<boolean>`lower(users.name) like ${likePattern(filter.nameContains)} escape '\\'`);
-  }
   if (order === 'oldest') {
     query = query.orderBy('transactions.created_at', 'asc').orderBy('transactions.id', 'asc');
   } else if (order === 'newest-verified') {
@@ -52,6 +72,7 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
   } else {
     query = query.orderBy('transactions.created_at', 'desc').orderBy('transactions.id', 'desc');
   }
+  if (filter.limit !== undefined) query = query.limit(filter.limit);
   const rows = await query.execute();
   if (rows.length === 0) return [];
 
@@ -70,10 +91,13 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
       'categories.type as type',
     ])
     .where(
-      'transaction_details.transaction_id',
-      'in',
-      rows.map((r) => r.id),
+      inIds(
+        db,
+        sql.ref('transaction_details.transaction_id'),
+        rows.map((r) => r.id),
+      ),
     )
+    .orderBy('transaction_details.transaction_id')
     .orderBy('transaction_details.id')
     .execute();
   const byTransaction = new Map<number, TransactionDetailLine[]>();
@@ -106,6 +130,36 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     details: byTransaction.get(row.id) ?? [],
     user: { id: row.user_id, name: row.user_name, avatar_path: row.user_avatar, avatar: row.user_avatar },
   }));
+}
+
+/** The queue: the oldest pending requests, at most QUEUE_LIMIT. */
+export async function findQueue(db: Db): Promise<Transaction[]> {
+  return findTransactions(db, { status: 'pending', limit: QUEUE_LIMIT }, 'oldest');
+}
+
+/**
+ * The oldest pending requests, at most QUEUE_LIMIT, of the customers whose name contains `text`
+ * (any letter case); the whole queue is searched. The names are matched first (through a trigram
+ * index on PostgreSQL), then the queue is read by the matching customers.
+ */
+export async function searchQueue(db: Db, text: string): Promise<Transaction[]> {
+  if (text === '') return findQueue(db);
+  const customers = await db.kysely
+    .selectFrom('users')
+    .select('id')
+    .where(sql<boolean>`lower(name) like ${likePattern(text)} escape '\\'`)
+    .execute();
+  if (customers.length === 0) return [];
+  return findTransactions(
+    db,
+    {
+      status: 'pending',
+      userIds: customers.map((c) => c.id),
+      userIdsByScan: customers.length > FEW_CUSTOMERS,
+      limit: QUEUE_LIMIT,
+    },
+    'oldest',
+  );
 }
 
 export async function findTransaction(db: Db, id: number): Promise<Transaction | undefined> {

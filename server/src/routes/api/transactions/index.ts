@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TransactionAnswer, TransactionsAnswer, VerificationAnswer } from '../../../../../contract/answers';
 import { IdParams, SearchQuery, VerifyBody } from '../../../../../contract/requests';
 import { notFound } from '../../../lib/errors';
-import { findTransaction, findTransactions, verifyTransaction } from '../../../repositories/transactions';
+import {
+  QUEUE_LIMIT,
+  findQueue,
+  findTransaction,
+  findTransactions,
+  searchQueue,
+  verifyTransaction,
+} from '../../../repositories/transactions';
 import { answers } from '../../answers';
 
 const listAnswer = answers({ 200: TransactionsAnswer });
@@ -32,12 +39,16 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
     '/pending',
     {
       preHandler: collectorOnly,
-      schema: { tags, summary: 'Requests waiting for a collector, oldest first (collectors)', response: listAnswer },
+      schema: {
+        tags,
+        summary: `The oldest ${QUEUE_LIMIT} requests waiting for a collector, oldest first (collectors)`,
+        response: listAnswer,
+      },
     },
     async () => ({
       status: true,
       message: 'Data transaksi menunggu verifikasi berhasil diambil',
-      data: await findTransactions(app.ctx.db, { status: 'pending' }, 'oldest'),
+      data: await findQueue(app.ctx.db),
     }),
   );
 
@@ -47,7 +58,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: collectorOnly,
       schema: {
         tags,
-        summary: "Pending requests whose customer's name contains the query, oldest first (collectors)",
+        summary: `The oldest ${QUEUE_LIMIT} pending requests whose customer's name contains the query, from the whole queue (collectors)`,
         querystring: SearchQuery,
         response: listAnswer,
       },
@@ -55,11 +66,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({
       status: true,
       message: 'Hasil pencarian transaksi',
-      data: await findTransactions(
-        app.ctx.db,
-        { status: 'pending', nameContains: (request.query.query ?? '').trim() },
-        'oldest',
-      ),
+      data: await searchQueue(app.ctx.db, (request.query.query ?? '').trim()),
     }),
   );
 
