@@ -1,4 +1,5 @@
 // Starts the service with the settings from the environment.
+import './lib/threadpool';
 import pino from 'pino';
 import { LOG_REDACT, build } from './app';
 import { SettingsError, loadSettings, redactUrl } from './settings';

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { TransactionStatus } from '../../contract/records';
 import { after, before, describe, test } from 'node:test';
 import { MINUTE, addMs } from '../src/lib/time';
 import { QUEUE_LIMIT } from '../src/repositories/transactions';
@@ -43,7 +44,7 @@ before(async () => {
   const aguses = [await customer('Agus Pratama', 20), await customer('Agus Salim', 21)];
   const zulkarnain = await customer('Zulkarnain Rahman', 22);
 
-  const request = (userId: number, minute: number, status = 'pending') => ({
+  const request = (userId: number, minute: number, status: TransactionStatus = 'pending') => ({
     user_id: userId,
     status,
     pickup_location: 'Jl. Mawar No. 1, Bandung',
