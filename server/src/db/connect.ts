@@ -49,7 +49,10 @@ export class StatementCache implements KyselySqlite {
   prepare(sql: string): SqliteDatabase.Statement {
     const known = this.statements.get(sql);
     if (known) return known;
-    const statement = this.database.prepare(sql);
+    // Kysely opens transactions with a deferred BEGIN. When another process (the admin command, a backup)
+    // writes between such a transaction's first read and its first write, SQLite fails it at once with
+    // "database is locked", past busy_timeout; taking the write lock at BEGIN makes it wait instead.
+    const statement = this.database.prepare(sql === 'begin' ? 'begin immediate' : sql);
     if (this.statements.size >= this.max) {
       this.statements.delete(this.statements.keys().next().value as string);
     }
