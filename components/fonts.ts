@@ -5,9 +5,16 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 
-const POPPINS = { Poppins_400Regular, Poppins_600SemiBold, Poppins_700Bold, Poppins_800ExtraBold };
+// In a browser, text shows at once in a fallback face and takes Poppins when it arrives.
+const swap = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+const POPPINS = {
+  Poppins_400Regular: swap(Poppins_400Regular),
+  Poppins_600SemiBold: swap(Poppins_600SemiBold),
+  Poppins_700Bold: swap(Poppins_700Bold),
+  Poppins_800ExtraBold: swap(Poppins_800ExtraBold),
+};
 
 /** True once the typefaces are ready (or failed to load, so the screen falls back to the system font). */
 export function useAppFonts(): boolean {
