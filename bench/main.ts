@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     const world = await sqliteWorld();
     if (sections.has('throughput')) await throughput(world, settings);
     if (sections.has('logins')) await logins(world, settings);
-    await world.server.stop();
+    await world.stop();
   }
 
   if (sections.has('queue')) {

@@ -32,7 +32,11 @@ export async function cleanup(): Promise<void> {
 }
 
 export function tempDir(prefix: string): string {
+  return ownTempDir(prefix).dir;
+}
+
+/** A temporary folder that can also be removed early, when what used it is done. */
+export function ownTempDir(prefix: string): { dir: string; remove: () => Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), `tandaria-bench-${prefix}-`));
-  onCleanup(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+  return { dir, remove: onCleanup(() => rmSync(dir, { recursive: true, force: true })) };
 }

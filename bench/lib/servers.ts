@@ -5,7 +5,7 @@ import { closeSync, existsSync, openSync, readFileSync, statSync, truncateSync, 
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { onCleanup, tempDir } from './cleanup';
+import { onCleanup, ownTempDir } from './cleanup';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -47,7 +47,7 @@ function peakRss(pid: number): number {
   }
 }
 
-function tail(file: string, bytes = 4000): string {
+function tail(file: string, bytes = 1500): string {
   try {
     const text = readFileSync(file, 'utf8');
     return text.slice(-bytes);
@@ -122,7 +122,7 @@ function serverEntry(form: ServerForm): string[] {
 
 export async function startTandaria(options: TandariaOptions = {}): Promise<Tandaria> {
   const port = await freePort();
-  const dataDir = tempDir('data');
+  const { dir: dataDir, remove: removeDataDir } = ownTempDir('data');
   const logFile = join(dataDir, 'server.log');
   const logFd = openSync(logFile, 'a');
   const env: NodeJS.ProcessEnv = {
@@ -151,9 +151,11 @@ export async function startTandaria(options: TandariaOptions = {}): Promise<Tand
       );
     }
   });
-  const stop = onCleanup(() => {
+  // Stopping also removes the data folder, so a run killed later leaves less behind.
+  const stop = onCleanup(async () => {
     stopping = true;
-    return stopChild(child);
+    await stopChild(child);
+    await removeDataDir();
   });
   const url = `http://127.0.0.1:${port}`;
   await waitReady(child, `${url}/api/waste-categories`, logFile, 'The Tandaria server');
@@ -185,7 +187,7 @@ export interface CapturedAnswer {
 
 export async function startBare(answers: CapturedAnswer[]): Promise<Child> {
   const port = await freePort();
-  const dir = tempDir('bare');
+  const { dir, remove: removeDir } = ownTempDir('bare');
   const answersFile = join(dir, 'answers.json');
   writeFileSync(
     answersFile,
@@ -199,7 +201,10 @@ export async function startBare(answers: CapturedAnswer[]): Promise<Child> {
     stdio: ['ignore', logFd, logFd],
   });
   closeSync(logFd);
-  const stop = onCleanup(() => stopChild(child));
+  const stop = onCleanup(async () => {
+    await stopChild(child);
+    await removeDir();
+  });
   const url = `http://127.0.0.1:${port}`;
   await waitReady(child, `${url}/`, logFile, 'The bare server');
   return { pid: child.pid as number, url, port, peakRss: () => peakRss(child.pid as number), stop };

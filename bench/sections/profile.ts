@@ -68,7 +68,7 @@ async function profileRoute(
     server.truncateLog();
     return { title, served: (await fire(server.url, load, { seconds, connections })).rps, dir };
   } finally {
-    await server.stop();
+    await world.stop();
   }
 }
 

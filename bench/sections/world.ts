@@ -34,6 +34,8 @@ export interface World {
   ownPending: number;
   /** The argon2id hash of PASSWORD as the service made it, for seeded accounts that sign in. */
   passwordHash: string;
+  /** Closes the bench's database connection, then stops the server. */
+  stop(): Promise<void>;
 }
 
 async function fillCart(server: Tandaria, token: string, kinds: Category[], i: number): Promise<void> {
@@ -71,7 +73,7 @@ async function verify(server: Tandaria, collectorToken: string, id: number): Pro
 export async function sqliteWorld(options: TandariaOptions = {}): Promise<World> {
   const server = await startTandaria(options);
   const sql = openSqlite(join(server.dataDir, 'tandaria.sqlite'));
-  onCleanup(() => sql.close());
+  const closeSql = onCleanup(() => sql.close());
   progress(`seeding customers, a collector and ${OWN_REQUESTS + QUEUE} pickup requests through the API`);
   const customerToken = await confirmedCustomer(server, CUSTOMER);
   await createCollector(server, COLLECTOR);
@@ -115,5 +117,9 @@ export async function sqliteWorld(options: TandariaOptions = {}): Promise<World>
     categories: kinds,
     ownPending: open.length,
     passwordHash: await passwordHashOf(sql, CUSTOMER.email),
+    stop: async () => {
+      await closeSql();
+      await server.stop();
+    },
   };
 }
