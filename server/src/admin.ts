@@ -4,6 +4,7 @@ import { prepareDatabase } from './app';
 import { PasswordHasher } from './lib/passwords';
 import { systemClock } from './lib/time';
 import { SettingsError, loadSettings } from './settings';
+import { BACKUP_USAGE, runBackupCommand } from './admin/backup';
 import { USAGE, UsageError, describeFailure, runAdmin } from './admin/commands';
 
 async function readAll(stream: NodeJS.ReadStream): Promise<string> {
@@ -43,10 +44,15 @@ async function readPassword(): Promise<string> {
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
-    console.log(USAGE);
+    console.log(`${USAGE}\n${BACKUP_USAGE}`);
     return 0;
   }
   const settings = loadSettings();
+  // These work on the database file itself, so they must not open (and migrate) it first.
+  if (args[0] === 'backup' || args[0] === 'restore') {
+    await runBackupCommand(args, settings, (line) => console.log(line));
+    return 0;
+  }
   const db = await prepareDatabase(settings.databaseUrl);
   try {
     await runAdmin(args, {
@@ -70,7 +76,7 @@ main().then(
       process.exit(2);
     }
     console.error(describeFailure(error));
-    if (error instanceof UsageError) console.error(`\n${USAGE}`);
+    if (error instanceof UsageError) console.error(`\n${USAGE}\n${BACKUP_USAGE}`);
     process.exit(error instanceof UsageError ? 2 : 1);
   },
 );

@@ -90,9 +90,14 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/** The file of a sqlite: URL (or ":memory:"); null for any other engine. */
+export function sqliteFile(url: string): string | null {
+  return url.startsWith('sqlite:') ? url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '') : null;
+}
+
 export function openDatabase(url: string): Db {
-  if (url.startsWith('sqlite:')) {
-    const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+  const file = sqliteFile(url);
+  if (file !== null) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const database = new SqliteDatabase(file);
     database.pragma('journal_mode = WAL');
