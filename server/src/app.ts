@@ -1,5 +1,6 @@
 // Builds the whole service without listening; main.ts, the admin command and the tests all start here.
 import path from 'node:path';
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -113,6 +114,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { behindProxy: Boolean(options.trustProxy) });
+  // Answers of 1 KiB and more, to clients that take brotli or gzip; the web app's files come compressed already.
+  await app.register(compress, { threshold: 1024 });
   await app.register(corsPlugin, { origins: options.corsOrigins ?? null });
   await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(authPlugin);
