@@ -85,11 +85,22 @@ async function load(root: string, url: string): Promise<WebFile> {
   return file;
 }
 
+// The strongest brotli takes tens of megabytes while it runs: a few files at a time.
+const AT_ONCE = 3;
+
 /** Every file below `root` by its URL path ("/index.html", "/_expo/static/js/web/entry-….js"). */
 export async function loadWebFiles(root: string): Promise<Map<string, WebFile>> {
   const urls = await walk(root);
-  const files = await Promise.all(urls.map((url) => load(root, url)));
-  return new Map(urls.map((url, i) => [url, files[i]]));
+  const files = new Map<string, WebFile>();
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) {
+      const url = urls[next++];
+      files.set(url, await load(root, url));
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, worker));
+  return files;
 }
 
 /** The encoding to answer with: brotli, else gzip, when the client takes it (a q of 0 refuses). */
