@@ -35,7 +35,21 @@ export interface ApiOptions {
   idempotencyKey?: string;
 }
 
-/** Calls `API_URL` + path; throws when the request fails or the body is not JSON. */
+/** A request with no complete answer after this long is given up, so the screen shows its failure. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The failure of a request given up after `REQUEST_TIMEOUT_MS`. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('Server tidak menjawab. Periksa koneksi internet Anda lalu coba lagi.');
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * Calls `API_URL` + path; throws when the request fails, the body is not JSON, or no whole answer came
+ * within `REQUEST_TIMEOUT_MS`.
+ */
 export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
   const {
     method = 'GET',
@@ -51,12 +65,24 @@ export async function apiRequest<T = unknown>(path: string, options: ApiOptions 
   if (acceptJson) headers.Accept = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
-  const response = await fetch(`${API_URL}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
+  // The limit covers the body too: a server can send its headers and then stall.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(`${API_URL}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    throw controller.signal.aborted ? new RequestTimeout() : error;
+  } finally {
+    clearTimeout(timer);
+  }
   let parsed: T;
   try {
     // The one place an answer is taken for what its endpoint's function declares.

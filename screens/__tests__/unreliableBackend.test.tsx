@@ -1,0 +1,345 @@
+// The screens against a backend that drops the connection, answers an HTML error page with 502, answers
+// only after 10 s, or never answers: each shows its failure view or alert, none crashes or keeps a
+// spinner going, and nothing is stored that should not be. A request is given up after 30 s.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import * as ImagePicker from 'expo-image-picker';
+import { renderRouter } from 'expo-router/testing-library';
+import { ActivityIndicator, Text } from 'react-native';
+
+import { REQUEST_TIMEOUT_MS } from '../../service/api';
+import type { StoreKey } from '../../service/store';
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { detail, listed, renderCollector, signedIn as collectorSignedIn, transaction, verified } from '../collector/__fixtures__/collector';
+import { Cart } from '../Cart';
+import { Home } from '../Home';
+import { Login } from '../Login';
+import { Pesanan } from '../Pesanan';
+import { Profile } from '../Profile';
+import { TransactionDetailsPage } from '../TransactionDetailsPage';
+import { WasteCategories } from '../WasteCategories';
+import { Withdraw } from '../Withdraw';
+import { WithdrawalHistory } from '../WithdrawalHistory';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+
+type Fault = 'drop' | 'html502' | 'slow' | 'hang';
+
+const BAD_GATEWAY = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+const TIMEOUT_TEXT = 'Server tidak menjawab. Periksa koneksi internet Anda lalu coba lagi.';
+
+const abortError = () => Object.assign(new Error('Aborted'), { name: 'AbortError' });
+
+/**
+ * Answers `routes` as they are, except the request to `faulty`, which meets the fault. A slow or hanging
+ * request gives up when its signal aborts, as a real connection does.
+ */
+function unreliableBackend(routes: FakeRoute[], faulty: string, fault: Fault) {
+  const network = fakeFetch(routes);
+  const answer = network.fetchMock;
+  global.fetch = jest.fn((input: string, init: RequestInit = {}) => {
+    const url = new URL(input);
+    if (`${init.method ?? 'GET'} ${url.pathname}` !== faulty) return answer(input, init);
+    network.requests.push({ method: init.method ?? 'GET', path: url.pathname, headers: {}, body: undefined });
+    if (fault === 'drop') return Promise.reject(new TypeError('Network request failed'));
+    if (fault === 'html502') {
+      return Promise.resolve(new Response(BAD_GATEWAY, { status: 502, headers: { 'Content-Type': 'text/html' } }));
+    }
+    return new Promise<Response>((resolve, reject) => {
+      const timer = fault === 'slow' ? setTimeout(() => resolve(answer(input, init)), 10_000) : undefined;
+      init.signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(abortError());
+      });
+    });
+  }) as unknown as typeof fetch;
+  return network;
+}
+
+const ok = (data: unknown) => ({ body: { status: true, message: 'OK', data } });
+const get = (path: string, data: unknown): FakeRoute => ({ method: 'GET', path, answer: ok(data) });
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>;
+  };
+const stack = () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+
+const sari = {
+  id: 7,
+  name: 'Sari Lestari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: null,
+  email_verified: true,
+  role: 'customer',
+  balance: 150000,
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+const customer = { token: 'tok', user: JSON.stringify(sari) };
+const kardus = { id: 3, name: 'Kardus', price_per_kg: 2000, image_path: 'categories/kardus.png', type: 'inorganic' };
+const cart = {
+  id: 9,
+  details: [{ id: 21, category: kardus, estimated_weight: 2, actual_weight: null }],
+  total_weight: 2,
+  total_price: 4000,
+  pickup_location: null,
+};
+const sale = {
+  ...transaction(57, { details: cart.details }),
+  image_path: '/storage/uploads/waste/a.jpg',
+};
+const payout = { id: 12, amount: 150000, status: 'pending', method: 'BCA', virtual_account: '8800123456', created_at: sari.created_at };
+
+/** What the person is told when the request fails: a text on the screen or an alert. */
+type Told = { text: string | RegExp } | { alert: [string, string | RegExp] };
+
+interface ScreenCase {
+  name: string;
+  store: Partial<Record<StoreKey, string>>;
+  routes: FakeRoute[];
+  /** "METHOD /path" of the request that meets the fault. */
+  faulty: string;
+  render: () => void;
+  /** What the person does to send the faulty request, once the screen shows. */
+  act?: () => Promise<void>;
+  /** Told on a dropped connection or a 502 page; a given-up request tells `timedOut` (the same unless said). */
+  failed: Told;
+  timedOut?: Told;
+  /** Seen once the slow answer arrived. */
+  loaded: Told;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'Home',
+    store: customer,
+    routes: [get('/api/profile', { user: sari }), get('/api/transactions/user', [])],
+    faulty: 'GET /api/profile',
+    render: () =>
+      renderRouter({ _layout: stack, index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') }, { initialUrl: '/' }),
+    // The dashboard stays with what it had; the failure goes to the log.
+    failed: { text: 'Saldo anda' },
+    loaded: { text: /Sari Lestari/ },
+  },
+  {
+    name: 'Profile',
+    store: customer,
+    routes: [get('/api/profile', { user: sari })],
+    faulty: 'GET /api/profile',
+    render: () =>
+      renderRouter(
+        { profile: Profile, login: stub('masuk'), 'edit-profile': stub('ubah'), withdraw: stub('tarik'), version: stub('versi') },
+        { initialUrl: '/profile' },
+      ),
+    failed: { alert: ['Error', /./] },
+    timedOut: { alert: ['Error', TIMEOUT_TEXT] },
+    loaded: { text: 'sari@contoh.id' },
+  },
+  {
+    name: 'WasteCategories',
+    store: customer,
+    routes: [get('/api/waste-categories', [kardus])],
+    faulty: 'GET /api/waste-categories',
+    render: () => renderRouter({ 'waste-categories': WasteCategories, cart: stub('keranjang'), login: stub('masuk') }, { initialUrl: '/waste-categories' }),
+    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    loaded: { text: 'Kardus' },
+  },
+  {
+    name: 'Cart (loading)',
+    store: customer,
+    routes: [get('/api/cart', cart)],
+    faulty: 'GET /api/cart',
+    render: () => renderRouter({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    loaded: { text: 'Kardus' },
+  },
+  {
+    name: 'Cart (submitting)',
+    store: customer,
+    routes: [get('/api/cart', cart), { method: 'POST', path: '/api/cart/submit', answer: { status: 201, ...ok(sale) } }],
+    faulty: 'POST /api/cart/submit',
+    render: () => renderRouter({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+    act: async () => {
+      await screen.findByText('Kardus');
+      (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({ granted: true, status: 'granted' });
+      (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }],
+      });
+      fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
+      fireEvent.press(screen.getByLabelText('Pilih Foto'));
+      await screen.findByLabelText('Ganti Foto');
+      press('Cari Picker');
+    },
+    failed: { alert: ['Error', 'Terjadi kesalahan saat submit transaksi'] },
+    loaded: { text: 'berhasil' },
+  },
+  {
+    name: 'Pesanan',
+    store: customer,
+    routes: [get('/api/transactions/user', [sale])],
+    faulty: 'GET /api/transactions/user',
+    render: () => renderRouter({ pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') }, { initialUrl: '/pesanan' }),
+    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    loaded: { text: 'Menunggu Picker' },
+  },
+  {
+    name: 'TransactionDetailsPage',
+    store: customer,
+    routes: [get('/api/transactions/57', sale)],
+    faulty: 'GET /api/transactions/57',
+    render: () =>
+      renderRouter({ 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') }, { initialUrl: '/transaction/57' }),
+    failed: { alert: ['Error', 'Terjadi kesalahan saat mengambil detail transaksi'] },
+    loaded: { text: 'Jl. Melati No. 7, Bandung' },
+  },
+  {
+    name: 'WithdrawalHistory',
+    store: customer,
+    routes: [get('/api/withdrawals', [payout])],
+    faulty: 'GET /api/withdrawals',
+    render: () => renderRouter({ 'withdrawal-history': WithdrawalHistory, login: stub('masuk') }, { initialUrl: '/withdrawal-history' }),
+    failed: { text: /./ },
+    timedOut: { text: TIMEOUT_TEXT },
+    loaded: { text: 'BCA' },
+  },
+  {
+    name: 'Withdraw',
+    store: customer,
+    routes: [
+      { method: 'POST', path: '/api/withdrawals', answer: { status: 201, body: { status: 'success', message: 'OK', data: { saldo_tersisa: 50000, withdrawal: payout } } } },
+    ],
+    faulty: 'POST /api/withdrawals',
+    render: () =>
+      renderRouter(
+        { _layout: stack, index: stub('beranda'), withdraw: Withdraw, 'withdrawal-history': stub('riwayat'), login: stub('masuk') },
+        { initialUrl: '/withdraw' },
+      ),
+    act: async () => {
+      fireEvent.changeText(await screen.findByLabelText('Jumlah Penarikan'), '100000');
+      press('Metode Penarikan');
+      press('BCA');
+      fireEvent.changeText(screen.getByLabelText('Nomor Virtual Account'), '8800123456');
+      press('Tarik Saldo');
+    },
+    failed: { alert: ['Error', 'Terjadi kesalahan saat memproses penarikan'] },
+    loaded: { alert: ['Berhasil', 'Permintaan penarikan berhasil dibuat'] },
+  },
+  {
+    name: 'Login',
+    store: {},
+    routes: [{ method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', user: sari }) }],
+    faulty: 'POST /api/auth/login',
+    render: () => renderRouter({ login: Login, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') }, { initialUrl: '/login' }),
+    act: async () => {
+      fireEvent.changeText(await screen.findByLabelText('Email'), 'sari@contoh.id');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+      fireEvent.press(screen.getByLabelText('Masuk'));
+    },
+    failed: { alert: ['Error', 'Terjadi kesalahan saat login'] },
+    loaded: { text: 'beranda' },
+  },
+  {
+    name: 'CollectorHistory',
+    store: collectorSignedIn,
+    routes: [verified(listed([transaction(5, { status: 'verified' })]))],
+    faulty: 'GET /api/transactions/verified',
+    render: () => renderCollector('/collector/history'),
+    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    loaded: { text: 'Selesai' },
+  },
+  {
+    name: 'VerifyDetail',
+    store: collectorSignedIn,
+    routes: [detail(5, listed(transaction(5)))],
+    faulty: 'GET /api/transactions/5',
+    render: () => renderCollector('/collector/verify/5'),
+    failed: { alert: ['Error', 'Gagal memuat data transaksi'] },
+    loaded: { text: 'Jl. Melati No. 7, Bandung' },
+  },
+];
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  // Promise and stream plumbing stays real; only the clocks the screens and the request limit use are faked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function elapse(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function expectTold(told: Told) {
+  if ('text' in told) {
+    expect(screen.getAllByText(told.text).length).toBeGreaterThan(0);
+  } else {
+    const last = alerts.last();
+    expect(last?.title).toBe(told.alert[0]);
+    expect(last?.message).toEqual(typeof told.alert[1] === 'string' ? told.alert[1] : expect.stringMatching(told.alert[1]));
+  }
+}
+
+const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
+
+async function open(c: ScreenCase, fault: Fault) {
+  await resetStore(c.store);
+  const network = unreliableBackend(c.routes, c.faulty, fault);
+  c.render();
+  await elapse(0);
+  await c.act?.();
+  await elapse(0);
+  const stored = await storeContents();
+  return { network, stored };
+}
+
+describe.each(SCREENS)('$name', (c) => {
+  it.each<Fault>(['drop', 'html502'])('after a %s shows its failure, stops its spinner and stores nothing', async (fault) => {
+    await resetStore(c.store);
+    const before = await storeContents();
+    const { network } = await open(c, fault);
+    await elapse(100);
+
+    expect(network.requests.some((r) => `${r.method} ${r.path}` === c.faulty)).toBe(true);
+    expectTold(c.failed);
+    expect(spinners()).toHaveLength(0);
+    expect(await storeContents()).toEqual(before);
+  });
+
+  it('waits for an answer that takes 10 s and then shows it', async () => {
+    await open(c, 'slow');
+    await elapse(9_900);
+    if ('text' in c.loaded) expect(screen.queryAllByText(c.loaded.text)).toHaveLength(0);
+    expect(alerts.shown).toEqual([]);
+    await elapse(200);
+    await elapse(0);
+    expectTold(c.loaded);
+  });
+
+  it('gives up on a request that never answers after 30 s with its failure text', async () => {
+    await resetStore(c.store);
+    const before = await storeContents();
+    await open(c, 'hang');
+    await elapse(REQUEST_TIMEOUT_MS - 1_000);
+    expect(alerts.shown.filter((shown) => shown.title === 'Error')).toEqual([]);
+    await elapse(1_000);
+
+    expectTold(c.timedOut ?? c.failed);
+    expect(spinners()).toHaveLength(0);
+    expect(await storeContents()).toEqual(before);
+  });
+});
