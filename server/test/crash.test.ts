@@ -198,6 +198,9 @@ async function checkStored(db: Db): Promise<void> {
     assert.ok(ok, `after kill ${tally.kills} (CRASH_SEED=${SEED}): ${message}`);
   };
   if (db.sqlite) {
+    // WAL with a sync on every commit, as the service opens it.
+    check(db.sqlite.pragma('journal_mode', { simple: true }) === 'wal', 'not in WAL mode');
+    check(db.sqlite.pragma('synchronous', { simple: true }) === 2, 'synchronous is not FULL');
     check(db.sqlite.pragma('integrity_check', { simple: true }) === 'ok', 'integrity_check failed');
     check((db.sqlite.pragma('foreign_key_check') as unknown[]).length === 0, 'foreign_key_check found rows');
   }

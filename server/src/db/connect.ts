@@ -101,6 +101,8 @@ export function openDatabase(url: string): Db {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const database = new SqliteDatabase(file);
     database.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: a verified sale or a debit survives a power cut.
+    database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     // SQLite's own lower() folds only ASCII; PostgreSQL's folds every letter. Searches must agree.
