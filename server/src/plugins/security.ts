@@ -1,7 +1,8 @@
-// Security headers on every answer (@fastify/helmet): a CSP the exported web app runs under, no framing,
+// Security headers on every answer (helmet): a CSP the exported web app runs under, no framing,
 // no referrer; API answers are never stored by a cache; HSTS only where TLS ends at a trusted proxy.
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 // The web app's bundle, fonts and pictures come from this server. React Native for Web and the font
 // loader write <style> elements at run time, and pictures picked in the browser are data: or blob: URLs.
@@ -22,18 +23,43 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers helmet sets, which depend on its options alone: worked out once, not on every request. */
+function headersOf(middleware: Middleware): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {};
+  const response = {
+    setHeader: (name: string, value: string) => {
+      headers[name] = value;
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
 const API_PATHS = /^\/api(\/|\?|$)/;
 
 export default fp<{ behindProxy: boolean }>(
   async (app, { behindProxy }) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-      // Set below, only when a trusted proxy says the request came over TLS.
-      strictTransportSecurity: false,
-      // A web app served from another origin (CORS_ORIGINS) shows the pictures; no answer rests on cookies.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      referrerPolicy: { policy: 'no-referrer' },
-      xFrameOptions: { action: 'deny' },
+    const headers = headersOf(
+      helmet({
+        contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+        // Set below, only when a trusted proxy says the request came over TLS.
+        strictTransportSecurity: false,
+        // A web app served from another origin (CORS_ORIGINS) shows the pictures; no answer rests on cookies.
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+        referrerPolicy: { policy: 'no-referrer' },
+        xFrameOptions: { action: 'deny' },
+      }),
+    );
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(headers);
+      done();
     });
 
     app.addHook('onSend', async (request, reply, payload) => {
