@@ -1,5 +1,5 @@
 // Starts the service with the settings from the environment.
-import './lib/threadpool';
+import './lib/runtime';
 import pino from 'pino';
 import { LOG_REDACT, build } from './app';
 import { SettingsError, loadSettings, redactUrl } from './settings';
