@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
@@ -585,6 +586,15 @@ function send(request: Generated): Promise<LightMyRequestResponse> {
   return t.app.inject({ method: request.stray ? 'POST' : (endpoint?.method ?? 'GET'), url, headers, payload });
 }
 
+/** The answer's text, unpacked when it came compressed for an accept-encoding header. */
+function bodyText(response: LightMyRequestResponse): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'gzip') return zlib.gunzipSync(response.rawPayload).toString('utf8');
+  if (encoding === 'br') return zlib.brotliDecompressSync(response.rawPayload).toString('utf8');
+  if (encoding === 'deflate') return zlib.inflateSync(response.rawPayload).toString('utf8');
+  return response.body;
+}
+
 function describeRequest(request: Generated): string {
   const endpoint = ENDPOINTS[request.endpoint];
   const { payload } = request;
@@ -633,7 +643,7 @@ test(`${RUNS} generated requests: no 5xx, always the envelope, refusals change n
 
       assert.ok(response.statusCode < 500, `${where}\nanswered ${response.statusCode}: ${response.body}`);
       assert.match(String(response.headers['content-type']), /^application\/json/, where);
-      const body = response.json() as Record<string, unknown>;
+      const body = JSON.parse(bodyText(response)) as Record<string, unknown>;
       if (response.statusCode >= 400) {
         expectSchema(Refusal, body, where);
         assert.ok(String(body.message).length > 0, where);
