@@ -4,12 +4,14 @@ import type { Db } from './connect';
 import * as initial from './migrations/001_initial';
 import * as abuseControls from './migrations/002_abuse_controls';
 import * as listIndexes from './migrations/003_list_indexes';
+import * as rateCounters from './migrations/004_rate_counters';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_abuse_controls': abuseControls,
   '003_list_indexes': listIndexes,
+  '004_rate_counters': rateCounters,
 };
 
 const provider: MigrationProvider = {

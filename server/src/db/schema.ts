@@ -135,6 +135,13 @@ export interface PictureUploadsTable {
   created_at: string;
 }
 
+/** One rate-limit window of an action for an address or account; reset_at in milliseconds since 1970. */
+export interface RateCountersTable {
+  bucket: string;
+  hits: number;
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -149,6 +156,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   code_mails: CodeMailsTable;
   picture_uploads: PictureUploadsTable;
+  rate_counters: RateCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,10 +1,14 @@
 // Limits on the account endpoints, per client address (through @fastify/rate-limit) and per account;
-// e-mail changes, which only some profile updates are, count inside the handler.
+// e-mail changes, which only some profile updates are, count inside the handler. On PostgreSQL the
+// counters live in the database, so the limits hold across every instance of the service.
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Db } from '../db/connect';
 import { HttpError } from '../lib/errors';
 import { MINUTE } from '../lib/time';
+import { countHit } from '../repositories/rate-counters';
 
 export interface Window {
   max: number;
@@ -34,7 +38,7 @@ declare module 'fastify' {
       accountKey: (request: FastifyRequest) => string | null,
     ) => Pick<RouteShorthandOptions, 'config' | 'preHandler'>;
     /** Counts one attempt of the action for the client address and for each account key; throws 429 past a limit. */
-    countAttempt: (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => void;
+    countAttempt: (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => Promise<void>;
   }
 }
 
@@ -42,13 +46,18 @@ function tooMany(seconds: number): HttpError {
   return new HttpError(429, `Terlalu banyak percobaan. Coba lagi dalam ${Math.max(1, seconds)} detik.`);
 }
 
-/** Fixed-window counters kept in memory, on the app's clock. */
-class WindowCounter {
+/** Counts hits per key in fixed windows; answers the seconds to wait once past the limit, else null. */
+interface Counter {
+  hit(key: string, now: number): Promise<number | null>;
+}
+
+/** Fixed-window counters kept in memory, on the app's clock: one instance, as on SQLite. */
+class WindowCounter implements Counter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
 
   constructor(private readonly window: Window) {}
 
-  hit(key: string, now: number): number | null {
+  async hit(key: string, now: number): Promise<number | null> {
     if (this.hits.size > 10_000) {
       for (const [k, v] of this.hits) if (v.resetAt <= now) this.hits.delete(k);
     }
@@ -62,26 +71,76 @@ class WindowCounter {
   }
 }
 
+/** The same windows in the database, shared by the instances of the service on it. */
+class SharedCounter implements Counter {
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+    private readonly window: Window,
+  ) {}
+
+  async hit(key: string, now: number): Promise<number | null> {
+    const { hits, resetAt } = await countHit(this.db, `${this.scope}:${key}`, this.window.windowMs, now);
+    return hits > this.window.max ? Math.ceil((resetAt - now) / 1000) : null;
+  }
+}
+
+type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * A store for @fastify/rate-limit over the shared counters, one bucket per route and client address;
+ * on the wall clock, like the plugin's own store in memory.
+ */
+function sharedStore(db: Db): FastifyRateLimitStoreCtor {
+  class SharedStore implements FastifyRateLimitStore {
+    route = 'any';
+
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      const now = Date.now();
+      countHit(db, `address:${this.route}:${key}`, timeWindow, now).then(
+        ({ hits, resetAt }) => callback(null, { current: hits, ttl: resetAt - now }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(options: object): FastifyRateLimitStore {
+      // The plugin hands the route's merged settings, with the route itself under routeInfo.
+      const { routeInfo } = options as { routeInfo?: { method?: unknown; url?: unknown } };
+      const store = new SharedStore();
+      store.route = `${String(routeInfo?.method)} ${String(routeInfo?.url)}`;
+      return store;
+    }
+  }
+  return SharedStore;
+}
+
 export default fp<{ limits: Limits }>(
   async (app, { limits }) => {
+    const { db } = app.ctx;
+    const shared = db.engine === 'postgres';
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) => tooMany(Math.ceil(context.ttl / 1000)),
+      ...(shared ? { store: sharedStore(db) } : {}),
     });
 
-    const counters = new Map<LimitedAction, WindowCounter>();
-    const addressCounters = new Map<LimitedAction, WindowCounter>();
+    const counter = (scope: string, window: Window): Counter =>
+      shared ? new SharedCounter(db, scope, window) : new WindowCounter(window);
+    const counters = new Map<LimitedAction, Counter>();
+    const addressCounters = new Map<LimitedAction, Counter>();
     for (const action of Object.keys(limits) as LimitedAction[]) {
-      counters.set(action, new WindowCounter(limits[action].account));
-      addressCounters.set(action, new WindowCounter(limits[action].address));
+      counters.set(action, counter(`account:${action}`, limits[action].account));
+      addressCounters.set(action, counter(`address:${action}`, limits[action].address));
     }
 
-    app.decorate('countAttempt', (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => {
+    app.decorate('countAttempt', async (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => {
       const now = app.ctx.clock().getTime();
-      const waits = [
-        addressCounters.get(action)!.hit(request.ip, now),
-        ...accountKeys.map((key) => counters.get(action)!.hit(key, now)),
-      ].filter((wait): wait is number => wait !== null);
+      const waits = (
+        await Promise.all([
+          addressCounters.get(action)!.hit(request.ip, now),
+          ...accountKeys.map((key) => counters.get(action)!.hit(key, now)),
+        ])
+      ).filter((wait): wait is number => wait !== null);
       if (waits.length > 0) throw tooMany(Math.max(...waits));
     });
 
@@ -92,7 +151,7 @@ export default fp<{ limits: Limits }>(
       preHandler: async (request: FastifyRequest) => {
         const key = accountKey(request);
         if (key === null) return;
-        const wait = counters.get(action)!.hit(key, app.ctx.clock().getTime());
+        const wait = await counters.get(action)!.hit(key, app.ctx.clock().getTime());
         if (wait !== null) throw tooMany(wait);
       },
     }));

@@ -2,6 +2,7 @@
 import type { Db } from '../db/connect';
 import { DAY, addMs, iso } from '../lib/time';
 import { purgeKeys } from './idempotency';
+import { purgeCounters } from './rate-counters';
 
 export interface Purged {
   tokens: number;
@@ -19,9 +20,10 @@ export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
   const dayAgo = addMs(now, -DAY);
   const mails = await db.kysely.deleteFrom('code_mails').where('sent_at', '<=', dayAgo).executeTakeFirst();
   const uploads = await db.kysely.deleteFrom('picture_uploads').where('created_at', '<=', dayAgo).executeTakeFirst();
+  const windows = await purgeCounters(db, now.getTime());
   return {
     tokens: Number(tokens.numDeletedRows),
     idempotencyKeys,
-    counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows),
+    counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows) + windows,
   };
 }

@@ -59,7 +59,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       if (emailChanged) {
         const email = normalizeEmail(body.email!);
         // Each try tells whether an address is taken and may lead to a code mail, so tries are counted.
-        app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
+        await app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
         const other = await findUserByEmail(ctx.db, email);
         if (other && other.id !== current.id) throw new HttpError(409, EMAIL_TAKEN);
         changes.email = email;
