@@ -20,7 +20,7 @@ const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 10
 /** The queue and its search answer at most this many requests, the oldest. */
 export const QUEUE_LIMIT = 100;
 // Above this many matching customers the search walks the queue oldest first and stops at the
-// limit; below it, it reads only those customers' requests.
+// limit; up to it, it reads only those customers' requests (each has at most a few open ones).
 const FEW_CUSTOMERS = 10;
 
 interface Filter {
@@ -28,8 +28,12 @@ interface Filter {
   userId?: number;
   /** Requests of these customers only. */
   userIds?: number[];
-  /** Walk the order's index and test the customer on each row, instead of looking the customers up. */
-  userIdsByScan?: boolean;
+  /**
+   * For `userIds`: walk the queue's index and test the customer on each row ('queue'), or read each
+   * customer's requests through the customer index ('customers'). SQLite, without statistics, is
+   * told which; PostgreSQL's planner chooses well by itself.
+   */
+  plan?: 'queue' | 'customers';
   status?: TransactionStatus;
   verifiedBy?: number;
   approval?: string;
@@ -57,12 +61,15 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     .select(['users.name as user_name', 'users.avatar_path as user_avatar']);
   if (filter.id !== undefined) query = query.where('transactions.id', '=', filter.id);
   if (filter.userId !== undefined) query = query.where('transactions.user_id', '=', filter.userId);
+  // A unary plus keeps SQLite's planner off the index of the column it prefixes.
+  const hinted = (column: 'transactions.user_id' | 'transactions.status', avoid: boolean) =>
+    avoid && db.engine === 'sqlite' ? sql`+${sql.ref(column)}` : sql`${sql.ref(column)}`;
   if (filter.userIds !== undefined) {
-    const column = sql.ref('transactions.user_id');
-    // A unary plus keeps the planner off the customer index, so it walks the order's index.
-    query = query.where(inIds(db, filter.userIdsByScan ? sql`+${column}` : sql`${column}`, filter.userIds));
+    query = query.where(inIds(db, hinted('transactions.user_id', filter.plan === 'queue'), filter.userIds));
   }
-  if (filter.status !== undefined) query = query.where('transactions.status', '=', filter.status);
+  if (filter.status !== undefined) {
+    query = query.where(sql<boolean>`${hinted('transactions.status', filter.plan === 'customers')} = ${filter.status}`);
+  }
   if (filter.verifiedBy !== undefined) query = query.where('transactions.verified_by', '=', filter.verifiedBy);
   if (filter.approval !== undefined) query = query.where('transactions.approval', '=', filter.approval);
   if (order === 'oldest') {
@@ -155,7 +162,7 @@ export async function searchQueue(db: Db, text: string): Promise<Transaction[]> 
     {
       status: 'pending',
       userIds: customers.map((c) => c.id),
-      userIdsByScan: customers.length > FEW_CUSTOMERS,
+      plan: customers.length > FEW_CUSTOMERS ? 'queue' : 'customers',
       limit: QUEUE_LIMIT,
     },
     'oldest',
