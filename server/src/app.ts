@@ -9,6 +9,7 @@ import type { Db } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { seedCategories } from './db/seed';
 import { MAX_PICTURE_BASE64 } from './lib/images';
+import { settleStagedPictures } from './lib/storage';
 import { PasswordHasher } from './lib/passwords';
 import type { HashCost } from './lib/passwords';
 import { MINUTE, systemClock } from './lib/time';
@@ -30,7 +31,7 @@ import webAppPlugin from './plugins/web-app';
 import apiRoutes from './routes/api';
 import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule } from './settings';
 import type { TrustProxy } from './settings';
-import { purgeExpired } from './repositories/maintenance';
+import { pictureIsReferenced, purgeExpired } from './repositories/maintenance';
 import { expireWithdrawals } from './repositories/withdrawals';
 
 export interface BuildOptions {
@@ -124,6 +125,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(openapiPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
   if (options.webDir) await app.register(webAppPlugin, { webDir: options.webDir });
+
+  // Pictures a killed process left half-way: a minute old, so none that another instance is writing.
+  app.addHook('onReady', async () => {
+    const settled = await settleStagedPictures(dataDir, (p) => pictureIsReferenced(db, p), Date.now() - MINUTE);
+    if (settled.kept + settled.removed > 0) app.log.warn(settled, 'staged pictures settled');
+  });
 
   const sweepMs = options.expirySweepMs ?? 10 * MINUTE;
   if (sweepMs > 0) {

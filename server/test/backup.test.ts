@@ -108,7 +108,9 @@ describe('backup and restore of SQLite', { skip: ON_POSTGRES && 'SQLite only; th
     assert.equal(backup.code, 0, backup.output);
     assert.match(backup.output, /Backed up .* accounts/);
     // The documented order: the database first, then the pictures, so that every picture it names is copied.
-    fs.cpSync(path.join(env.dataDir, 'uploads'), uploadsCopy, { recursive: true });
+    // Pictures still under their temporary names belong to no committed record yet.
+    const finished = (source: string) => !path.basename(source).endsWith('.partial');
+    fs.cpSync(path.join(env.dataDir, 'uploads'), uploadsCopy, { recursive: true, filter: finished });
     await sleep(200);
     stopped = true;
     await Promise.allSettled(loads);

@@ -11,8 +11,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Cart } from '../../contract/records';
 import { openDatabase } from '../src/db/connect';
 import type { Db } from '../src/db/connect';
+import { settleStagedPictures } from '../src/lib/storage';
 import { getCart } from '../src/repositories/cart';
 import { ledgerSum } from '../src/repositories/ledger';
+import { pictureIsReferenced } from '../src/repositories/maintenance';
 import { PNG_BASE64, freshDatabase } from './helpers';
 import type { TestDatabase } from './helpers';
 import { confirmedCustomer, request, runAdmin, startService } from './processes';
@@ -314,7 +316,24 @@ test(`a mixed write load survives ${KILLS} kills with SIGKILL and loses no ackno
       await db.kysely.destroy();
     }
   }
+  // What the kills left under temporary names is settled as the next start does: every committed sale
+  // then has its photo, and no half-written file remains.
+  const db = openDatabase(database.url);
+  let settled;
+  try {
+    settled = await settleStagedPictures(dataDir, (p) => pictureIsReferenced(db, p), Infinity);
+    const waste = fs.readdirSync(path.join(dataDir, 'uploads', 'waste'));
+    assert.deepEqual(waste.filter((name) => name.endsWith('.partial')), []);
+    for (const row of await db.kysely.selectFrom('transactions').select(['id', 'image_path']).execute()) {
+      assert.ok(waste.includes(path.basename(row.image_path!)), `the photo of transaction ${row.id} is missing`);
+    }
+  } finally {
+    await db.kysely.destroy();
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `crash: left ${settled.kept} committed photos to move into place and ${settled.removed} unfinished ones to remove`,
+  );
   console.log(
     `crash: ${tally.kills} kills survived in ${seconds} s; ${tally.acknowledged} acknowledged writes ` +
       `(${acked.transactions.size} sales, ${acked.verifications.size} verifications, ${acked.withdrawals.size} withdrawals, ` +

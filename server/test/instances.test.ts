@@ -75,8 +75,8 @@ describe('two instances on one database', { skip: !ON_POSTGRES && 'needs Postgre
     assert.equal(first.status, 201);
     assert.equal(repeat.status, 201);
     assert.equal(repeat.headers.get('idempotent-replayed'), 'true');
-    const sale = (await first.json()).data as { id: number; image_path: string; details: { id: number; estimated_weight: number }[] };
-    assert.equal(((await repeat.json()).data as { id: number }).id, sale.id);
+    const sale = ((await first.json()) as { data: unknown }).data as { id: number; image_path: string; details: { id: number; estimated_weight: number }[] };
+    assert.equal(((await repeat.json()) as { data: { id: number } }).data.id, sale.id);
 
     // The picture written by one instance is served by the other, from the shared data folder.
     const picture = await fetch(`${b.url}${sale.image_path}`);

@@ -2,7 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError } from '../lib/domain';
-import { HttpError } from '../lib/errors';
+import { HttpError, STORAGE_FULL, isStorageFull } from '../lib/errors';
 import { refusalAnswer } from '../routes/refusals';
 import { validationMessage } from '../schemas/messages';
 
@@ -80,6 +80,11 @@ export default fp(
           (fastifyError.code && FRAMEWORK_MESSAGES[fastifyError.code]) ||
           (statusCode === 429 ? fastifyError.message : 'Permintaan tidak valid');
         return reply.code(statusCode).send({ status: false, message, data: null });
+      }
+      if (isStorageFull(error)) {
+        // Nothing was written; the request can be repeated once space is freed.
+        request.log.error({ err: error }, 'storage full');
+        return reply.code(503).send({ status: false, message: STORAGE_FULL, data: null });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ status: false, message: 'Terjadi kesalahan pada server', data: null });

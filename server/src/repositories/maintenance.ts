@@ -27,3 +27,11 @@ export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
     counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows) + windows,
   };
 }
+
+/** Whether a transaction or an account names this picture. */
+export async function pictureIsReferenced(db: Db, publicPath: string): Promise<boolean> {
+  const sale = await db.kysely.selectFrom('transactions').select('id').where('image_path', '=', publicPath).executeTakeFirst();
+  if (sale) return true;
+  const user = await db.kysely.selectFrom('users').select('id').where('avatar_path', '=', publicPath).executeTakeFirst();
+  return user !== undefined;
+}

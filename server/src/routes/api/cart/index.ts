@@ -3,7 +3,6 @@ import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
-import { removePicture } from '../../../lib/storage';
 import { trimmedWithin } from '../../../lib/text';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
@@ -96,14 +95,16 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
         'Lokasi penjemputan wajib diisi',
         `Lokasi penjemputan maksimal ${PICKUP_LOCATION_MAX} karakter`,
       );
-      const imagePath = await storeUploadedPicture(ctx, request.account.id, request.body.photo, 'Foto sampah', 'waste');
+      const photo = await storeUploadedPicture(ctx, request.account.id, request.body.photo, 'Foto sampah', 'waste');
       let transactionId: number;
       try {
-        transactionId = await submitCart(ctx.db, request.account.id, pickupLocation, imagePath, ctx.clock());
+        transactionId = await submitCart(ctx.db, request.account.id, pickupLocation, photo.path, ctx.clock());
       } catch (error) {
-        await removePicture(ctx.dataDir, imagePath);
+        await photo.discard();
         throw error;
       }
+      // The sale is committed: a picture that cannot be moved is logged, not answered as a failed sale.
+      await photo.keep().catch((error: unknown) => request.log.error({ err: error }, 'photo not moved into place'));
       return reply.code(201).send({
         status: true,
         message: 'Permintaan penjemputan berhasil dibuat',

@@ -67,10 +67,11 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
         // Until the new address is confirmed, the last confirmed one is kept to fall back to.
         changes.previous_email = current.email_verified ? current.email : current.previous_email;
       }
-      const avatarPath =
+      const avatar =
         body.avatar !== undefined
           ? await storeUploadedPicture(ctx, current.id, body.avatar, 'Foto profil', 'avatars')
           : undefined;
+      const avatarPath = avatar?.path;
 
       try {
         await ctx.db.kysely
@@ -79,10 +80,11 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', current.id)
           .execute();
       } catch (error) {
-        await removePicture(ctx.dataDir, avatarPath ?? null);
+        await avatar?.discard();
         if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
         throw error;
       }
+      await avatar?.keep().catch((error: unknown) => request.log.error({ err: error }, 'avatar not moved into place'));
       if (emailChanged) await voidCodes(ctx.db, current.id);
       if (avatarPath) await removePicture(ctx.dataDir, current.avatar_path);
 
