@@ -12,6 +12,7 @@ import type { StoreKey } from '../../service/store';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { detail, listed, renderCollector, signedIn as collectorSignedIn, transaction, verified } from '../collector/__fixtures__/collector';
 import { Cart } from '../Cart';
+import { EditProfile } from '../EditProfile';
 import { Home } from '../Home';
 import { Login } from '../Login';
 import { Pesanan } from '../Pesanan';
@@ -243,6 +244,39 @@ const SCREENS: ScreenCase[] = [
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat login'] },
     loaded: { text: 'beranda' },
+  },
+  {
+    name: 'EditProfile',
+    store: customer,
+    routes: [{ method: 'PATCH', path: '/api/profile/update', answer: ok({ user: { ...sari, name: 'Sari L.' } }) }],
+    faulty: 'PATCH /api/profile/update',
+    render: () => renderRouter({ 'edit-profile': EditProfile, profile: stub('profil'), login: stub('masuk') }, { initialUrl: '/edit-profile' }),
+    act: async () => {
+      fireEvent.changeText(await screen.findByLabelText('Username'), 'Sari L.');
+      press('Update');
+    },
+    failed: { alert: ['Error', /./] },
+    timedOut: { alert: ['Error', TIMEOUT_TEXT] },
+    loaded: { alert: ['Sukses', 'Profile berhasil diupdate'] },
+  },
+  {
+    name: 'Verify (the queue)',
+    store: collectorSignedIn,
+    routes: [{ method: 'GET', path: '/api/transactions/pending', answer: ok([transaction(5)]) }],
+    faulty: 'GET /api/transactions/pending',
+    render: () => renderCollector('/collector/verify'),
+    // An empty queue; the failure goes to the log.
+    failed: { text: 'Belum ada transaksi yang perlu diverifikasi' },
+    loaded: { text: 'Sari Lestari' },
+  },
+  {
+    name: 'HistoryDetail',
+    store: collectorSignedIn,
+    routes: [detail(5, listed(transaction(5, { status: 'verified' })))],
+    faulty: 'GET /api/transactions/5',
+    render: () => renderCollector('/collector/history/5'),
+    failed: { text: 'Transaksi tidak ditemukan' },
+    loaded: { text: 'Detail Verifikasi' },
   },
   {
     name: 'CollectorHistory',
