@@ -3,10 +3,12 @@
 import { router, Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
+import { colors, column } from '../components/theme';
 import { CustomSplashScreen } from './CustomSplashScreen';
 import { prepare } from './startupGate';
 
@@ -45,12 +47,22 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      {loading || !ready ? (
-        <CustomSplashScreen />
-      ) : (
-        <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-      )}
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {loading || !ready ? (
+            <CustomSplashScreen />
+          ) : (
+            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+          )}
+        </View>
+      </View>
       <AlertHost />
     </SafeAreaProvider>
   );
 }
+
+// On a tablet or a desktop window the phone layout would stretch: keep it in a phone-wide column.
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.window },
+  column: { ...column, flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+});
