@@ -2,7 +2,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, shadow as raised, spacing } from './theme';
+import { colors, fonts, shadow as raised, spacing, TOUCH_SIZE } from './theme';
 
 const arrowLeft = require('../assets/images/arrow-left.png');
 
@@ -21,14 +21,16 @@ export function BackHeader({ title, onBack, shadow = false }: BackHeaderProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
         <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
       </Pressable>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       {/* As wide as the back button, so the title sits in the middle. */}
       <View style={styles.spacer} />
     </View>
   );
 }
 
-const BACK_SIZE = 40;
+const BACK_SIZE = TOUCH_SIZE;
 
 const styles = StyleSheet.create({
   header: {
@@ -61,9 +63,12 @@ const styles = StyleSheet.create({
     height: 20,
   },
   title: {
+    flex: 1,
+    marginHorizontal: spacing.sm,
     fontFamily: fonts.semiBold,
     fontSize: 18,
     color: colors.text,
+    textAlign: 'center',
   },
   spacer: {
     width: BACK_SIZE,

@@ -1,10 +1,10 @@
 // The customer's bottom bar: five entries, the current route highlighted, a tap replaces the route.
 import { usePathname, useRouter, type Href } from 'expo-router';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, shadow } from './theme';
+import { BAR_LABEL, colors, fonts, shadow } from './theme';
 
 interface NavEntry {
   path: Href & string;
@@ -58,13 +58,14 @@ export function CustomNavbar() {
           <Pressable
             key={entry.path}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={entry.title}
             style={[styles.entry, { opacity: active ? 1 : 0.5 }]}
             onPress={() => router.replace(entry.path)}
           >
             <Image source={entry.icon} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
             <Text
+              {...BAR_LABEL}
               style={[
                 styles.title,
                 // The typeface carries the weight: semi-bold (600) when active, regular (400) otherwise.
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 2,
   },
   icon: {
     width: 24,
@@ -105,5 +107,8 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 12,
     marginTop: 2,
+    // The web cannot shrink a label to fit: one wider than its entry (Keranjang on a 320-point
+    // window) runs over into the space its neighbours leave, rather than being cut.
+    ...Platform.select({ web: { maxWidth: 'none', overflow: 'visible' } as object }),
   },
 });

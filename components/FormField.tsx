@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, radius, spacing, touchAround } from './theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholderTextColor'> {
   icon: keyof typeof Ionicons.glyphMap;
@@ -45,7 +45,7 @@ export function FormField({ icon, value, prefix, trailing, style, onFocus, onBlu
 
 /** The green check that says a field holds something. */
 export function FilledMark({ testID }: { testID: string }) {
-  return <Ionicons name="checkmark-circle" size={20} color={colors.primaryLight} testID={testID} />;
+  return <Ionicons name="checkmark-circle" size={20} color={colors.primary} testID={testID} />;
 }
 
 export interface EyeButtonProps {
@@ -57,7 +57,12 @@ export interface EyeButtonProps {
 /** Shows or masks a password. */
 export function EyeButton({ shown, onPress, accessibilityLabel }: EyeButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.eye}
+    >
       <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
     </Pressable>
   );
@@ -68,14 +73,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radius.md,
-    paddingHorizontal: spacing.md - 2,
+    paddingHorizontal: spacing.sm + 4,
     backgroundColor: colors.surface,
-    gap: spacing.sm + 2,
+    gap: spacing.sm,
   },
-  fieldFilled: { borderColor: colors.primaryBorder },
+  fieldFilled: { borderColor: colors.fieldFilled },
   fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
+  eye: touchAround(20),
   prefix: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
   input: {
     flex: 1,

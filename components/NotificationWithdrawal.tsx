@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Withdrawal } from '../records/types';
 import { getItem } from '../service/store';
 import { listSuccessfulWithdrawals } from '../service/withdrawals';
-import { colors, fonts, radius, spacing } from './theme';
+import { capFontScale, colors, column, fonts, radius, spacing, TOUCH_SIZE } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
 import { log } from '../service/log';
 
@@ -65,15 +65,15 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
           ]}
         >
           <View style={styles.header}>
-            <Text style={styles.title}>Notifikasi Penarikan</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-              hitSlop={8}
-              style={styles.closeButton}
-              onPress={onClose}
-            >
-              <Text style={styles.closeText}>×</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Notifikasi Penarikan
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Tutup" style={styles.close} onPress={onClose}>
+              <View style={styles.closeDisc}>
+                <Text style={styles.closeText} {...capFontScale(1)}>
+                  ×
+                </Text>
+              </View>
             </Pressable>
           </View>
 
@@ -87,7 +87,7 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
               <Text style={styles.emptyText}>Tidak ada notifikasi penarikan</Text>
             </View>
           ) : (
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            <ScrollView focusable style={styles.list} contentContainerStyle={styles.listContent}>
               {withdrawals.map((withdrawal, index) => (
                 <WithdrawalCard key={String(withdrawal.id ?? index)} withdrawal={withdrawal} />
               ))}
@@ -106,6 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
   },
   sheet: {
+    ...column,
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
@@ -121,11 +122,21 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: {
+    flex: 1,
     fontFamily: fonts.bold,
     fontSize: 18,
     color: colors.text,
   },
-  closeButton: {
+  // A 32-unit disc drawn inside a fingertip-sized button, which overhangs the header's padding.
+  close: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    margin: -(TOUCH_SIZE - 32) / 2,
+    marginLeft: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeDisc: {
     width: 32,
     height: 32,
     borderRadius: 16,
@@ -149,6 +160,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 14,
     color: colors.textMuted,
+    textAlign: 'center',
     marginTop: spacing.md - 4,
   },
   list: {

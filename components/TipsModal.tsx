@@ -5,7 +5,7 @@ import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader } from './BackHeader';
-import { colors, fonts, radius, shadow, spacing } from './theme';
+import { colors, column, fonts, radius, shadow, spacing } from './theme';
 
 const handphone = require('../assets/images/handphone.png');
 
@@ -140,45 +140,53 @@ export function TipsModal({ visible, onClose, tipsType }: TipsModalProps) {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <StatusBar style="dark" />
-      <View style={styles.container}>
-        <BackHeader title="Tips-Tips" onBack={onClose} />
+      <View style={styles.window}>
+        <View style={styles.container}>
+          <BackHeader title="Tips-Tips" onBack={onClose} />
 
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
-        >
-          <View style={[styles.card, styles.guideCard]}>
-            {guide ? (
-              <View style={styles.iconCircle}>
-                <Image testID="guide-icon" source={guide.icon} style={styles.icon} resizeMode="contain" />
-              </View>
-            ) : null}
-            <Text style={styles.guideTitle}>{guide?.title ?? ''}</Text>
-            <Text style={styles.guideSubtitle}>{guide?.subtitle ?? ''}</Text>
-          </View>
+          <ScrollView
+            focusable
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
+          >
+            <View style={[styles.card, styles.guideCard]}>
+              {guide ? (
+                <View style={styles.iconCircle}>
+                  <Image testID="guide-icon" source={guide.icon} style={styles.icon} resizeMode="contain" />
+                </View>
+              ) : null}
+              <Text style={styles.guideTitle}>{guide?.title ?? ''}</Text>
+              <Text style={styles.guideSubtitle}>{guide?.subtitle ?? ''}</Text>
+            </View>
 
-          <View style={styles.card}>
-            <Text style={styles.stepsHeading}>Langkah - langkah:</Text>
-            {(guide?.steps ?? []).map((step, index) => (
-              <View key={step.step} style={[styles.stepRow, index > 0 && styles.stepDivider]}>
-                <View style={styles.stepNumber}>
-                  <Text style={styles.stepNumberText}>{step.step}</Text>
+            <View style={styles.card}>
+              <Text style={styles.stepsHeading}>Langkah - langkah:</Text>
+              {(guide?.steps ?? []).map((step, index) => (
+                <View key={step.step} style={[styles.stepRow, index > 0 && styles.stepDivider]}>
+                  <View style={styles.stepNumber}>
+                    <Text style={styles.stepNumberText}>{step.step}</Text>
+                  </View>
+                  <View style={styles.stepText}>
+                    <Text style={styles.stepTitle}>{step.title}</Text>
+                    <Text style={styles.stepDescription}>{step.description}</Text>
+                  </View>
                 </View>
-                <View style={styles.stepText}>
-                  <Text style={styles.stepTitle}>{step.title}</Text>
-                  <Text style={styles.stepDescription}>{step.description}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-        </ScrollView>
+              ))}
+            </View>
+          </ScrollView>
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  window: {
+    flex: 1,
+    backgroundColor: colors.window,
+  },
   container: {
+    ...column,
     flex: 1,
     backgroundColor: colors.background,
   },
@@ -238,10 +246,12 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  // Grows with the phone's text size around its number.
   stepNumber: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    minWidth: 28,
+    minHeight: 28,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

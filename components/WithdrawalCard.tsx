@@ -11,10 +11,11 @@ export interface StatusLook {
   color: string;
 }
 
+// The darker shade of each colour, so the label reads at 4.5:1 on its own tint.
 const STATUS_LOOKS: Record<string, StatusLook> = {
-  pending: { label: 'Menunggu', color: colors.amber },
-  accepted: { label: 'Diterima', color: colors.primary },
-  rejected: { label: 'Ditolak', color: colors.danger },
+  pending: { label: 'Menunggu', color: colors.amberDark },
+  accepted: { label: 'Diterima', color: colors.primaryDark },
+  rejected: { label: 'Ditolak', color: colors.dangerDark },
   expired: { label: 'Kadaluarsa', color: colors.textMuted },
 };
 

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, radius, spacing, TOUCH_SIZE } from './theme';
 
 export interface AlertButton {
   text: string;
@@ -143,6 +143,10 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   button: {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.sm + 2,
     paddingHorizontal: spacing.md,
     borderRadius: radius.sm,

@@ -15,7 +15,7 @@ it('shows its title and goes back from the back button', () => {
       <BackHeader title="Artikel" onBack={onBack} />
     </SafeAreaProvider>,
   );
-  expect(screen.getByText('Artikel')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Artikel' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });

@@ -15,6 +15,6 @@ it('draws the row green while focused and still tells the caller', async () => {
   expect(onFocus).toHaveBeenCalledTimes(1);
 
   fireEvent(input, 'blur');
-  expect(row()).toHaveStyle({ borderColor: colors.border, backgroundColor: colors.surface });
+  expect(row()).toHaveStyle({ borderColor: colors.fieldBorder, backgroundColor: colors.surface });
   expect(onBlur).toHaveBeenCalledTimes(1);
 });

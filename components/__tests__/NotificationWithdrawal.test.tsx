@@ -130,9 +130,9 @@ describe('the withdrawal notifications panel', () => {
 
 describe('the withdrawal status badge', () => {
   it.each([
-    ['pending', 'Menunggu', colors.amber],
-    ['accepted', 'Diterima', colors.primary],
-    ['rejected', 'Ditolak', colors.danger],
+    ['pending', 'Menunggu', colors.amberDark],
+    ['accepted', 'Diterima', colors.primaryDark],
+    ['rejected', 'Ditolak', colors.dangerDark],
     ['expired', 'Kadaluarsa', colors.textMuted],
     ['diproses', 'diproses', colors.textMuted],
     ['constructor', 'constructor', colors.textMuted],

@@ -52,8 +52,8 @@ describe('WithdrawalHistory', () => {
     expect(screen.getByText('Riwayat Penarikan')).toBeOnTheScreen();
     expect(screen.getByText('Rp 75.000')).toBeOnTheScreen();
     expect(screen.getByText('8800123456789012')).toBeOnTheScreen();
-    expect(colourOf('Menunggu')).toBe(colors.amber);
-    expect(colourOf('Ditolak')).toBe(colors.danger);
+    expect(colourOf('Menunggu')).toBe(colors.amberDark);
+    expect(colourOf('Ditolak')).toBe(colors.dangerDark);
     expect(TABS.map((title) => screen.getByRole('tab', { name: title }).props.accessibilityState.selected)).toEqual(
       [false, false, false, false, false],
     );
