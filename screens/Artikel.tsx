@@ -74,7 +74,7 @@ export function Artikel() {
     <View style={styles.container}>
       <BackHeader title="Artikel" onBack={handleBack} shadow />
 
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView focusable showsVerticalScrollIndicator={false}>
         <Image source={article.image} style={styles.image} resizeMode="cover" />
         <View style={styles.body}>
           <View style={styles.meta}>
@@ -87,7 +87,7 @@ export function Artikel() {
           </Text>
           {articlePieces(article.content).map((piece, index) =>
             piece.kind === 'heading' ? (
-              <Text key={index} style={styles.heading}>
+              <Text key={index} style={styles.heading} accessibilityRole="header">
                 {piece.text}
               </Text>
             ) : (

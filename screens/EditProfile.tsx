@@ -127,7 +127,9 @@ export function EditProfile() {
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + spacing.xl }]}>
         <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
-          <Text style={styles.title}>Edit Profile</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Edit Profile
+          </Text>
         </View>
 
         <View style={styles.avatarArea}>
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm - 2 },
   input: {
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md - 2,

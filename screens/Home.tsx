@@ -3,14 +3,14 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { NotificationWithdrawal } from '../components/NotificationWithdrawal';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { capFontScale, colors, COLUMN_WIDTH, fonts, radius, shadow, spacing, textFit, TOUCH_SIZE } from '../components/theme';
 import { TipsModal, type TipsType } from '../components/TipsModal';
 import { formatWeight, formatWholeCurrency } from '../records/format';
 import { readDecimal } from '../records/numbers';
@@ -88,6 +88,8 @@ export function balanceText(user: User | null): string {
 export function Home() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // The side margin the cards take from their '5%': the scrollers' content needs it in units.
+  const gutter = Math.min(useWindowDimensions().width, COLUMN_WIDTH) * 0.05;
   const fontsLoaded = useAppFonts();
   const [user, setUser] = useState<User | null>(null);
   const [stats, setStats] = useState<Stats>({ totalWeight: 0, pending: 0, completed: 0 });
@@ -171,15 +173,15 @@ export function Home() {
                 />
               ) : (
                 <View style={[styles.avatar, styles.avatarFallback]}>
-                  <Text style={styles.avatarInitial}>{name.charAt(0)}</Text>
+                  <Text style={styles.avatarInitial} {...capFontScale(1.2)}>
+                    {name.charAt(0)}
+                  </Text>
                 </View>
               )}
             </View>
             <View style={styles.greetingText}>
               <Text style={styles.welcome}>Selamat datang ,</Text>
-              <Text style={styles.name} numberOfLines={1}>
-                {`${name} !!`}
-              </Text>
+              <Text style={styles.name}>{`${name} !!`}</Text>
             </View>
           </View>
           <Pressable
@@ -198,16 +200,14 @@ export function Home() {
               <Image source={dompet} style={styles.walletIcon} resizeMode="contain" />
               <Text style={styles.balanceLabel}>Saldo anda</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.withdrawButton}
-              onPress={() => router.push('/withdraw')}
-            >
-              <Image source={tarikSaldo} style={styles.withdrawIcon} resizeMode="contain" />
-              <Text style={styles.withdrawText}>Tarik saldo</Text>
+            <Pressable accessibilityRole="button" style={styles.withdrawTouch} onPress={() => router.push('/withdraw')}>
+              <View style={styles.withdrawButton}>
+                <Image source={tarikSaldo} style={styles.withdrawIcon} resizeMode="contain" />
+                <Text style={styles.withdrawText}>Tarik saldo</Text>
+              </View>
             </Pressable>
           </View>
-          <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.balance} {...textFit({ minScale: 0.5 })}>
             {balanceText(user)}
           </Text>
           <View style={styles.statsBox}>
@@ -222,7 +222,7 @@ export function Home() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.guideRow}
+          contentContainerStyle={[styles.guideRow, { paddingHorizontal: gutter }]}
         >
           {GUIDE_CARDS.map((card) => (
             <Pressable
@@ -235,24 +235,22 @@ export function Home() {
                 <Image source={card.picture} style={styles.guidePicture} resizeMode="contain" />
               </View>
               <View style={styles.guideText}>
-                <Text style={styles.guideTitle} numberOfLines={2}>
-                  {card.title}
-                </Text>
-                <Text style={styles.guideSubtitle} numberOfLines={2}>
-                  {card.subtitle}
-                </Text>
+                <Text style={styles.guideTitle}>{card.title}</Text>
+                <Text style={styles.guideSubtitle}>{card.subtitle}</Text>
               </View>
             </Pressable>
           ))}
         </ScrollView>
 
         <View style={styles.articles}>
-          <Text style={styles.sectionTitle}>Artikel</Text>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Artikel
+          </Text>
           <View style={styles.sectionLine} />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.articleRow}
+            contentContainerStyle={[styles.articleRow, { paddingHorizontal: gutter }]}
           >
             {ARTICLE_CARDS.map((article) => (
               <Pressable
@@ -308,7 +306,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.md + 4,
+    paddingHorizontal: '5%',
     marginBottom: spacing.md + 4,
   },
   greeting: {
@@ -365,21 +363,30 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
   },
+  // Margins and padding follow the window's width, so the three counters keep room on a 320-point phone.
   balanceCard: {
-    marginHorizontal: spacing.md + 4,
+    marginHorizontal: '5%',
     backgroundColor: colors.primary,
     borderRadius: radius.lg,
-    padding: spacing.md + 4,
+    padding: '5%',
     ...shadow,
   },
   balanceTop: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: spacing.sm,
   },
   balanceLabelRow: {
     flexDirection: 'row',
     alignItems: 'center',
+  },
+  // The pill is drawn 30 high; the button around it is as tall as a fingertip needs.
+  withdrawTouch: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    marginVertical: -(TOUCH_SIZE - 30) / 2,
   },
   walletIcon: {
     width: 24,
@@ -441,17 +448,17 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 11,
     color: colors.textMuted,
+    textAlign: 'center',
     marginTop: 2,
   },
   guideRow: {
-    paddingHorizontal: spacing.md + 4,
     paddingVertical: spacing.md + 4,
   },
   guideCard: {
     width: 270,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primaryLight,
+    backgroundColor: colors.primary,
     borderRadius: radius.md + 4,
     padding: spacing.md - 2,
     marginRight: spacing.md - 4,
@@ -494,16 +501,15 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 18,
     color: colors.text,
-    paddingHorizontal: spacing.md + 4,
+    paddingHorizontal: '5%',
   },
   sectionLine: {
     height: 1,
     backgroundColor: colors.border,
-    marginHorizontal: spacing.md + 4,
+    marginHorizontal: '5%',
     marginTop: spacing.sm,
   },
   articleRow: {
-    paddingHorizontal: spacing.md + 4,
     paddingTop: spacing.md,
   },
   articleCard: {
@@ -526,7 +532,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: 14,
     lineHeight: 20,
-    height: 40,
+    // Two lines high, so the chips below line up from card to card.
+    minHeight: 40,
     color: colors.text,
   },
   articleMeta: {

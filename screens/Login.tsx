@@ -21,7 +21,7 @@ import { useAppFonts } from '../components/fonts';
 import { EyeButton, FilledMark, FormField } from '../components/FormField';
 import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { setItem } from '../service/store';
@@ -116,13 +116,16 @@ export function Login() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.title}>Masuk</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Masuk
+            </Text>
             <Text style={styles.subtitle}>Masukkan email dan password Anda</Text>
 
             <Text style={formStyles.label}>Email</Text>
             <FormField
               style={styles.fieldSpacing}
               icon="mail-outline"
+              accessibilityLabel="Email"
               placeholder="Masukkan email Anda"
               keyboardType="email-address"
               autoCapitalize="none"
@@ -137,10 +140,11 @@ export function Login() {
             <FormField
               style={styles.fieldSpacing}
               icon="lock-closed-outline"
+              accessibilityLabel="Password"
               placeholder="Masukkan kata sandi"
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               value={form.password}
               editable={!busy}
               onChangeText={(password) => setForm((current) => ({ ...current, password }))}
@@ -173,15 +177,13 @@ export function Login() {
             </Pressable>
           </View>
 
-          <View style={styles.footer}>
+          {/* The whole line is the link, so it is as tall as a fingertip needs. */}
+          <Pressable style={styles.footer} onPress={() => router.push('/register')} accessibilityRole="link">
             <Text style={styles.footerText}>
               Belum punya akun?
-              <Text style={styles.link} onPress={() => router.push('/register')} accessibilityRole="link">
-                {' '}
-                Daftar Sekarang
-              </Text>
+              <Text style={styles.link}> Daftar Sekarang</Text>
             </Text>
-          </View>
+          </Pressable>
         </ScrollView>
       </TouchableWithoutFeedback>
     </KeyboardAvoidingView>
@@ -216,19 +218,27 @@ const styles = StyleSheet.create({
   },
   logo: { width: 50, height: 50 },
   appName: { marginTop: spacing.md, fontSize: 32, fontFamily: fonts.bold, color: colors.white, letterSpacing: 0.5 },
+  // Margins and padding follow the window's width, so a 320-point phone keeps room for the fields.
   card: {
     marginTop: -56,
-    marginHorizontal: spacing.lg - 4,
+    marginHorizontal: '5%',
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
-    padding: spacing.lg,
+    paddingHorizontal: '6%',
+    paddingVertical: spacing.lg,
     ...shadow,
   },
   title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text },
   subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, marginBottom: spacing.lg },
   fieldSpacing: { marginBottom: spacing.md + 2 },
   buttonSpacing: { marginTop: spacing.sm },
-  footer: { alignItems: 'center', marginTop: spacing.lg },
-  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  footer: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_SIZE,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center' },
   link: { fontFamily: fonts.bold, color: colors.primary },
 });

@@ -8,7 +8,7 @@ import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { capFontScale, colors, fonts, radius, shadow, spacing } from '../components/theme';
 import type { User } from '../records/types';
 import { getProfile, logout } from '../service/account';
 import { errorText, refusalText } from '../service/api';
@@ -192,10 +192,14 @@ export function Profile() {
                 onError={() => setAvatarFailed(true)}
               />
             ) : (
-              <Text style={styles.avatarInitial}>{user.name?.charAt(0) ?? ''}</Text>
+              <Text style={styles.avatarInitial} {...capFontScale(1.5)}>
+                {user.name?.charAt(0) ?? ''}
+              </Text>
             )}
           </View>
-          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.name} accessibilityRole="header">
+            {user.name}
+          </Text>
           <View style={styles.contact}>
             <Ionicons name="mail-outline" size={16} color={colors.white} />
             <Text style={styles.contactText}>{user.email}</Text>
@@ -264,7 +268,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   redirectText: { fontSize: 15, fontFamily: fonts.regular, color: colors.textMuted },
   errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
-  errorTitle: { marginTop: spacing.md, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  errorTitle: { marginTop: spacing.md, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
   errorText: {
     marginTop: spacing.sm,
     fontSize: 14,

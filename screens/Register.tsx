@@ -20,7 +20,7 @@ import { useAppFonts } from '../components/fonts';
 import { EyeButton, FilledMark, FormField } from '../components/FormField';
 import { formStyles } from '../components/formStyles';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
@@ -247,7 +247,9 @@ export function Register() {
             <View style={styles.headerDisc}>
               <Ionicons name="person-add" size={34} color={colors.white} />
             </View>
-            <Text style={styles.title}>Buat Akun Baru</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Buat Akun Baru
+            </Text>
             <Text style={styles.subtitle}>Bergabunglah bersama Tandaria</Text>
             <Text style={styles.subtitle}>untuk masa depan yang lebih hijau 🌱</Text>
           </View>
@@ -260,7 +262,7 @@ export function Register() {
               onPress={() => setTermsAccepted((accepted) => !accepted)}
               disabled={busy}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: termsAccepted, disabled: busy }}
+              aria-checked={termsAccepted}
               accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
             >
               <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
@@ -336,10 +338,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs },
+  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs, textAlign: 'center' },
   subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
   fieldGroup: { marginBottom: spacing.md },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginTop: spacing.xs, marginBottom: spacing.lg },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 4,
+    minHeight: TOUCH_SIZE,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
   checkbox: {
     width: 22,
     height: 22,
@@ -352,7 +361,7 @@ const styles = StyleSheet.create({
   checkboxTicked: { backgroundColor: colors.primary },
   termsText: { flex: 1, fontSize: 13, lineHeight: 20, fontFamily: fonts.regular, color: colors.textMuted },
   termsLink: { fontFamily: fonts.bold, color: colors.primary },
-  footer: { alignItems: 'center', paddingVertical: spacing.md + 2 },
-  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  footer: { alignItems: 'center', paddingVertical: spacing.md + 2, paddingHorizontal: spacing.sm + 4 },
+  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center' },
   link: { fontFamily: fonts.bold, color: colors.primary },
 });

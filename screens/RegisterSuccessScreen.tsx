@@ -18,7 +18,9 @@ export function RegisterSuccessScreen() {
   return (
     <View style={styles.container}>
       <Image source={successPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.title}>Email Berhasil Diverifikasi</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Email Berhasil Diverifikasi
+      </Text>
       <Text style={styles.text}>Selamat! Akun Anda telah aktif.</Text>
       <Text style={styles.text}>Ayo kita mulai kurangi limbah makanan!</Text>
       <Pressable

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import type { TextInputProps } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputProps } from 'react-native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { refusalText } from '../service/api';
 import { resendOTP, sendOTP, verifyOTP } from '../service/client';
 import { getItem, removeItem } from '../service/store';
@@ -121,8 +121,12 @@ export function VerifyOTPScreen() {
     if (index < CODE_LENGTH - 1) focusBox(index + 1);
   }
 
-  function handleKeyPress(key: string, index: number) {
-    if (key === 'Backspace' && otp[index] === '' && index > 0) focusBox(index - 1);
+  function handleKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, index: number) {
+    if (event.nativeEvent.key !== 'Backspace' || otp[index] !== '' || index === 0) return;
+    // In a browser the key's own action would follow the focus and delete the digit there too:
+    // that digit stays until the next Backspace.
+    event.preventDefault();
+    focusBox(index - 1);
   }
 
   async function handleVerify() {
@@ -204,12 +208,13 @@ export function VerifyOTPScreen() {
           onPress={goBack}
           accessibilityRole="button"
           accessibilityLabel="Kembali"
-          hitSlop={10}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.headerTitle}>Verification code</Text>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Verification code
+        </Text>
       </View>
 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -218,7 +223,9 @@ export function VerifyOTPScreen() {
             <View style={styles.iconDisc}>
               <Ionicons name="mail-outline" size={40} color={colors.primary} />
             </View>
-            <Text style={styles.title}>Verifikasi Email</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Verifikasi Email
+            </Text>
             <Text style={styles.subtitle}>Masukkan kode 6 digit yang telah dikirim ke email Anda</Text>
 
             <View style={styles.boxes}>
@@ -231,7 +238,8 @@ export function VerifyOTPScreen() {
                   style={[styles.box, digit !== '' && styles.boxFilled, focusedBox === index && styles.boxFocused]}
                   value={digit}
                   onChangeText={(text) => handleOtpChange(text, index)}
-                  onKeyPress={({ nativeEvent }) => handleKeyPress(nativeEvent.key, index)}
+                  onKeyPress={(event) => handleKeyPress(event, index)}
+                  autoFocus={index === 0}
                   keyboardType="number-pad"
                   inputMode="numeric"
                   textContentType="oneTimeCode"
@@ -266,7 +274,6 @@ export function VerifyOTPScreen() {
               accessibilityRole="button"
               accessibilityLabel="Kirim Ulang"
               accessibilityState={{ disabled: resendDisabled, busy: resending }}
-              hitSlop={8}
               style={styles.resend}
             >
               {resending ? (
@@ -299,8 +306,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.lg,
     gap: spacing.md,
   },
-  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { fontSize: 20, fontFamily: fonts.semiBold, color: colors.white },
+  back: { ...touchAround(24), marginLeft: -(TOUCH_SIZE - 24) / 2 + 4 },
+  headerTitle: { flex: 1, fontSize: 20, fontFamily: fonts.semiBold, color: colors.white },
   panel: {
     flex: 1,
     backgroundColor: colors.background,
@@ -335,12 +342,22 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     paddingHorizontal: spacing.sm,
   },
-  boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginBottom: spacing.lg },
+  // The six boxes share the card's width, up to 48 each, so they fit a 320-point phone; they grow
+  // taller with the phone's text size.
+  boxes: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+    marginBottom: spacing.lg,
+  },
   box: {
-    width: 44,
-    height: 54,
+    flex: 1,
+    minWidth: 0,
+    maxWidth: 48,
+    minHeight: 54,
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radius.sm + 2,
     backgroundColor: colors.surface,
     fontSize: 22,
@@ -364,7 +381,14 @@ const styles = StyleSheet.create({
   buttonBusy: { opacity: 0.6 },
   buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
   question: { marginTop: spacing.lg, fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
-  resend: { marginTop: spacing.xs, minHeight: 24, justifyContent: 'center' },
+  resend: {
+    marginTop: spacing.xs,
+    minHeight: TOUCH_SIZE,
+    minWidth: TOUCH_SIZE,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   resendText: { fontSize: 15, fontFamily: fonts.bold, color: colors.primary },
   resendDisabled: { color: colors.textFaint },
   remaining: { marginTop: spacing.xs, fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../components/fonts';
-import { colors, fonts, radius, spacing } from '../components/theme';
+import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../components/theme';
 
 const logo = require('../assets/images/logo.png');
 
@@ -65,10 +65,12 @@ export function Version() {
         >
           <Ionicons name="arrow-back" size={22} color={colors.textMuted} />
         </Pressable>
-        <Text style={styles.headerTitle}>Versi Aplikasi</Text>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Versi Aplikasi
+        </Text>
       </View>
 
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView focusable showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View style={styles.logoBlock}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <Text style={styles.appName}>Tandaria</Text>
@@ -104,7 +106,7 @@ export function Version() {
   );
 }
 
-const BACK_SIZE = 40;
+const BACK_SIZE = TOUCH_SIZE;
 
 const styles = StyleSheet.create({
   container: {
@@ -163,6 +165,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.text,
     marginTop: spacing.xs,
+    textAlign: 'center',
   },
   section: {
     backgroundColor: colors.surface,

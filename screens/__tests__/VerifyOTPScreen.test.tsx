@@ -214,8 +214,11 @@ describe('VerifyOTPScreen code boxes', () => {
     await settle();
   });
 
-  it('moves the focus forward on a digit and back on Backspace in an empty box', () => {
-    const backspace = (index: number) => fireEvent(box(index), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+  it('moves the focus forward on a digit and back on Backspace in an empty box, where the digit stays', () => {
+    // Only a Backspace that moves the focus keeps the key from acting on the box it lands in.
+    const held: number[] = [];
+    const backspace = (index: number) =>
+      fireEvent(box(index), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault: () => held.push(index) });
     backspace(0);
     fireEvent.changeText(box(0), '4');
     fireEvent.changeText(box(5), '9');
@@ -223,6 +226,7 @@ describe('VerifyOTPScreen code boxes', () => {
     backspace(5);
 
     expect(focused()).toEqual(['Digit 2', 'Digit 2']);
+    expect(held).toEqual([2]);
     expect(box(0).props.value).toBe('4');
     expect(box(5).props.value).toBe('9');
   });
