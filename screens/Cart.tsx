@@ -17,11 +17,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { LoadingView } from '../components/LoadingView';
 import { libraryPermissionGranted, pickPhoto, type PreparedPhoto } from '../components/photo';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { formatRupiah, groupDigits } from '../records/format';
 import { readWhole } from '../records/numbers';
 import type { Cart as CartRecord, TransactionDetailLine } from '../records/types';
@@ -340,11 +341,16 @@ function Header({ title, onBack, action }: HeaderProps) {
           <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
         </Pressable>
       </View>
-      <Text style={styles.title}>{title}</Text>
+      {/* The title shares its one-line bar with the back button and "Tambah": both grow only so far. */}
+      <Text style={styles.title} accessibilityRole="header" {...capFontScale(1.5)}>
+        {title}
+      </Text>
       <View style={[styles.headerSide, styles.headerAction]}>
         {action ? (
-          <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
-            <Text style={styles.headerActionText}>{action.label}</Text>
+          <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.headerActionTouch}>
+            <Text style={styles.headerActionText} {...capFontScale(1.5)}>
+              {action.label}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -362,6 +368,7 @@ interface CartLineProps {
 function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
   const { name, image_path: imagePath, price_per_kg: price } = line.category;
   const shown = readWhole(line.estimated_weight);
+  const fontScale = useFontScale();
   return (
     <View style={[styles.line, divided && styles.lineDivider]}>
       {imagePath ? (
@@ -376,53 +383,66 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
           <Text style={styles.camera}>📷</Text>
         </View>
       )}
-      <View style={styles.lineInfo}>
-        <Text style={styles.lineName} numberOfLines={2}>
-          {name}
-        </Text>
+      <View style={[styles.lineInfo, { flexBasis: NAME_ROOM * fontScale }]}>
+        <Text style={styles.lineName}>{name}</Text>
         <View style={styles.priceChip}>
           <Text style={styles.priceCurrency}>Rp</Text>
           <Text style={styles.price}>{`${groupDigits(price)}/kg`}</Text>
         </View>
       </View>
-      <View style={styles.stepper}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Kurangi ${name}`}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-          onPress={() => onStep(-1)}
-        >
-          <Text style={styles.stepSign}>-</Text>
-        </Pressable>
-        <View style={styles.weight} accessible accessibilityLabel={`Berat ${name}: ${shown} kg`}>
-          <Text style={styles.weightValue}>{String(shown)}</Text>
-          <Text style={styles.weightUnit}>kg</Text>
+      <View style={styles.controls}>
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Kurangi ${name}`}
+            style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
+            onPress={() => onStep(-1)}
+          >
+            <View style={styles.stepButton}>
+              <Text style={styles.stepSign} {...capFontScale(1)}>
+                -
+              </Text>
+            </View>
+          </Pressable>
+          <View style={styles.weight} accessible accessibilityLabel={`Berat ${name}: ${shown} kg`}>
+            <Text style={styles.weightValue}>{String(shown)}</Text>
+            <Text style={styles.weightUnit}>kg</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Tambah ${name}`}
+            style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
+            onPress={() => onStep(1)}
+          >
+            <View style={styles.stepButton}>
+              <Text style={styles.stepSign} {...capFontScale(1)}>
+                +
+              </Text>
+            </View>
+          </Pressable>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Tambah ${name}`}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-          onPress={() => onStep(1)}
+          accessibilityLabel={`Hapus ${name}`}
+          style={({ pressed }) => [styles.removeTouch, pressed && styles.pressed]}
+          onPress={onRemove}
         >
-          <Text style={styles.stepSign}>+</Text>
+          <View style={styles.remove}>
+            <Ionicons name="trash-outline" size={18} color={colors.danger} />
+          </View>
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Hapus ${name}`}
-        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-        onPress={onRemove}
-      >
-        <Ionicons name="trash-outline" size={18} color={colors.danger} />
-      </Pressable>
     </View>
   );
 }
 
-const BACK_SIZE = 40;
+const BACK_SIZE = TOUCH_SIZE;
 const HEADER_SIDE = 72;
+const REMOVE_SIZE = 34;
 const PICTURE_SIZE = 50;
 const STEP_SIZE = 28;
+/** The least width a name keeps beside the stepper; below it the stepper moves under the name. */
+const NAME_ROOM = 80;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -481,10 +501,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backIcon: { width: 20, height: 20 },
-  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  title: { flex: 1, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
   // Both ends as wide, so the title sits in the middle.
-  headerSide: { width: HEADER_SIDE, height: BACK_SIZE, justifyContent: 'center' },
+  headerSide: { minWidth: HEADER_SIDE, minHeight: BACK_SIZE, justifyContent: 'center' },
   headerAction: { alignItems: 'flex-end' },
+  headerActionTouch: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', alignItems: 'flex-end' },
   headerActionText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   content: { padding: spacing.md },
   sectionTitle: {
@@ -501,12 +522,20 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     ...shadow,
   },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4 },
+  // On a narrow phone or with large text the stepper and the trash button move under the name.
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.sm,
+    paddingVertical: spacing.sm + 4,
+  },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
   pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   camera: { fontSize: 22 },
-  lineInfo: { flex: 1, marginHorizontal: spacing.sm + 2 },
+  lineInfo: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
   priceChip: {
     flexDirection: 'row',
@@ -519,9 +548,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  priceCurrency: { fontSize: 10, fontFamily: fonts.semiBold, color: colors.warning },
-  price: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.warning },
+  priceCurrency: { fontSize: 10, fontFamily: fonts.semiBold, color: colors.amberDark },
+  price: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.amberDark },
   stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepTouch: touchAround(STEP_SIZE),
   stepButton: {
     width: STEP_SIZE,
     height: STEP_SIZE,
@@ -534,11 +564,12 @@ const styles = StyleSheet.create({
   weight: { minWidth: 34, alignItems: 'center' },
   weightValue: { fontSize: 15, lineHeight: 19, fontFamily: fonts.semiBold, color: colors.text },
   weightUnit: { fontSize: 10, lineHeight: 13, fontFamily: fonts.regular, color: colors.textMuted },
+  // 14 units between the "+" disc and the trash disc, so their fingertip-sized buttons do not overlap.
+  removeTouch: { ...touchAround(REMOVE_SIZE), marginLeft: 14 - (TOUCH_SIZE - REMOVE_SIZE) / 2 },
   remove: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    marginLeft: spacing.sm,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
     // The danger red at 8 % over white.
     backgroundColor: `${colors.danger}14`,
     alignItems: 'center',
@@ -553,13 +584,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: spacing.sm,
   },
-  photoBoxEmpty: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: colors.primaryBorder },
+  photoBoxEmpty: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: colors.fieldFilled },
   photo: { width: '100%', height: '100%' },
   photoHint: { marginTop: spacing.xs, fontSize: 14, fontFamily: fonts.semiBold, color: colors.textMuted },
   address: {
     minHeight: 84,
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md - 4,

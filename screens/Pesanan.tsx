@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../records/format';
 import type { Transaction } from '../records/types';
 import { refusalText } from '../service/api';
@@ -23,7 +23,8 @@ const TABS: { tab: Tab; title: string; empty: string }[] = [
 ];
 
 const BADGES: Record<string, { text: string; color: string }> = {
-  pending: { text: 'Menunggu Picker', color: colors.amber },
+  // Dark enough behind the white label.
+  pending: { text: 'Menunggu Picker', color: colors.amberDark },
   verified: { text: 'Selesai', color: colors.primary },
   rejected: { text: 'Ditolak', color: colors.danger },
 };
@@ -94,7 +95,9 @@ export function Pesanan() {
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
-        <Text style={styles.title}>Pesanan</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Pesanan
+        </Text>
         <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((entry) => {
             const chosen = entry.tab === tab;
@@ -209,12 +212,13 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm + 4,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
   tabChosen: { borderBottomColor: colors.primary },
-  tabText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.textFaint },
+  tabText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.textFaint, textAlign: 'center' },
   tabTextChosen: { color: colors.primary },
   body: { flexGrow: 1, padding: spacing.md, gap: spacing.sm + 4 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
@@ -252,7 +256,13 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
   pressed: { opacity: 0.7 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   date: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
@@ -271,6 +281,8 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
   income: { color: colors.primary },
   check: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
     borderRadius: radius.sm,
     borderWidth: 1.5,
     borderColor: colors.primary,

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
 import { BackHeader } from '../components/BackHeader';
 import { useAppFonts } from '../components/fonts';
@@ -21,8 +22,9 @@ import { log } from '../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
+// Each colour dark enough behind the white label.
 const STATUS_BADGES: Record<string, { text: string; color: string }> = {
-  pending: { text: 'Menunggu Verifikasi', color: colors.amber },
+  pending: { text: 'Menunggu Verifikasi', color: colors.amberDark },
   verified: { text: 'Terverifikasi', color: colors.primary },
   completed: { text: 'Selesai', color: colors.info },
   rejected: { text: 'Ditolak', color: colors.danger },
@@ -96,7 +98,7 @@ export function TransactionDetailsPage() {
   return (
     <View style={styles.screen}>
       <BackHeader title="Detail Transaksi" onBack={() => router.push('/pesanan')} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 100 + insets.bottom }]}>
+      <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: 100 + insets.bottom }]}>
         <View style={styles.card}>
           <View style={styles.statusRow}>
             <View
@@ -174,6 +176,7 @@ function SummaryRow({ icon, label, value, emphasis = false, divided = false }: S
 function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: boolean }) {
   const { category } = line;
   const organic = category.type === 'organic';
+  const fontScale = useFontScale();
   return (
     <View style={[styles.line, divided && styles.divider]}>
       <View style={styles.lineCircle}>
@@ -187,11 +190,11 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
           <Ionicons name="leaf-outline" size={20} color={colors.primary} accessibilityLabel={`Gambar ${category.name}`} />
         )}
       </View>
-      <View style={styles.lineInfo}>
+      <View style={[styles.lineInfo, { flexBasis: NAME_ROOM * fontScale }]}>
         <Text style={styles.lineName}>{category.name}</Text>
         <Text style={styles.linePrice}>{`Rp ${groupDigits(category.price_per_kg)}/kg`}</Text>
         <View style={[styles.typeChip, { backgroundColor: organic ? colors.primaryPale : colors.purplePale }]}>
-          <Text style={[styles.typeText, { color: organic ? colors.primary : colors.purple }]}>
+          <Text style={[styles.typeText, { color: organic ? colors.primaryDark : colors.purpleDark }]}>
             {organic ? 'Organik' : 'Anorganik'}
           </Text>
         </View>
@@ -207,12 +210,14 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
 }
 
 const CIRCLE = 40;
+/** The least width a name keeps beside the weights; below it the weights move under the name. */
+const NAME_ROOM = 110;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.sm + 4 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.white },
   date: { flexShrink: 1, fontSize: 11, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'right' },
@@ -225,7 +230,7 @@ const styles = StyleSheet.create({
     backgroundColor: `${colors.danger}14`,
     padding: spacing.sm + 4,
   },
-  rejectionLabel: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.danger },
+  rejectionLabel: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.dangerDark },
   rejectionText: { marginTop: 2, fontSize: 14, lineHeight: 20, fontFamily: fonts.regular, color: colors.text },
   summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 2 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
@@ -251,7 +256,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   photo: { width: '100%', height: '100%' },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4 },
+  // With large text the weights move under the name.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.xs, paddingVertical: spacing.sm + 4 },
   lineCircle: {
     width: CIRCLE,
     height: CIRCLE,
@@ -261,7 +267,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  lineInfo: { flex: 1, marginHorizontal: spacing.sm + 4 },
+  lineInfo: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 4 },
   lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
   linePrice: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
   typeChip: {
@@ -272,7 +278,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   typeText: { fontSize: 10, fontFamily: fonts.semiBold },
-  weights: { alignItems: 'flex-end' },
+  weights: { alignItems: 'flex-end', marginLeft: 'auto' },
   weight: { fontSize: 12, fontFamily: fonts.regular, color: colors.text },
   actualWeight: { marginTop: 2, fontFamily: fonts.semiBold, color: colors.primary },
 });

@@ -38,7 +38,9 @@ export function TransactionSuccessScreen() {
   return (
     <View style={styles.container}>
       <Image source={successPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.title}>Transaksi Berhasil!</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Transaksi Berhasil!
+      </Text>
       <Text style={styles.text}>
         Permintaan penjemputan sampah Anda telah berhasil dibuat. Silakan tunggu picker untuk memverifikasi sampah
         Anda.

@@ -6,9 +6,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
 import type { WasteCategory } from '../records/types';
 import { refusalText } from '../service/api';
@@ -32,6 +33,7 @@ function chosenLines(selection: Selection): [number, number][] {
 export function WasteCategories() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   const [categories, setCategories] = useState<WasteCategory[]>([]);
   const [selection, setSelection] = useState<Selection>({});
   const [loading, setLoading] = useState(true);
@@ -175,13 +177,18 @@ export function WasteCategories() {
             <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
           </Pressable>
         </View>
-        <Text style={styles.title}>Pilih sampah</Text>
+        {/* The title shares its one-line bar with the back button and "Lanjut": both grow only so far. */}
+        <Text style={styles.title} accessibilityRole="header" {...capFontScale(1.5)}>
+          Pilih sampah
+        </Text>
         <View style={[styles.headerSide, styles.headerAction]}>
           {adding ? (
             <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
           ) : (
-            <Pressable accessibilityRole="button" onPress={handleAddToCart} hitSlop={8}>
-              <Text style={styles.next}>Lanjut</Text>
+            <Pressable accessibilityRole="button" onPress={handleAddToCart} style={styles.nextTouch}>
+              <Text style={styles.next} {...capFontScale(1.5)}>
+                Lanjut
+              </Text>
             </Pressable>
           )}
         </View>
@@ -205,10 +212,8 @@ export function WasteCategories() {
                   <Text style={styles.camera}>📷</Text>
                 </View>
               )}
-              <View style={styles.info}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {category.name}
-                </Text>
+              <View style={[styles.info, { flexBasis: NAME_ROOM * fontScale }]}>
+                <Text style={styles.name}>{category.name}</Text>
                 <View style={styles.priceChip}>
                   <Text style={styles.priceCurrency}>Rp</Text>
                   <Text style={styles.price}>{`${groupDigits(category.price_per_kg)}/kg`}</Text>
@@ -218,20 +223,26 @@ export function WasteCategories() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Tambah ${category.name}`}
-                  style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.addTouch, pressed && styles.pressed]}
                   onPress={() => handleQuantityChange(category.id, 1)}
                 >
-                  <Text style={styles.addText}>Tambah</Text>
+                  <View style={styles.add}>
+                    <Text style={styles.addText}>Tambah</Text>
+                  </View>
                 </Pressable>
               ) : (
                 <View style={styles.stepper}>
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Kurangi ${category.name}`}
-                    style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+                    style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
                     onPress={() => handleQuantityChange(category.id, -1)}
                   >
-                    <Text style={styles.stepSign}>-</Text>
+                    <View style={styles.stepButton}>
+                      <Text style={styles.stepSign} {...capFontScale(1)}>
+                        -
+                      </Text>
+                    </View>
                   </Pressable>
                   <Text style={styles.kilograms} accessibilityLabel={`Berat ${category.name}`}>
                     {`${kilograms}kg`}
@@ -239,10 +250,14 @@ export function WasteCategories() {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Tambah ${category.name}`}
-                    style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+                    style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
                     onPress={() => handleQuantityChange(category.id, 1)}
                   >
-                    <Text style={styles.stepSign}>+</Text>
+                    <View style={styles.stepButton}>
+                      <Text style={styles.stepSign} {...capFontScale(1)}>
+                        +
+                      </Text>
+                    </View>
                   </Pressable>
                 </View>
               )}
@@ -254,10 +269,12 @@ export function WasteCategories() {
   );
 }
 
-const BACK_SIZE = 40;
+const BACK_SIZE = TOUCH_SIZE;
 const HEADER_SIDE = 72;
 const PICTURE_SIZE = 60;
 const STEP_SIZE = 30;
+/** The least width a name keeps beside the button; below it the button moves under the name. */
+const NAME_ROOM = 80;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -304,15 +321,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backIcon: { width: 20, height: 20 },
-  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.text },
+  title: { flex: 1, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
   // Both ends as wide, so the title sits in the middle.
-  headerSide: { width: HEADER_SIDE, height: BACK_SIZE, justifyContent: 'center' },
+  headerSide: { minWidth: HEADER_SIDE, minHeight: BACK_SIZE, justifyContent: 'center' },
   headerAction: { alignItems: 'flex-end' },
+  nextTouch: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', alignItems: 'flex-end' },
   next: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   list: { padding: spacing.md, gap: spacing.sm + 4 },
+  // With large text or on a narrow phone the button or the stepper moves under the name.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: spacing.sm,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: spacing.sm + 4,
@@ -324,7 +345,7 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
   pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   camera: { fontSize: 24 },
-  info: { flex: 1, marginHorizontal: spacing.sm + 4 },
+  info: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 4 },
   name: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
   priceChip: {
     flexDirection: 'row',
@@ -337,8 +358,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  priceCurrency: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.warning },
-  price: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.warning },
+  priceCurrency: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.amberDark },
+  price: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
+  // The pill is drawn about 32 high inside a button as tall as a fingertip needs.
+  addTouch: { minHeight: TOUCH_SIZE, justifyContent: 'center', marginVertical: -6, marginLeft: 'auto' },
   add: {
     backgroundColor: colors.primary,
     borderRadius: radius.pill,
@@ -346,7 +369,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addText: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.white },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  stepTouch: touchAround(STEP_SIZE),
   stepButton: {
     width: STEP_SIZE,
     height: STEP_SIZE,

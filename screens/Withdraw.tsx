@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { colors, column, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Numeric, User } from '../records/types';
@@ -163,7 +163,6 @@ export function Withdraw() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Kembali"
-          hitSlop={8}
           style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
           onPress={handleBack}
         >
@@ -210,7 +209,7 @@ export function Withdraw() {
               onPress={() => setPickerShown(true)}
               disabled={submitting}
             >
-              <Text style={[styles.dropdownText, method === '' && styles.placeholder]} numberOfLines={1}>
+              <Text style={[styles.dropdownText, method === '' && styles.placeholder]}>
                 {method || 'Pilih metode penarikan'}
               </Text>
               <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
@@ -262,11 +261,13 @@ export function Withdraw() {
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setPickerShown(false)} accessible={false} />
           <View style={[styles.picker, { maxHeight: height * 0.7, paddingBottom: insets.bottom + spacing.md }]}>
             <View style={styles.pickerHeader}>
-              <Text style={styles.pickerTitle}>Pilih Metode Penarikan</Text>
+              <Text style={styles.pickerTitle} accessibilityRole="header">
+                Pilih Metode Penarikan
+              </Text>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Tutup"
-                hitSlop={8}
+                style={styles.close}
                 onPress={() => setPickerShown(false)}
               >
                 <Ionicons name="close" size={24} color={colors.textMuted} />
@@ -299,7 +300,7 @@ export function Withdraw() {
   );
 }
 
-const BACK_SIZE = 40;
+const BACK_SIZE = TOUCH_SIZE;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.white },
+  headerTitle: { flex: 1, fontFamily: fonts.semiBold, fontSize: 18, color: colors.white, textAlign: 'center' },
   headerSpacer: { width: BACK_SIZE },
   pressed: { opacity: 0.7 },
   sheet: {
@@ -346,7 +347,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md - 2,
@@ -381,6 +382,7 @@ const styles = StyleSheet.create({
   submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   picker: {
+    ...column,
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
@@ -395,7 +397,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  pickerTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  pickerTitle: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  close: touchAround(24),
   pickerList: { paddingVertical: spacing.sm },
   bankRow: {
     flexDirection: 'row',
@@ -406,5 +409,5 @@ const styles = StyleSheet.create({
   },
   bankRowChosen: { backgroundColor: colors.infoPale },
   bankText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  bankTextChosen: { fontFamily: fonts.semiBold, color: colors.primary },
+  bankTextChosen: { fontFamily: fonts.semiBold, color: colors.primaryDark },
 });

@@ -87,6 +87,7 @@ export function WithdrawalHistory() {
   } else {
     body = (
       <FlatList
+        focusable
         data={withdrawals}
         keyExtractor={(withdrawal, index) => String(withdrawal.id ?? index)}
         renderItem={({ item }) => <WithdrawalCard withdrawal={item} />}
@@ -134,6 +135,12 @@ const styles = StyleSheet.create({
     paddingBottom: NAVBAR_ROOM,
   },
   notice: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 21, color: colors.danger, textAlign: 'center' },
-  emptyText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, marginTop: spacing.md - 4 },
+  emptyText: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: spacing.md - 4,
+    textAlign: 'center',
+  },
   list: { padding: spacing.md },
 });

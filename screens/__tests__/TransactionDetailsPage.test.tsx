@@ -75,8 +75,8 @@ describe('TransactionDetailsPage', () => {
   });
 
   it.each([
-    { status: 'pending', text: 'Menunggu Verifikasi', color: colors.amber },
-    { status: 'PENDING', text: 'Menunggu Verifikasi', color: colors.amber },
+    { status: 'pending', text: 'Menunggu Verifikasi', color: colors.amberDark },
+    { status: 'PENDING', text: 'Menunggu Verifikasi', color: colors.amberDark },
     { status: 'verified', text: 'Terverifikasi', color: colors.primary },
     { status: 'Completed', text: 'Selesai', color: colors.info },
     { status: 'rejected', text: 'Ditolak', color: colors.danger },
