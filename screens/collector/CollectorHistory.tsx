@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, spacing } from '../../components/theme';
+import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { refusalText } from '../../service/api';
@@ -66,7 +66,9 @@ export function CollectorHistory() {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <View style={[styles.header, { paddingTop: insets.top > 0 ? insets.top : 5 }]}>
-        <Text style={styles.title}>Riwayat Verifikasi</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Riwayat Verifikasi
+        </Text>
       </View>
 
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}>
@@ -101,9 +103,7 @@ export function CollectorHistory() {
               <View style={styles.topRow}>
                 <PersonAvatar path={transaction.user?.avatar} size={44} />
                 <View style={styles.who}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {transaction.user?.name}
-                  </Text>
+                  <Text style={styles.name}>{transaction.user?.name}</Text>
                   <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
                 </View>
                 <View style={styles.badge}>
@@ -152,6 +152,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
     marginTop: spacing.md,
     backgroundColor: colors.primary,
     borderRadius: radius.md,

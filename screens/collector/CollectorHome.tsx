@@ -120,6 +120,7 @@ export function CollectorHome() {
   return (
     <View style={styles.screen}>
       <ScrollView
+        focusable
         contentContainerStyle={[
           styles.page,
           { paddingTop: insets.top + spacing.md + 4, paddingBottom: NAVBAR_ROOM + insets.bottom },
@@ -139,9 +140,7 @@ export function CollectorHome() {
           )}
           <View style={styles.greeting}>
             <Text style={styles.welcome}>Selamat datang,</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {user.name}
-            </Text>
+            <Text style={styles.name}>{user.name}</Text>
           </View>
         </View>
 
@@ -163,7 +162,7 @@ export function CollectorHome() {
         <Text style={styles.heading}>Status Aktivitas</Text>
         <View style={[styles.card, styles.status]}>
           <View style={styles.dot} />
-          <View>
+          <View style={styles.statusText}>
             <Text style={styles.statusTitle}>Status: Online</Text>
             <Text style={styles.statusNote}>Siap menerima pickup request</Text>
           </View>
@@ -173,7 +172,7 @@ export function CollectorHome() {
           <Text style={styles.cardTitle}>Performa Hari Ini</Text>
           <View style={styles.columns}>
             <Figure value={String(stats.today_completed)} label="Completed" color={colors.info} />
-            <Figure value={String(stats.today_in_progress)} label="In Progress" color={colors.amber} />
+            <Figure value={String(stats.today_in_progress)} label="In Progress" color={colors.amberDark} />
             <Figure value={String(stats.today_cancelled)} label="Cancelled" color={colors.danger} />
           </View>
         </View>
@@ -227,6 +226,7 @@ const styles = StyleSheet.create({
   figureLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 2 },
   heading: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginTop: spacing.xs, marginBottom: -spacing.sm },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
+  statusText: { flex: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primaryLight },
   statusTitle: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   statusNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },

@@ -2,10 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, shadow } from '../../components/theme';
+import { BAR_LABEL, colors, fonts, shadow } from '../../components/theme';
 
 export type CollectorPath = '/collector' | '/collector/verify' | '/collector/history' | '/collector/profile';
 
@@ -55,13 +55,16 @@ export const CollectorNavbar = memo(function CollectorNavbar() {
           <Pressable
             key={entry.path}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={entry.title}
             style={[styles.entry, { opacity: active ? 1 : 0.5 }]}
             onPress={() => handlePress(entry.path)}
           >
             {getIcon(entry.label, tint)}
-            <Text style={[styles.title, { color: tint, fontFamily: active ? fonts.semiBold : fonts.regular }]}>
+            <Text
+              {...BAR_LABEL}
+              style={[styles.title, { color: tint, fontFamily: active ? fonts.semiBold : fonts.regular }]}
+            >
               {entry.title}
             </Text>
           </Pressable>
@@ -88,9 +91,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 2,
   },
   title: {
     fontSize: 12,
     marginTop: 2,
+    // The web cannot shrink a label to fit: one wider than its entry (Keranjang on a 320-point
+    // window) runs over into the space its neighbours leave, rather than being cut.
+    ...Platform.select({ web: { maxWidth: 'none', overflow: 'visible' } as object }),
   },
 });

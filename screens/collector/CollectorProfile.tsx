@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
+import { capFontScale, colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { formatLongDate } from '../../records/format';
 import type { User } from '../../records/types';
 import { logout } from '../../service/account';
@@ -87,10 +87,14 @@ export function CollectorProfile() {
             />
           ) : (
             <View style={[styles.avatar, styles.avatarFallback]}>
-              <Text style={styles.initial}>{user.name?.charAt(0) ?? ''}</Text>
+              <Text style={styles.initial} {...capFontScale(1.5)}>
+                {user.name?.charAt(0) ?? ''}
+              </Text>
             </View>
           )}
-          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.name} accessibilityRole="header">
+            {user.name}
+          </Text>
           <Text style={styles.role}>Collector</Text>
         </View>
 
@@ -146,7 +150,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: 'rgba(255, 255, 255, 0.6)',
   },
-  avatarFallback: { backgroundColor: colors.primaryLight, alignItems: 'center', justifyContent: 'center' },
+  avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   initial: { fontFamily: fonts.bold, fontSize: 48, color: colors.white },
   name: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, marginTop: spacing.md - 4, textAlign: 'center' },
   role: { fontFamily: fonts.regular, fontSize: 14, color: colors.primaryPale },

@@ -58,7 +58,7 @@ export function HistoryDetail() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
+      <ScrollView focusable contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
         <BackHeader title="Detail Verifikasi" onBack={() => router.back()} />
         <View style={styles.page}>
           <CustomerCard transaction={transaction} picture={transaction.user?.avatar} />

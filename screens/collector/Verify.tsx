@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, spacing } from '../../components/theme';
+import { colors, fonts, radius, spacing, touchAround } from '../../components/theme';
 import { formatCurrency, formatLongDateTime } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { getItem } from '../../service/store';
@@ -111,6 +111,7 @@ export function Verify() {
               style={styles.searchInput}
               value={searchText}
               onChangeText={handleSearchChange}
+              accessibilityLabel="Cari nama pengguna"
               placeholder="Cari nama pengguna..."
               placeholderTextColor={colors.textFaint}
               autoFocus
@@ -118,13 +119,20 @@ export function Verify() {
               autoCapitalize="none"
               returnKeyType="search"
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8} onPress={clearSearch}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Hapus pencarian"
+              style={styles.clear}
+              onPress={clearSearch}
+            >
               <Ionicons name="close-circle" size={22} color={colors.textFaint} />
             </Pressable>
           </View>
         ) : (
           <>
-            <Text style={styles.title}>Transaksi</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Transaksi
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cari transaksi"
@@ -165,11 +173,9 @@ export function Verify() {
                   <PersonAvatar path={transaction.user?.avatar_path} size={44} />
                   <View style={styles.who}>
                     <View style={styles.nameRow}>
-                      <Text style={styles.name} numberOfLines={1}>
-                        {transaction.user?.name}
-                      </Text>
+                      <Text style={styles.name}>{transaction.user?.name}</Text>
                       <View style={styles.badge}>
-                        <Ionicons name="time-outline" size={13} color={colors.amber} />
+                        <Ionicons name="time-outline" size={13} color={colors.amberDark} />
                         <Text style={styles.badgeText}>Menunggu</Text>
                       </View>
                     </View>
@@ -179,9 +185,7 @@ export function Verify() {
 
                 <View style={styles.locationRow}>
                   <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-                  <Text style={styles.location} numberOfLines={2}>
-                    {transaction.pickup_location}
-                  </Text>
+                  <Text style={styles.location}>{transaction.pickup_location}</Text>
                 </View>
 
                 <View style={cardStyles.rule} />
@@ -189,7 +193,7 @@ export function Verify() {
                 <View style={styles.totals}>
                   <View style={styles.total}>
                     <Ionicons name="scale-outline" size={18} color={colors.primary} />
-                    <View style={styles.totalText}>
+                    <View>
                       <Text style={cardStyles.label}>Total Berat</Text>
                       {/* The weight exactly as the backend wrote it. */}
                       <Text style={cardStyles.value}>{`${transaction.total_weight} kg`}</Text>
@@ -197,7 +201,7 @@ export function Verify() {
                   </View>
                   <View style={styles.total}>
                     <Ionicons name="wallet-outline" size={18} color={colors.primary} />
-                    <View style={styles.totalText}>
+                    <View>
                       <Text style={cardStyles.label}>Total Harga</Text>
                       <Text style={[cardStyles.value, styles.price]}>{formatPrice(transaction.total_price)}</Text>
                     </View>
@@ -236,17 +240,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
   },
   searchField: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: SEARCH_HEIGHT,
+    minHeight: SEARCH_HEIGHT,
     backgroundColor: colors.surface,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.primaryBorder,
+    borderColor: colors.fieldFilled,
     paddingHorizontal: spacing.md - 2,
     gap: spacing.sm,
   },
@@ -275,7 +279,13 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, marginRight: spacing.sm },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: spacing.sm + 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   name: { flexShrink: 1, fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
   badge: {
@@ -287,11 +297,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: spacing.sm,
   },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amber },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amberDark },
+  clear: touchAround(22),
   locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: spacing.sm + 4 },
   location: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.textMuted },
-  totals: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  total: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  totalText: { flexShrink: 1 },
+  // Side by side while they fit; with large text the price moves under the weight.
+  totals: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.sm },
+  total: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   price: { color: colors.primary },
 });

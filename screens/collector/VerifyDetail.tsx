@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../components/alert';
 import { BackHeader } from '../../components/BackHeader';
 import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, spacing } from '../../components/theme';
+import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/theme';
 import { formatCurrency, formatWeight } from '../../records/format';
 import { numberText, readDecimal } from '../../records/numbers';
 import type { Numeric, Transaction, VerificationResult } from '../../records/types';
@@ -270,15 +270,15 @@ const styles = StyleSheet.create({
   category: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   weights: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md - 4 },
   // As tall as the weight field beside it, so both sit on one line.
-  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 4, lineHeight: 40 },
+  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 4, lineHeight: TOUCH_SIZE },
   actual: { alignItems: 'flex-end' },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   field: {
     minWidth: 80,
     width: 96,
-    height: 40,
+    minHeight: TOUCH_SIZE,
     borderWidth: 1,
-    borderColor: colors.primaryBorder,
+    borderColor: colors.fieldFilled,
     borderRadius: radius.sm,
     backgroundColor: colors.primaryPale,
     textAlign: 'center',
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.warning,
   },
-  noticeText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.warning },
+  noticeText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.warningDark },
   submit: {
     flexDirection: 'row',
     alignItems: 'center',

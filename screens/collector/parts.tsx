@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: 17,
     color: colors.text,
+    textAlign: 'center',
   },
   backButton: {
     marginTop: spacing.lg,
