@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase as KyselySqlite } from 'kysely';
+import type { SqliteDatabase as KyselySqlite, SqliteStatement as KyselyStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -27,11 +27,33 @@ const pgTypes = {
 };
 
 /**
+ * Reads rows as arrays and makes each object in JavaScript, from a constructor written for the
+ * statement's columns: better-sqlite3 builds row objects property by property through V8's C++
+ * API, which costs twice what the rest of a 50-row query does. Same keys, same order, same values.
+ */
+function objectRows(statement: SqliteDatabase.Statement): KyselyStatement {
+  const names = statement.columns().map((column) => column.name);
+  // Column names come from our own SQL; JSON.stringify quotes them. A repeated name keeps the last value, as before.
+  const toObject = new Function('row', `return {${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')}};`) as (
+    row: unknown[],
+  ) => Record<string, unknown>;
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
+    },
+  };
+}
+
+/**
  * Kysely asks the driver to prepare every query anew; preparing costs as much as running a small
  * query. The queries' texts are few (values travel as parameters), so each is prepared once.
  */
 export class StatementCache implements KyselySqlite {
-  private readonly statements = new Map<string, SqliteDatabase.Statement>();
+  private readonly statements = new Map<string, KyselyStatement>();
 
   constructor(
     private readonly database: SqliteDatabase.Database,
@@ -46,13 +68,15 @@ export class StatementCache implements KyselySqlite {
     return this.statements.size;
   }
 
-  prepare(sql: string): SqliteDatabase.Statement {
+  prepare(sql: string): KyselyStatement {
     const known = this.statements.get(sql);
     if (known) return known;
     // Kysely opens transactions with a deferred BEGIN. When another process (the admin command, a backup)
     // writes between such a transaction's first read and its first write, SQLite fails it at once with
     // "database is locked", past busy_timeout; taking the write lock at BEGIN makes it wait instead.
-    const statement = this.database.prepare(sql === 'begin' ? 'begin immediate' : sql);
+    const prepared = this.database.prepare(sql === 'begin' ? 'begin immediate' : sql);
+    const plain = !prepared.reader || prepared.columns().some((column) => column.name === '__proto__');
+    const statement = plain ? prepared : objectRows(prepared);
     if (this.statements.size >= this.max) {
       this.statements.delete(this.statements.keys().next().value as string);
     }
