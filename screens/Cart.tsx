@@ -28,6 +28,7 @@ import { readWhole } from '../records/numbers';
 import type { Cart as CartRecord, TransactionDetailLine } from '../records/types';
 import { refusalText } from '../service/api';
 import { getCart, removeCartItem, submitCart, updateCartItem } from '../service/cart';
+import { newIdempotencyKey } from '../service/idempotency';
 import { BASE_URL } from '../service/client';
 import { getItem, setItem } from '../service/store';
 import { log } from '../service/log';
@@ -158,6 +159,8 @@ export function Cart() {
       showAlert('Error', 'Mohon pilih foto sampah');
       return;
     }
+    // One key per press: the backend answers a repeat of this press without a second pickup request.
+    const idempotencyKey = newIdempotencyKey();
     setSubmitting(true);
     try {
       const token = await getItem('token');
@@ -167,7 +170,7 @@ export function Cart() {
       }
       if (!photo.base64) throw new Error('The picked photo has no content');
       log.info('Submitting data...');
-      const answer = await submitCart(token, pickupLocation, photo.base64);
+      const answer = await submitCart(token, pickupLocation, photo.base64, idempotencyKey);
       log.info('Submit response:', answer.body);
       if (answer.body?.status === true) {
         const id = answer.body.data?.id;

@@ -28,6 +28,7 @@ import type { Numeric, User } from '../records/types';
 import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { getItem, setItem } from '../service/store';
+import { newIdempotencyKey } from '../service/idempotency';
 import { createWithdrawal } from '../service/withdrawals';
 import { log } from '../service/log';
 
@@ -118,6 +119,8 @@ export function Withdraw() {
       showAlert('Error', problem);
       return;
     }
+    // One key per press: the backend answers a repeat of this press without a second debit.
+    const idempotencyKey = newIdempotencyKey();
 
     inFlight.current = true;
     setSubmitting(true);
@@ -127,11 +130,11 @@ export function Withdraw() {
         router.replace('/login');
         return;
       }
-      const answer = await createWithdrawal(token, {
-        amount: amountOf(amountText),
-        method: method.trim(),
-        virtual_account: virtualAccount.trim(),
-      });
+      const answer = await createWithdrawal(
+        token,
+        { amount: amountOf(amountText), method: method.trim(), virtual_account: virtualAccount.trim() },
+        idempotencyKey,
+      );
       const body = answer.body;
       if (body?.status === 'success') {
         showAlert('Berhasil', 'Permintaan penarikan berhasil dibuat', [

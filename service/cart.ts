@@ -33,7 +33,7 @@ export function removeCartItem(token: string, detailId: number) {
  * Turns the cart into a pickup request; `photo` is a JPEG in base64 without a data-URL prefix. One
  * `idempotencyKey` per press of "Cari Picker": a retry of that press with the same key makes no second request.
  */
-export function submitCart(token: string, pickupLocation: string, photo: string, idempotencyKey?: string) {
+export function submitCart(token: string, pickupLocation: string, photo: string, idempotencyKey: string) {
   return apiRequest<Reply<Transaction>>('/cart/submit', {
     method: 'POST',
     token,

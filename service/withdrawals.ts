@@ -24,7 +24,7 @@ export function listSuccessfulWithdrawals(token: string) {
  * Asks for part of the balance to be paid out; the backend decides whether the balance covers it. One
  * `idempotencyKey` per press of "Tarik Saldo": a retry of that press with the same key debits once.
  */
-export function createWithdrawal(token: string, request: WithdrawalRequest, idempotencyKey?: string) {
+export function createWithdrawal(token: string, request: WithdrawalRequest, idempotencyKey: string) {
   return apiRequest<WithdrawalCreated>('/withdrawals', { method: 'POST', token, body: request, idempotencyKey });
 }
 

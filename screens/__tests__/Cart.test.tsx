@@ -33,6 +33,7 @@ const twoLines = cartOf([
   { id: 22, category: botol, estimated_weight: 1 },
 ]);
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ok = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK', data } });
 const route = (method: string, path: string, answer: FakeRoute['answer']): FakeRoute => ({ method, path, answer });
 const loaded = (data: unknown = twoLines) => route('GET', '/api/cart', ok(data));
@@ -274,5 +275,9 @@ describe('Cart: photo and submission', () => {
     expect(await storeContents()).not.toHaveProperty('last_transaction_id');
     submit();
     await waitFor(() => expect(sent(requests, '/api/cart/submit')).toHaveLength(2));
+    // Each press carries a key of its own; the backend repeats a key's first answer instead of selling twice.
+    const keys = requests.filter((request) => request.path === '/api/cart/submit').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });

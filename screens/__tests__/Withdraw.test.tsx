@@ -187,7 +187,12 @@ describe('sending a withdrawal', () => {
       {
         method: 'POST',
         path: '/api/withdrawals',
-        headers: { Authorization: 'Bearer tok', Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Authorization: 'Bearer tok',
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        },
         body: { amount: 100000, method: 'Bank Jatim', virtual_account: '8800123456789012' },
       },
     ]);
@@ -291,6 +296,23 @@ describe('sending a withdrawal', () => {
     );
     expect(console.error).toHaveBeenCalledWith('Error:', expect.anything());
     await waitFor(() => expect(submitButton()).toBeEnabled());
+  });
+
+  it('sends a new Idempotency-Key with each press, so a second press is a second withdrawal', async () => {
+    const { requests } = fakeFetch([create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } })]);
+    await showWithdraw();
+    fillForm();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+
+    const [first, second] = requests.map((request) => request.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).not.toBe(first);
+    expect(requests[1].body).toEqual(requests[0].body);
   });
 
   it('shows a spinner and takes no second press while the request runs', async () => {
