@@ -4,13 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { createCollector, mailCount, phonePage, readCode, shot, startServer, type RunningServer } from './harness';
+import { createCollector, look, mailCount, phonePage, readCode, shot, startServer, type RunningServer } from './harness';
 import { PASSWORD, pathIs, pressAlert, signIn } from './road';
 
 async function register(page: Page, person: { name: string; phone: string; email: string }) {
   await page.getByLabel('Nama Lengkap', { exact: true }).fill(person.name);
   await page.getByLabel('Nomor Telepon', { exact: true }).fill(person.phone);
-  await page.getByLabel('Email', { exact: true }).fill(person.email);
+  // The login screen stays mounted, hidden, under the registration: its field is labelled "Email" too.
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
   await page.getByLabel('Kata Sandi', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Konfirmasi Kata Sandi', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Saya menyetujui Syarat dan Ketentuan yang berlaku').click();
@@ -36,30 +37,32 @@ describe('the account road in Chromium', () => {
     server = await startServer();
     const page = await phonePage(browser);
     const person = { name: 'Sari Wulandari', phone: '81234567890', email: 'sari@contoh.id' };
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     try {
       await page.goto(`${server.url}/`);
       await page.getByText('Loading...').waitFor();
-      await shot(page, '01-splash');
+      await look(page, '01-splash');
       await pathIs(page, '/login');
       await page.getByText('Masukkan email dan password Anda').waitFor();
-      await shot(page, '02-login');
+      await look(page, '02-login');
 
       await page.getByText('Daftar Sekarang').click();
       await pathIs(page, '/register');
       await register(page, person);
-      await shot(page, '03-register');
+      await look(page, '03-register');
       await page.getByRole('button', { name: 'Selesai' }).click();
       await pressAlert(page, 'Registrasi berhasil');
 
       await pathIs(page, '/verify-otp');
       const code = await readCode(server, person.email);
       await typeCode(page, code);
-      await shot(page, '04-verify-otp');
+      await look(page, '04-verify-otp');
       await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
       await pressAlert(page, 'Email berhasil diverifikasi');
 
       await pathIs(page, '/register-success');
-      await shot(page, '05-register-success');
+      await look(page, '05-register-success');
       await page.getByRole('button', { name: 'Selesai' }).click();
       await pathIs(page, '/login');
 
@@ -70,49 +73,54 @@ describe('the account road in Chromium', () => {
       for (const counter of ['Total per kg: 0 kg', 'Dalam Proses: 0', 'Selesai: 0']) {
         await page.getByLabel(counter, { exact: true }).waitFor();
       }
-      await shot(page, '06-home');
+      await look(page, '06-home');
 
       await page.getByLabel('Notifikasi penarikan').click();
       await page.getByText('Notifikasi Penarikan', { exact: true }).waitFor();
       await page.getByText('Tidak ada notifikasi penarikan').waitFor();
-      await shot(page, '07-notifications');
+      await look(page, '07-notifications');
       await page.getByLabel('Tutup', { exact: true }).click();
       await page.getByText('Notifikasi Penarikan', { exact: true }).waitFor({ state: 'hidden' });
 
       await page.getByText('Cara membuat eco bricks').click();
       await page.getByText('Tips-Tips', { exact: true }).waitFor();
-      await shot(page, '08-guide');
+      await look(page, '08-guide');
       await page.getByLabel('Kembali', { exact: true }).click();
       await page.getByText('Tips-Tips', { exact: true }).waitFor({ state: 'hidden' });
 
       await page.getByText('Ubah sampah kaca menjadi wadah makanan').click();
       await pathIs(page, '/artikel');
       await page.getByRole('heading', { name: 'Ubah sampah kaca menjadi wadah makanan' }).waitFor();
-      await shot(page, '09-article');
+      await look(page, '09-article');
       await page.getByLabel('Kembali', { exact: true }).click();
       await pathIs(page, '/');
 
       await page.getByRole('tab', { name: 'Profil' }).click();
       await pathIs(page, '/profile');
       await page.getByText(person.email).waitFor();
-      await shot(page, '10-profile');
+      await look(page, '10-profile');
       await page.getByText('Edit Profil', { exact: true }).click();
       await pathIs(page, '/edit-profile');
       await page.getByLabel('Username', { exact: true }).fill('Sari Lestari');
-      await shot(page, '11-edit-profile');
+      await look(page, '11-edit-profile');
       await page.getByRole('button', { name: 'Update' }).click();
       await pressAlert(page, 'Profile berhasil diupdate');
       await pathIs(page, '/profile');
       await page.getByText('Sari Lestari').first().waitFor();
 
       await page.getByRole('button', { name: 'Logout' }).click();
-      await shot(page, '12-logout-confirmation');
+      await look(page, '12-logout-confirmation');
       await pressAlert(page, 'Apakah Anda yakin ingin keluar?', 'Logout');
       await pathIs(page, '/login');
 
       await signIn(page, person.email);
       await pathIs(page, '/');
       await page.getByText('Sari Lestari !!').waitFor();
+      // A release build keeps the profile and the answers out of the log.
+      assert.deepEqual(
+        logged.filter((line) => /Profile response|Login API response|Setting fresh user data/.test(line)),
+        [],
+      );
     } catch (error) {
       await shot(page, 'failed-account-road');
       throw error;
@@ -134,6 +142,7 @@ describe('the account road in Chromium', () => {
       await page.getByRole('button', { name: 'Selesai' }).click();
       await pressAlert(page, 'Registrasi berhasil');
       await pathIs(page, '/verify-otp');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Digit 1');
 
       const code = await readCode(server, person.email);
       const wrong = code === '000000' ? '111111' : '000000';
@@ -143,10 +152,21 @@ describe('the account road in Chromium', () => {
       await refusal.waitFor();
       const message = (await refusal.innerText()).trim();
       assert.match(message, /^Error\s+Kode OTP salah\. Sisa percobaan: 4/);
-      await shot(page, '13-wrong-code');
+      await look(page, '13-wrong-code');
       await refusal.getByRole('button', { name: 'OK' }).click();
 
-      for (let box = 6; box >= 1; box -= 1) await page.getByLabel(`Digit ${box}`, { exact: true }).fill('');
+      // Backspace empties the sixth box; the next one moves back to the fifth and leaves its digit.
+      const digit = (box: number) => page.getByLabel(`Digit ${box}`, { exact: true });
+      await digit(6).click();
+      await page.keyboard.press('Backspace');
+      assert.equal(await digit(6).inputValue(), '');
+      await page.keyboard.press('Backspace');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Digit 5');
+      assert.equal(await digit(5).inputValue(), wrong[4]);
+      await page.keyboard.press('Backspace');
+      assert.equal(await digit(5).inputValue(), '');
+
+      for (let box = 4; box >= 1; box -= 1) await digit(box).fill('');
       await typeCode(page, code);
       await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
       await pressAlert(page, 'Email berhasil diverifikasi');

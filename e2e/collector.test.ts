@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { admin, createCollector, phonePage, shot, startServer, type RunningServer } from './harness';
+import { admin, createCollector, look, phonePage, shot, startServer, type RunningServer } from './harness';
 import { api, confirmedCustomer, openAndSignIn, pathIs, pressAlert, signIn, submitPickup, type Person } from './road';
 
 const COLLECTOR = { name: 'Pak Joko', email: 'joko@bank-sampah.id', phone: '81311112222', password: 'timbangan99' };
@@ -53,9 +53,11 @@ async function openRequest(page: Page, name: string, id: number) {
   };
 }
 
-async function logOutCollector(page: Page) {
+async function logOutCollector(page: Page, picture?: string) {
   await page.getByRole('tab', { name: 'Profil' }).click();
   await pathIs(page, '/collector/profile');
+  await visible(page, COLLECTOR.email).waitFor();
+  if (picture) await look(page, picture);
   await page.getByRole('button', { name: 'Logout' }).click();
   await pathIs(page, '/login');
 }
@@ -86,11 +88,11 @@ describe('the collector road in Chromium', () => {
       await signInAsCollector(page, server);
       await labelled(page, 'Total Request Hari Ini: 2').waitFor();
       await labelled(page, 'In Progress: 2').waitFor();
-      await shot(page, 'collector-01-home');
+      await look(page, 'collector-01-home');
 
       const open = await openRequest(page, sari.name, id);
       assert.equal(await page.getByRole('button', { name: 'Transaksi Budi Santoso' }).count(), 0);
-      await shot(page, 'collector-02-search');
+      await look(page, 'collector-02-search');
       await open();
       await labelled(page, 'Total Berat Awal: 5 kg').waitFor();
 
@@ -99,7 +101,7 @@ describe('the collector road in Chromium', () => {
       // 2.5 kg × Rp 2.000 + 3 kg × Rp 1.500.
       await labelled(page, 'Total Berat Akhir: 5.5 kg').waitFor();
       await labelled(page, 'Total Harga: Rp\u00a09.500').waitFor();
-      await shot(page, 'collector-03-weighed');
+      await look(page, 'collector-03-weighed');
 
       await page.getByRole('button', { name: 'Verifikasi Transaksi' }).click();
       await page.getByRole('alert').filter({ hasText: 'Verifikasi berhasil' }).waitFor();
@@ -107,7 +109,7 @@ describe('the collector road in Chromium', () => {
       await page.getByLabel('Selisih: +0.5 kg', { exact: true }).waitFor();
       await page.getByLabel('Selisih: 0 kg', { exact: true }).waitFor();
       assert.equal(await page.getByText(/persetujuan admin/).count(), 0);
-      await shot(page, 'collector-04-verified');
+      await look(page, 'collector-04-verified');
       await pressAlert(page, 'Verifikasi berhasil');
 
       // Back on a queue built anew: the search is closed and the verified request is gone.
@@ -118,13 +120,15 @@ describe('the collector road in Chromium', () => {
 
       await page.getByRole('tab', { name: 'Riwayat' }).click();
       await pathIs(page, '/collector/history');
+      await page.getByRole('button', { name: `Riwayat ${sari.name}` }).waitFor();
+      await look(page, 'collector-history');
       await page.getByRole('button', { name: `Riwayat ${sari.name}` }).click();
       await pathIs(page, `/collector/history/${id}`);
       await labelled(page, 'Berat Akhir: 2.5 kg').waitFor();
       await visible(page, 'Rp 9.500').waitFor();
-      await shot(page, 'collector-05-history-detail');
+      await look(page, 'collector-05-history-detail');
 
-      await logOutCollector(page);
+      await logOutCollector(page, 'collector-profile');
       await signIn(page, sari.email);
       await pathIs(page, '/');
       await visible(page, /^Rp\s9\.500$/).waitFor();
@@ -162,7 +166,7 @@ describe('the collector road in Chromium', () => {
         page,
         'Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan',
       ).waitFor();
-      await shot(page, 'collector-06-held');
+      await look(page, 'collector-06-held');
       await pressAlert(page, 'Verifikasi berhasil');
       await pathIs(page, '/collector/verify');
 

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { assertAccessible } from './accessibility';
+
 export const ROOT = join(__dirname, '..');
 /** Built by e2e/build.ts against the server it is served from. */
 export const WEB_BUILD = process.env.E2E_WEB_BUILD ?? join(ROOT, 'dist', 'e2e-web');
@@ -152,4 +154,10 @@ export async function shot(page: Page, name: string): Promise<void> {
   // Let fades and sliding sheets finish, so the picture shows the screen as a person sees it.
   await page.waitForTimeout(1000);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A screen of a road: its picture, and the accessibility check of what it shows. */
+export async function look(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  await assertAccessible(page, name);
 }

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/chromium';
-import { phonePage, shot, startServer } from './harness';
+import { look, phonePage, shot, startServer } from './harness';
 import {
   api,
   cameraPhoto,
@@ -44,7 +44,7 @@ describe('the selling road in Chromium', () => {
       await page.getByRole('tab', { name: 'Jual' }).click();
       await pathIs(page, '/waste-categories');
       await page.getByText('Botol Plastik', { exact: true }).waitFor();
-      await shot(page, 'selling-01-categories');
+      await look(page, 'selling-01-categories');
       await chooseCategories(page, [
         { name: 'Botol Plastik', kilograms: 2 },
         { name: 'Kardus', kilograms: 3 },
@@ -53,7 +53,7 @@ describe('the selling road in Chromium', () => {
       // The backend's totals: 2 kg at Rp 3.000 and 3 kg at Rp 2.000.
       await page.getByText('5 kg', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText('Rp 12.000', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(page, 'selling-02-cart');
+      await look(page, 'selling-02-cart');
       await page.getByRole('button', { name: 'Tambah Botol Plastik', exact: true }).filter({ visible: true }).click();
       await shown(page, 'Berat Botol Plastik: 3 kg').waitFor();
       await page.getByText('Rp 15.000', { exact: true }).filter({ visible: true }).waitFor();
@@ -66,15 +66,15 @@ describe('the selling road in Chromium', () => {
       assert.ok(photo.buffer.length > 5 * 1024 * 1024, `the photo has ${photo.buffer.length} bytes`);
       assert.ok(Math.max(original.width ?? 0, original.height ?? 0) >= 3000);
       await pickCartPhoto(page, photo);
-      await shot(page, 'selling-03-photo');
+      await look(page, 'selling-03-photo');
       await requestPickup(page, 'Jl. Kenanga No. 12, Sukajadi, Bandung');
-      await shot(page, 'selling-04-success');
+      await look(page, 'selling-04-success');
 
       const id = await openNewTransaction(page);
       await page.getByText('Menunggu Verifikasi', { exact: true }).waitFor();
       await page.getByText('Jl. Kenanga No. 12, Sukajadi, Bandung', { exact: true }).waitFor();
       await page.getByText('Berat Awal: 3 kg', { exact: true }).waitFor();
-      await shot(page, 'selling-05-detail');
+      await look(page, 'selling-05-detail');
 
       // What the server keeps is the shrunk JPEG: the centre 4:3 of the portrait, 1280 px wide.
       const detail = await api(server, `/transactions/${id}`, { token });
@@ -91,7 +91,7 @@ describe('the selling road in Chromium', () => {
       await page.getByRole('tab', { name: 'Dalam Proses', selected: true }).waitFor();
       await page.getByText('Menunggu Picker', { exact: true }).waitFor();
       await page.getByText('3 kg', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(page, 'selling-06-orders');
+      await look(page, 'selling-06-orders');
     } catch (error) {
       await shot(page, 'failed-selling-road');
       throw error;

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { admin, createCollector, phonePage, shot, startServer, type RunningServer } from './harness';
+import { admin, createCollector, look, phonePage, shot, startServer, type RunningServer } from './harness';
 import { PASSWORD, api, apiToken, confirmedCustomer, openAndSignIn, pathIs, pressAlert, submitPickup } from './road';
 
 interface Line {
@@ -69,7 +69,7 @@ describe('the wallet road in Chromium', () => {
       await openAndSignIn(page, server, person.email);
       await pathIs(page, '/');
       await page.getByText(/^Rp\s140\.000$/).filter({ visible: true }).waitFor();
-      await shot(page, 'wallet-01-home');
+      await look(page, 'wallet-01-home');
 
       await page.getByText('Tarik saldo', { exact: true }).filter({ visible: true }).click();
       await pathIs(page, '/withdraw');
@@ -79,7 +79,7 @@ describe('the wallet road in Chromium', () => {
         await page.getByLabel('Jumlah Penarikan', { exact: true }).filter({ visible: true }).inputValue(),
         '100.000',
       );
-      await shot(page, 'wallet-02-withdraw');
+      await look(page, 'wallet-02-withdraw');
       await submitButton(page).click();
       await pressAlert(page, 'Permintaan penarikan berhasil dibuat');
 
@@ -88,7 +88,7 @@ describe('the wallet road in Chromium', () => {
       await page.getByText('Menunggu', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText('Rp 100.000', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText('8800123456789012', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(page, 'wallet-03-history');
+      await look(page, 'wallet-03-history');
 
       const listed = await api(server, '/withdrawals', { token });
       const withdrawals = listed.body.data as { id: number; status: string }[];
@@ -102,7 +102,7 @@ describe('the wallet road in Chromium', () => {
       await page.getByText('Notifikasi Penarikan', { exact: true }).waitFor();
       await page.getByText('Diterima', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByText('Rp 100.000', { exact: true }).filter({ visible: true }).waitFor();
-      await shot(page, 'wallet-04-notifications');
+      await look(page, 'wallet-04-notifications');
       await page.getByLabel('Tutup', { exact: true }).filter({ visible: true }).click();
       await page.getByText('Notifikasi Penarikan', { exact: true }).waitFor({ state: 'hidden' });
 
@@ -111,7 +111,7 @@ describe('the wallet road in Chromium', () => {
       await fillWithdrawal(page, '50000', 'Mandiri', '8900987654321');
       await submitButton(page).click();
       await pressAlert(page, 'Saldo tidak mencukupi');
-      await shot(page, 'wallet-05-refused');
+      await look(page, 'wallet-05-refused');
       assert.equal(
         await page.getByLabel('Jumlah Penarikan', { exact: true }).filter({ visible: true }).inputValue(),
         '50.000',
