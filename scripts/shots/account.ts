@@ -48,7 +48,7 @@ export const scenes: Scene[] = [
     act: async (page) => {
       await page.getByPlaceholder('Nama Lengkap Anda').fill('Sari Wulandari');
       await page.getByPlaceholder('81234567890').fill('81234567890');
-      await page.getByLabel('Email', { exact: true }).fill('sari@contoh.id');
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('sari@contoh.id');
       await page.getByLabel('Kata Sandi', { exact: true }).fill('rahasia123');
       await page.getByLabel('Konfirmasi Kata Sandi').fill('rahasia123');
       await page.getByRole('checkbox').click();
