@@ -22,8 +22,8 @@ console.log(`
 Tandaria is starting:
   backend   http://localhost:${serverPort}  (data in ${process.env.DATA_DIR ?? './data'})
   web app   http://localhost:${process.env.EXPO_PORT ?? '8081'}  (press w in the Expo window, or open it)
-  phone     scan the QR code below with Expo Go on the same network; for the phone to reach the
-            backend, start with EXPO_PUBLIC_BASE_URL=http://${lanAddress ?? '<this machine>'}:${serverPort} HOST=0.0.0.0 npm start
+  phone     scan the QR code below with the development build (README: Run it on a phone); for the
+            phone to reach the backend, start with EXPO_PUBLIC_BASE_URL=http://${lanAddress ?? '<this machine>'}:${serverPort} HOST=0.0.0.0 npm start
 `);
 
 let stopping = false;
