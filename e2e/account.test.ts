@@ -69,6 +69,7 @@ describe('the account road in Chromium', () => {
       await signIn(page, person.email);
       await pathIs(page, '/');
       await page.getByText(`${person.name} !!`).waitFor();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await page.getByText(/^Rp\s0$/).waitFor();
       for (const counter of ['Total per kg: 0 kg', 'Dalam Proses: 0', 'Selesai: 0']) {
         await page.getByLabel(counter, { exact: true }).waitFor();

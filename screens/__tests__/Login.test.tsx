@@ -22,9 +22,10 @@ function loginAnswer(answer: FakeRoute['answer']): FakeRoute[] {
   return [{ method: 'POST', path: '/api/auth/login', answer }];
 }
 
+// The fields are found by their names, as a screen reader announces them.
 async function fillAndSubmit(email: string, password: string) {
-  fireEvent.changeText(await screen.findByPlaceholderText('Masukkan email Anda'), email);
-  fireEvent.changeText(screen.getByPlaceholderText('Masukkan kata sandi'), password);
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
   });
