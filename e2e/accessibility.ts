@@ -3,7 +3,6 @@
 // where a screen's colours are fixed by its design and fall short of the contrast rule are listed
 // below, each with its reason; nothing else is let through.
 import assert from 'node:assert/strict';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
@@ -32,7 +31,13 @@ const text = (node: FaultyNode) => node.html.replace(/<[^>]*>/g, '').trim();
 /** A colour at an opacity over white, as the browser shows it (lower-case hex, as axe reports it). */
 function overWhite(color: string, opacity: number): string {
   const channels = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
-  return `#${channels.map((channel) => Math.round(channel * opacity + 255 * (1 - opacity)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${channels
+    .map((channel) =>
+      Math.round(channel * opacity + 255 * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 const BAR_TITLES = new Set(['Home', 'Pesanan', 'Jual', 'Keranjang', 'Profil', 'Verifikasi', 'Riwayat']);

@@ -27,16 +27,38 @@ describe('androidFaults', () => {
   });
 
   it.each([
-    ['a stray permission', manifest(...allowed, '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>'), {}, /asks for android.permission.SYSTEM_ALERT_WINDOW/],
-    ['storage for every Android version', manifest('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE"/>'), {}, /not limited to Android 12/],
-    ['a library that brings one', manifest(...allowed), { 'expo-camera': manifest('<uses-permission android:name="android.permission.CAMERA"/>') }, /expo-camera brings android.permission.CAMERA/],
-    ['cleartext in release', manifest(...allowed).replace('<application ', '<application android:usesCleartextTraffic="true" '), {}, /cleartext/],
+    [
+      'a stray permission',
+      manifest(...allowed, '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>'),
+      {},
+      /asks for android.permission.SYSTEM_ALERT_WINDOW/,
+    ],
+    [
+      'storage for every Android version',
+      manifest('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE"/>'),
+      {},
+      /not limited to Android 12/,
+    ],
+    [
+      'a library that brings one',
+      manifest(...allowed),
+      { 'expo-camera': manifest('<uses-permission android:name="android.permission.CAMERA"/>') },
+      /expo-camera brings android.permission.CAMERA/,
+    ],
+    [
+      'cleartext in release',
+      manifest(...allowed).replace('<application ', '<application android:usesCleartextTraffic="true" '),
+      {},
+      /cleartext/,
+    ],
   ])('catches %s', (_case, xml, libraries, fault) => {
     expect(androidFaults(xml, libraries as Record<string, string>).join('\n')).toMatch(fault);
   });
 
-  it("lets a library ask for what app.json blocks: the block removes it at merge", () => {
-    const libraries = { 'expo-image-picker': manifest('<uses-permission android:name="android.permission.RECORD_AUDIO"/>') };
+  it('lets a library ask for what app.json blocks: the block removes it at merge', () => {
+    const libraries = {
+      'expo-image-picker': manifest('<uses-permission android:name="android.permission.RECORD_AUDIO"/>'),
+    };
     expect(androidFaults(manifest(...allowed), libraries)).toEqual([]);
   });
 });
@@ -47,13 +69,27 @@ describe('iosFaults', () => {
   });
 
   it.each([
-    ['the camera', plist(`${photos}<key>NSCameraUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your camera</string>`), /NSCameraUsageDescription/],
-    ['Face ID', plist(`${photos}<key>NSFaceIDUsageDescription</key><string>Allow</string>`), /NSFaceIDUsageDescription/],
-    ["the library's English photo text", plist('<key>NSPhotoLibraryUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your photos</string>'), /reads "Allow/],
+    [
+      'the camera',
+      plist(`${photos}<key>NSCameraUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your camera</string>`),
+      /NSCameraUsageDescription/,
+    ],
+    [
+      'Face ID',
+      plist(`${photos}<key>NSFaceIDUsageDescription</key><string>Allow</string>`),
+      /NSFaceIDUsageDescription/,
+    ],
+    [
+      "the library's English photo text",
+      plist('<key>NSPhotoLibraryUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your photos</string>'),
+      /reads "Allow/,
+    ],
     ['encryption left open', plist(photos).replace('<false/>', '<true/>'), /ITSAppUsesNonExemptEncryption/],
     [
       "the launcher's text without its release strip",
-      plist(`${photos}<key>NSLocalNetworkUsageDescription</key><string>Expo Dev Launcher uses the local network</string>`),
+      plist(
+        `${photos}<key>NSLocalNetworkUsageDescription</key><string>Expo Dev Launcher uses the local network</string>`,
+      ),
       /not stripped/,
     ],
   ])('catches %s', (_case, xml, fault) => {
@@ -78,9 +114,21 @@ describe('easFaults', () => {
   });
 
   it.each([
-    ['plain http in production', { ...profiles, production: { env: { EXPO_PUBLIC_BASE_URL: 'http://tandaria.id' } } }, /production profile's server root is not https/],
-    ['a missing profile', { development: profiles.development, production: profiles.production, base: profiles.base }, /no preview profile/],
-    ['a development profile that is no development build', { ...profiles, development: { env: profiles.development.env } }, /developmentClient/],
+    [
+      'plain http in production',
+      { ...profiles, production: { env: { EXPO_PUBLIC_BASE_URL: 'http://tandaria.id' } } },
+      /production profile's server root is not https/,
+    ],
+    [
+      'a missing profile',
+      { development: profiles.development, production: profiles.production, base: profiles.base },
+      /no preview profile/,
+    ],
+    [
+      'a development profile that is no development build',
+      { ...profiles, development: { env: profiles.development.env } },
+      /developmentClient/,
+    ],
   ])('catches %s', (_case, build, fault) => {
     expect(easFaults({ build }).join('\n')).toMatch(fault);
   });
@@ -88,8 +136,8 @@ describe('easFaults', () => {
 
 describe('assetFaults', () => {
   it('names the pictures Android cannot decode', () => {
-    expect(assetFaults(['assets/images/kaca.jpg', 'assets/images/ecobrick.avif', 'assets/images/icon/logo.png'])).toEqual([
-      'assets/images/ecobrick.avif cannot be shown on Android',
-    ]);
+    expect(
+      assetFaults(['assets/images/kaca.jpg', 'assets/images/ecobrick.avif', 'assets/images/icon/logo.png']),
+    ).toEqual(['assets/images/ecobrick.avif cannot be shown on Android']);
   });
 });

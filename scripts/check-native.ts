@@ -58,7 +58,8 @@ export function androidFaults(mainManifest: string, libraryManifests: Record<str
       }
     }
   }
-  if (/android:usesCleartextTraffic="true"/.test(mainManifest)) faults.push('the release manifest allows cleartext http');
+  if (/android:usesCleartextTraffic="true"/.test(mainManifest))
+    faults.push('the release manifest allows cleartext http');
   return faults;
 }
 
@@ -109,7 +110,8 @@ export function easFaults(eas: { build?: Record<string, EasProfile> }): string[]
     }
     const url = env(name).EXPO_PUBLIC_BASE_URL;
     if (!url) faults.push(`the ${name} profile sets no EXPO_PUBLIC_BASE_URL`);
-    else if (name !== 'development' && !url.startsWith('https://')) faults.push(`the ${name} profile's server root is not https: ${url}`);
+    else if (name !== 'development' && !url.startsWith('https://'))
+      faults.push(`the ${name} profile's server root is not https: ${url}`);
   }
   if (profiles.development && profiles.development.developmentClient !== true) {
     faults.push('the development profile is not a development build (developmentClient)');
@@ -172,7 +174,9 @@ function main() {
       ...assetFaults(assetFiles(join(ROOT, 'assets')).map((file) => file.slice(ROOT.length + 1))),
     ];
     if (faults.length > 0) {
-      console.error(`The native projects are not ready for a store build:\n${faults.map((f) => `  - ${f}`).join('\n')}`);
+      console.error(
+        `The native projects are not ready for a store build:\n${faults.map((f) => `  - ${f}`).join('\n')}`,
+      );
       process.exitCode = 1;
     } else {
       console.log('Native projects: permissions, purpose strings, privacy manifest and build profiles as allowed.');

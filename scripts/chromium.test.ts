@@ -1,7 +1,7 @@
-import { describe, expect, it, jest } from '@jest/globals';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { describe, expect, it, jest } from '@jest/globals';
 
 import { findChromium, NOT_FOUND, type Sources } from './chromium';
 
@@ -31,7 +31,9 @@ describe('findChromium', () => {
     const onPath = folder();
     fakeBrowser(onPath);
     expect(findChromium(sources({ CHROMIUM_PATH: named, PATH: onPath }, nowhere))).toBe(named);
-    expect(() => findChromium(sources({ CHROMIUM_PATH: join(empty, 'gone') }, nowhere))).toThrow(/CHROMIUM_PATH points at/);
+    expect(() => findChromium(sources({ CHROMIUM_PATH: join(empty, 'gone') }, nowhere))).toThrow(
+      /CHROMIUM_PATH points at/,
+    );
   });
 
   it('finds a browser on the PATH, skipping folders without one and files that cannot run', () => {
