@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'screenshots/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      '.expo/*',
+      'data/*',
+      'coverage/*',
+      'screenshots/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -25,18 +34,21 @@ module.exports = defineConfig([
             { name: 'expo-secure-store', message: 'Use service/store.' },
             {
               name: '@expo/vector-icons',
-              message: "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the package root bundles every set's glyph map.",
+              message:
+                "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the package root bundles every set's glyph map.",
             },
             {
               name: '@expo-google-fonts/poppins',
-              message: "Import each weight by its path, e.g. '@expo-google-fonts/poppins/400Regular': the package root bundles all eighteen files.",
+              message:
+                "Import each weight by its path, e.g. '@expo-google-fonts/poppins/400Regular': the package root bundles all eighteen files.",
             },
           ],
           patterns: [
             {
               group: ['**/contract/*', '!**/contract/fields'],
               allowTypeImports: true,
-              message: 'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
+              message:
+                'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
             },
           ],
         },
@@ -65,7 +77,8 @@ module.exports = defineConfig([
             {
               group: ['**/contract/*', '!**/contract/fields'],
               allowTypeImports: true,
-              message: 'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
+              message:
+                'Import only types from contract/ (its plain constants live in contract/fields): the schemas stay out of the bundle.',
             },
           ],
         },

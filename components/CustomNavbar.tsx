@@ -1,7 +1,6 @@
 // The customer's bottom bar: five entries, the current route highlighted, a tap replaces the route.
 import { usePathname, useRouter, type Href } from 'expo-router';
-import type { ImageSourcePropType } from 'react-native';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BAR_LABEL, colors, fonts, shadow } from './theme';

@@ -2,8 +2,16 @@
 // pale green once filled, with room at the end for a check mark or the eye button.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts, radius, spacing, touchAround } from './theme';
 
@@ -57,12 +65,7 @@ export interface EyeButtonProps {
 /** Shows or masks a password. */
 export function EyeButton({ shown, onPress, accessibilityLabel }: EyeButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={styles.eye}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={styles.eye}>
       <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
     </Pressable>
   );

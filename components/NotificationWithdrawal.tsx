@@ -14,11 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Withdrawal } from '../records/types';
+import { log } from '../service/log';
 import { getItem } from '../service/store';
 import { listSuccessfulWithdrawals } from '../service/withdrawals';
 import { capFontScale, colors, column, fonts, radius, spacing, TOUCH_SIZE } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
-import { log } from '../service/log';
 
 export interface NotificationWithdrawalProps {
   visible: boolean;

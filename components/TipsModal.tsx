@@ -1,7 +1,6 @@
 // The dashboard's guide sheet: one of three short step-by-step guides, over the whole screen.
 import { StatusBar } from 'expo-status-bar';
-import type { ImageSourcePropType } from 'react-native';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader } from './BackHeader';
@@ -40,7 +39,8 @@ export const GUIDES: Guide[] = [
       {
         step: 2,
         title: 'Siapkan Alat & Bahan',
-        description: 'Sediakan gunting, lem, selotip, penggaris, dan cat atau spidol. Bekerjalah di atas koran agar rapi.',
+        description:
+          'Sediakan gunting, lem, selotip, penggaris, dan cat atau spidol. Bekerjalah di atas koran agar rapi.',
       },
       {
         step: 3,
@@ -50,12 +50,14 @@ export const GUIDES: Guide[] = [
       {
         step: 4,
         title: 'Mulai berkreasi',
-        description: 'Potong, bentuk, dan rekatkan plastik sesuai idemu. Minta bantuan orang dewasa saat memakai cutter.',
+        description:
+          'Potong, bentuk, dan rekatkan plastik sesuai idemu. Minta bantuan orang dewasa saat memakai cutter.',
       },
       {
         step: 5,
         title: 'Sempurnakan Hasil Karyamu',
-        description: 'Warnai dan hias kerajinanmu, tunggu sampai catnya kering, lalu pakai sendiri atau jadikan hadiah.',
+        description:
+          'Warnai dan hias kerajinanmu, tunggu sampai catnya kering, lalu pakai sendiri atau jadikan hadiah.',
       },
     ],
   },
@@ -68,7 +70,8 @@ export const GUIDES: Guide[] = [
       {
         step: 1,
         title: 'Siapkan Botol Plastik',
-        description: 'Pilih botol plastik bekas yang utuh beserta tutupnya, cuci bersih, lalu keringkan sampai tidak ada air.',
+        description:
+          'Pilih botol plastik bekas yang utuh beserta tutupnya, cuci bersih, lalu keringkan sampai tidak ada air.',
       },
       {
         step: 2,
@@ -78,12 +81,14 @@ export const GUIDES: Guide[] = [
       {
         step: 3,
         title: 'Masukkan dan Padatkan',
-        description: 'Gunting plastik kecil-kecil, masukkan ke botol sedikit demi sedikit, lalu tekan dengan tongkat kayu.',
+        description:
+          'Gunting plastik kecil-kecil, masukkan ke botol sedikit demi sedikit, lalu tekan dengan tongkat kayu.',
       },
       {
         step: 4,
         title: 'Isi Hingga Padat',
-        description: 'Terus isi dan tekan sampai botol penuh dan keras. Botol yang baik tidak penyok saat ditekan kuat.',
+        description:
+          'Terus isi dan tekan sampai botol penuh dan keras. Botol yang baik tidak penyok saat ditekan kuat.',
       },
       {
         step: 5,

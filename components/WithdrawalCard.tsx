@@ -21,9 +21,7 @@ const STATUS_LOOKS: Record<string, StatusLook> = {
 
 /** The badge's label and colour; a status we do not know shows as itself, in grey. */
 export function formatStatus(status: string): StatusLook {
-  return Object.hasOwn(STATUS_LOOKS, status)
-    ? STATUS_LOOKS[status]
-    : { label: status, color: colors.textMuted };
+  return Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : { label: status, color: colors.textMuted };
 }
 
 /** The status colour behind its label at 0x20 of 0xFF opacity. */

@@ -93,7 +93,12 @@ async function cutShrinkEncode(
     const image = await context.renderAsync();
     try {
       const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY, base64: true });
-      return { uri: saved.uri, base64: withoutDataPrefix(saved.base64 ?? ''), width: saved.width, height: saved.height };
+      return {
+        uri: saved.uri,
+        base64: withoutDataPrefix(saved.base64 ?? ''),
+        width: saved.width,
+        height: saved.height,
+      };
     } finally {
       image.release();
     }

@@ -2,15 +2,8 @@
 // { status: true, message, data }; refusals are { status: false, message, data: null }.
 /* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import {
-  Cart,
-  Transaction,
-  User,
-  VerificationResult,
-  WasteCategory,
-  Withdrawal,
-  nullable,
-} from './records';
+
+import { Cart, nullable, Transaction, User, VerificationResult, WasteCategory, Withdrawal } from './records';
 
 const EnvelopeFields = {
   status: Type.Boolean({ description: 'true on success' }),

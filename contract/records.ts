@@ -7,11 +7,16 @@ import { Kind, Type, TypeRegistry, type Static, type TSchema, type TUnsafe } fro
 // A text from a fixed list, published as a plain JSON Schema `enum` (TypeBox's own unions of literals
 // become `anyOf` lists); registered so that Value.Check knows it.
 if (!TypeRegistry.Has('StringEnum')) {
-  TypeRegistry.Set<{ enum: string[] }>('StringEnum', (schema, value) => typeof value === 'string' && schema.enum.includes(value));
+  TypeRegistry.Set<{ enum: string[] }>(
+    'StringEnum',
+    (schema, value) => typeof value === 'string' && schema.enum.includes(value),
+  );
 }
 
 export const StringEnum = <const T extends readonly string[]>(values: T, options: { description?: string } = {}) =>
-  Type.Unsafe<T[number]>({ [Kind]: 'StringEnum', type: 'string', enum: [...values], ...options }) as TUnsafe<T[number]> & {
+  Type.Unsafe<T[number]>({ [Kind]: 'StringEnum', type: 'string', enum: [...values], ...options }) as TUnsafe<
+    T[number]
+  > & {
     enum: T[number][];
   };
 
@@ -29,7 +34,10 @@ export const User = Type.Object(
     id: Type.Integer(),
     name: Type.String({ examples: ['Siti Rahayu'] }),
     email: Type.String({ description: 'stored lower-case', examples: ['siti@example.com'] }),
-    phone_number: Type.String({ description: '10 to 13 digits, without the country prefix', examples: ['081234567890'] }),
+    phone_number: Type.String({
+      description: '10 to 13 digits, without the country prefix',
+      examples: ['081234567890'],
+    }),
     avatar_path: nullable(
       Type.String({
         description: 'from the server root; null when there is no picture',

@@ -2,6 +2,7 @@
 // nothing is coerced, so a number sent as text is refused.
 /* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
 import { Type, type Static } from '@sinclair/typebox';
+
 import {
   BANKS,
   EMAIL_MAX,
@@ -24,8 +25,14 @@ import { StringEnum } from './records';
 
 /** A text whose limit counts after trimming: the schema leaves room for the blanks around it. */
 const trimmedText = (max: number, example: string) =>
-  Type.String({ minLength: 1, maxLength: max * 2, description: `at most ${max} characters once trimmed`, examples: [example] });
-const email = () => Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, examples: ['siti@example.com'] });
+  Type.String({
+    minLength: 1,
+    maxLength: max * 2,
+    description: `at most ${max} characters once trimmed`,
+    examples: [example],
+  });
+const email = () =>
+  Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, examples: ['siti@example.com'] });
 const phone = () => Type.String({ minLength: 1, pattern: PHONE_PATTERN, examples: ['081234567890'] });
 const password = () => Type.String({ minLength: 1, maxLength: PASSWORD_MAX, examples: ['rahasia123'] });
 const picture = (description: string) =>
@@ -36,15 +43,23 @@ const picture = (description: string) =>
     examples: ['data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ…'],
   });
 const rowId = (example: number) => Type.Integer({ minimum: 1, maximum: 2147483647, examples: [example] });
-const kilograms = () => Type.Integer({ minimum: 1, description: `whole kilograms, at most ${MAX_LINE_KG} per line`, examples: [5] });
+const kilograms = () =>
+  Type.Integer({ minimum: 1, description: `whole kilograms, at most ${MAX_LINE_KG} per line`, examples: [5] });
 
 export const LoginBody = Type.Object(
   {
     // The login screen sends `login`; an older client sends `email`.
     login: Type.Optional(
-      Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the e-mail address', examples: ['siti@example.com'] }),
+      Type.String({
+        minLength: 1,
+        maxLength: EMAIL_MAX,
+        description: 'the e-mail address',
+        examples: ['siti@example.com'],
+      }),
     ),
-    email: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the same, for older clients' })),
+    email: Type.Optional(
+      Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the same, for older clients' }),
+    ),
     password: password(),
   },
   { additionalProperties: false },
@@ -91,21 +106,32 @@ export const CartAddBody = Type.Object(
 );
 export type CartAddBody = Static<typeof CartAddBody>;
 
-export const CartUpdateBody = Type.Object({ detailId: rowId(17), estimatedWeight: kilograms() }, { additionalProperties: false });
+export const CartUpdateBody = Type.Object(
+  { detailId: rowId(17), estimatedWeight: kilograms() },
+  { additionalProperties: false },
+);
 export type CartUpdateBody = Static<typeof CartUpdateBody>;
 
 export const CartRemoveBody = Type.Object({ detailId: rowId(17) }, { additionalProperties: false });
 export type CartRemoveBody = Static<typeof CartRemoveBody>;
 
 export const CartSubmitBody = Type.Object(
-  { pickupLocation: trimmedText(PICKUP_LOCATION_MAX, 'Jl. Melati No. 5, Surabaya'), photo: picture('the photo of the waste') },
+  {
+    pickupLocation: trimmedText(PICKUP_LOCATION_MAX, 'Jl. Melati No. 5, Surabaya'),
+    photo: picture('the photo of the waste'),
+  },
   { additionalProperties: false },
 );
 export type CartSubmitBody = Static<typeof CartSubmitBody>;
 
 export const ActualWeight = Type.Object({
   detail_id: Type.Integer({ minimum: 1, examples: [17] }),
-  actual_weight: Type.Number({ exclusiveMinimum: 0, maximum: MAX_ACTUAL_KG, description: 'kilograms', examples: [4.75] }),
+  actual_weight: Type.Number({
+    exclusiveMinimum: 0,
+    maximum: MAX_ACTUAL_KG,
+    description: 'kilograms',
+    examples: [4.75],
+  }),
 });
 export type ActualWeight = Static<typeof ActualWeight>;
 
@@ -122,7 +148,12 @@ export type VerifyBody = Static<typeof VerifyBody>;
 
 export const WithdrawalBody = Type.Object(
   {
-    amount: Type.Integer({ minimum: MIN_WITHDRAWAL, maximum: MAX_WITHDRAWAL, description: 'whole rupiah', examples: [50000] }),
+    amount: Type.Integer({
+      minimum: MIN_WITHDRAWAL,
+      maximum: MAX_WITHDRAWAL,
+      description: 'whole rupiah',
+      examples: [50000],
+    }),
     method: StringEnum(BANKS),
     virtual_account: Type.String({ pattern: VIRTUAL_ACCOUNT_PATTERN, examples: ['8801234567890'] }),
   },
@@ -130,12 +161,17 @@ export const WithdrawalBody = Type.Object(
 );
 export type WithdrawalBody = Static<typeof WithdrawalBody>;
 
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$', description: "the transaction's id", examples: ['42'] }) });
+export const IdParams = Type.Object({
+  id: Type.String({ pattern: '^[0-9]{1,9}$', description: "the transaction's id", examples: ['42'] }),
+});
 export type IdParams = Static<typeof IdParams>;
 
 export const SearchQuery = Type.Object({
   query: Type.Optional(
-    Type.String({ maxLength: SEARCH_QUERY_MAX, description: "part of the customer's name; empty lists every pending request" }),
+    Type.String({
+      maxLength: SEARCH_QUERY_MAX,
+      description: "part of the customer's name; empty lists every pending request",
+    }),
   ),
 });
 export type SearchQuery = Static<typeof SearchQuery>;

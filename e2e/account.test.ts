@@ -4,7 +4,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { createCollector, look, mailCount, phonePage, readCode, shot, startServer, type RunningServer } from './harness';
+import {
+  createCollector,
+  look,
+  mailCount,
+  phonePage,
+  readCode,
+  shot,
+  startServer,
+  type RunningServer,
+} from './harness';
 import { PASSWORD, pathIs, pressAlert, signIn } from './road';
 
 async function register(page: Page, person: { name: string; phone: string; email: string }) {

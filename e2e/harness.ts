@@ -102,7 +102,12 @@ export async function readCode(server: RunningServer, email: string, after = 0):
     if (files.length > after) {
       const newest = files.sort().at(-1) as string;
       const mail = readFileSync(join(outbox, newest), 'utf8').replace(/=\r?\n/g, '');
-      const code = /\b(\d{6})\b/.exec(mail.split(/\r?\n\r?\n/).slice(1).join('\n'));
+      const code = /\b(\d{6})\b/.exec(
+        mail
+          .split(/\r?\n\r?\n/)
+          .slice(1)
+          .join('\n'),
+      );
       if (code) return code[1];
     }
     if (Date.now() > deadline) throw new Error(`No code was mailed to ${email}`);

@@ -1,7 +1,6 @@
 // Steps the browser roads share: moving through the app as a person does, and setting up what a
 // road needs (a confirmed customer, a submitted pickup, an administrator's decision) over plain HTTP.
 import { randomFillSync } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -121,7 +120,9 @@ export async function cameraPhoto(): Promise<{ name: string; mimeType: string; b
   const width = 3000;
   const height = 4000;
   const noise = randomFillSync(Buffer.alloc(width * height * 3));
-  const buffer = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  const buffer = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   return { name: 'IMG_20260305_101500.jpg', mimeType: 'image/jpeg', buffer };
 }
 
@@ -138,7 +139,10 @@ export async function chooseCategories(page: Page, picks: Pick[]) {
     // "Tambah" chooses 1 kg; the "+" that takes its place adds one more each time.
     const more = page.getByRole('button', { name: `Tambah ${name}`, exact: true }).filter({ visible: true });
     for (let kilogram = 0; kilogram < kilograms; kilogram += 1) await more.click();
-    await page.getByLabel(`Berat ${name}`, { exact: true }).filter({ hasText: `${kilograms}kg` }).waitFor();
+    await page
+      .getByLabel(`Berat ${name}`, { exact: true })
+      .filter({ hasText: `${kilograms}kg` })
+      .waitFor();
   }
   await page.getByRole('button', { name: 'Lanjut', exact: true }).filter({ visible: true }).click();
   await pathIs(page, '/cart');

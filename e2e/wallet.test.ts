@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { admin, createCollector, look, phonePage, shot, startServer, type RunningServer } from './harness';
-import { PASSWORD, api, apiToken, confirmedCustomer, openAndSignIn, pathIs, pressAlert, submitPickup } from './road';
+import { api, apiToken, confirmedCustomer, openAndSignIn, PASSWORD, pathIs, pressAlert, submitPickup } from './road';
 
 interface Line {
   id: number;
@@ -23,7 +23,9 @@ async function verifyAtEstimate(server: RunningServer, transactionId: number) {
   const lines = (detail.body.data as { details: Line[] }).details;
   const verified = await api(server, `/transactions/verify/${transactionId}/submit`, {
     token,
-    body: { actualWeights: lines.map((line) => ({ detail_id: line.id, actual_weight: Number(line.estimated_weight) })) },
+    body: {
+      actualWeights: lines.map((line) => ({ detail_id: line.id, actual_weight: Number(line.estimated_weight) })),
+    },
   });
   assert.equal(verified.httpStatus, 200, JSON.stringify(verified.body));
   assert.equal((verified.body.data as { needs_admin_approval: boolean }).needs_admin_approval, false);
@@ -68,7 +70,10 @@ describe('the wallet road in Chromium', () => {
 
       await openAndSignIn(page, server, person.email);
       await pathIs(page, '/');
-      await page.getByText(/^Rp\s140\.000$/).filter({ visible: true }).waitFor();
+      await page
+        .getByText(/^Rp\s140\.000$/)
+        .filter({ visible: true })
+        .waitFor();
       await look(page, 'wallet-01-home');
 
       await page.getByText('Tarik saldo', { exact: true }).filter({ visible: true }).click();
@@ -92,12 +97,18 @@ describe('the wallet road in Chromium', () => {
 
       const listed = await api(server, '/withdrawals', { token });
       const withdrawals = listed.body.data as { id: number; status: string }[];
-      assert.deepEqual(withdrawals.map((withdrawal) => withdrawal.status), ['pending']);
+      assert.deepEqual(
+        withdrawals.map((withdrawal) => withdrawal.status),
+        ['pending'],
+      );
       await admin(server, ['accept-withdrawal', String(withdrawals[0].id)]);
 
       await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
       await pathIs(page, '/');
-      await page.getByText(/^Rp\s40\.000$/).filter({ visible: true }).waitFor();
+      await page
+        .getByText(/^Rp\s40\.000$/)
+        .filter({ visible: true })
+        .waitFor();
       await page.getByLabel('Notifikasi penarikan').filter({ visible: true }).click();
       await page.getByText('Notifikasi Penarikan', { exact: true }).waitFor();
       await page.getByText('Diterima', { exact: true }).filter({ visible: true }).waitFor();

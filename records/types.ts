@@ -26,7 +26,9 @@ type Reading<T, Absent extends string = never> = T extends readonly (infer Item)
           : T | (string & {})
         : T;
 
-type Field<K extends string, V, Absent extends string> = K extends 'id' | `${string}_id` ? V : Reading<V, Below<Absent, K>>;
+type Field<K extends string, V, Absent extends string> = K extends 'id' | `${string}_id`
+  ? V
+  : Reading<V, Below<Absent, K>>;
 
 type ReadingObject<T, Absent extends string> = {
   [K in keyof T & string as K extends Absent ? never : K]: Field<K, T[K], Absent>;

@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
+import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { libraryPermissionGranted, pickPhoto, type PreparedPhoto } from '../components/photo';
 import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
@@ -28,10 +28,10 @@ import { readWhole } from '../records/numbers';
 import type { Cart as CartRecord, TransactionDetailLine } from '../records/types';
 import { refusalText } from '../service/api';
 import { getCart, removeCartItem, submitCart, updateCartItem } from '../service/cart';
-import { newIdempotencyKey } from '../service/idempotency';
 import { BASE_URL } from '../service/client';
-import { getItem, setItem } from '../service/store';
+import { newIdempotencyKey } from '../service/idempotency';
 import { log } from '../service/log';
+import { getItem, setItem } from '../service/store';
 
 const arrowLeft = require('../assets/images/arrow-left.png');
 
@@ -304,11 +304,7 @@ export function Cart() {
           </View>
 
           <Pressable
-            style={({ pressed }) => [
-              styles.primaryButton,
-              styles.submit,
-              (pressed || submitting) && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.primaryButton, styles.submit, (pressed || submitting) && styles.pressed]}
             onPress={handleSubmit}
             disabled={submitting}
             accessibilityRole="button"

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,15 +21,14 @@ import type { User } from '../records/types';
 import { updateProfile, type ProfileUpdate } from '../service/account';
 import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
-import { getItem, setItem } from '../service/store';
 import { log } from '../service/log';
+import { getItem, setItem } from '../service/store';
 
 interface ProfileForm {
   name: string;
   email: string;
   phone_number: string;
 }
-
 
 const FORM_FIELDS: { field: keyof ProfileForm; label: string; keyboardType: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'Username', keyboardType: 'default' },

@@ -2,25 +2,43 @@
 // A collector who lands here is sent on to the collector's own home.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { NotificationWithdrawal } from '../components/NotificationWithdrawal';
-import { capFontScale, colors, COLUMN_WIDTH, fonts, radius, shadow, spacing, textFit, TOUCH_SIZE } from '../components/theme';
+import {
+  capFontScale,
+  colors,
+  COLUMN_WIDTH,
+  fonts,
+  radius,
+  shadow,
+  spacing,
+  textFit,
+  TOUCH_SIZE,
+} from '../components/theme';
 import { TipsModal, type TipsType } from '../components/TipsModal';
 import { formatWeight, formatWholeCurrency } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Transaction, User } from '../records/types';
 import { getProfile } from '../service/account';
 import { BASE_URL } from '../service/client';
-import { listMyTransactions } from '../service/transactions';
-import { getItem, setItem } from '../service/store';
-import { ARTICLES } from './articles';
 import { log } from '../service/log';
+import { getItem, setItem } from '../service/store';
+import { listMyTransactions } from '../service/transactions';
+import { ARTICLES } from './articles';
 
 const dompet = require('../assets/images/dompet.png');
 const tarikSaldo = require('../assets/images/tarik-saldo.png');
@@ -158,10 +176,7 @@ export function Home() {
 
   return (
     <View style={styles.container}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingTop: insets.top + spacing.md }}
-      >
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingTop: insets.top + spacing.md }}>
         <View style={styles.header}>
           <View style={styles.greeting}>
             <View style={styles.avatarRing}>

@@ -24,8 +24,8 @@ import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
-import { setItem } from '../service/store';
 import { log } from '../service/log';
+import { setItem } from '../service/store';
 
 const logo = require('../assets/images/icon/logo.png');
 const useNativeDriver = Platform.OS !== 'web';
@@ -98,11 +98,7 @@ export function Login() {
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <View style={[styles.circle, styles.circleLarge]} />
             <View style={[styles.circle, styles.circleMedium]} />

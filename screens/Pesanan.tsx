@@ -11,9 +11,9 @@ import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../component
 import { formatLongDate, formatRupiah, formatWeight } from '../records/format';
 import type { Transaction } from '../records/types';
 import { refusalText } from '../service/api';
+import { log } from '../service/log';
 import { getItem } from '../service/store';
 import { listMyTransactions } from '../service/transactions';
-import { log } from '../service/log';
 
 type Tab = 'pending' | 'history';
 
@@ -148,9 +148,7 @@ export function Pesanan() {
             <OrderCard
               key={transaction.id}
               transaction={transaction}
-              onOpen={() =>
-                router.push({ pathname: '/transaction/[id]', params: { id: String(transaction.id) } })
-              }
+              onOpen={() => router.push({ pathname: '/transaction/[id]', params: { id: String(transaction.id) } })}
             />
           ))
         )}

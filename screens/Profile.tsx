@@ -13,8 +13,8 @@ import type { User } from '../records/types';
 import { getProfile, logout } from '../service/account';
 import { errorText, refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
-import { clearAll, getItem, removeItems, setItem } from '../service/store';
 import { log } from '../service/log';
+import { clearAll, getItem, removeItems, setItem } from '../service/store';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -27,8 +27,20 @@ interface MenuEntry {
 }
 
 const MENU: MenuEntry[] = [
-  { label: 'Edit Profil', icon: 'create-outline', tint: colors.primary, background: colors.primaryPale, path: '/edit-profile' },
-  { label: 'Metode Penarikan', icon: 'wallet-outline', tint: colors.info, background: colors.infoPale, path: '/withdraw' },
+  {
+    label: 'Edit Profil',
+    icon: 'create-outline',
+    tint: colors.primary,
+    background: colors.primaryPale,
+    path: '/edit-profile',
+  },
+  {
+    label: 'Metode Penarikan',
+    icon: 'wallet-outline',
+    tint: colors.info,
+    background: colors.infoPale,
+    path: '/withdraw',
+  },
   {
     label: 'Riwayat Penarikan',
     icon: 'wallet-outline',
@@ -268,7 +280,13 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   redirectText: { fontSize: 15, fontFamily: fonts.regular, color: colors.textMuted },
   errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
-  errorTitle: { marginTop: spacing.md, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
+  errorTitle: {
+    marginTop: spacing.md,
+    fontSize: 18,
+    fontFamily: fonts.semiBold,
+    color: colors.text,
+    textAlign: 'center',
+  },
   errorText: {
     marginTop: spacing.sm,
     fontSize: 14,

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +11,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,8 +25,8 @@ import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../component
 import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
-import { setItem } from '../service/store';
 import { log } from '../service/log';
+import { setItem } from '../service/store';
 
 type Field = keyof RegistrationForm;
 

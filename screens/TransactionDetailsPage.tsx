@@ -6,19 +6,19 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
 import { BackHeader } from '../components/BackHeader';
 import { useAppFonts } from '../components/fonts';
+import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { formatLongDateTime, formatRupiah, formatWeight, groupDigits } from '../records/format';
 import type { Transaction, TransactionDetailLine } from '../records/types';
 import { refusalText } from '../service/api';
 import { API_URL, BASE_URL } from '../service/client';
+import { log } from '../service/log';
 import { getItem } from '../service/store';
 import { getTransaction } from '../service/transactions';
-import { log } from '../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -187,7 +187,12 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
             accessibilityLabel={`Gambar ${category.name}`}
           />
         ) : (
-          <Ionicons name="leaf-outline" size={20} color={colors.primary} accessibilityLabel={`Gambar ${category.name}`} />
+          <Ionicons
+            name="leaf-outline"
+            size={20}
+            color={colors.primary}
+            accessibilityLabel={`Gambar ${category.name}`}
+          />
         )}
       </View>
       <View style={[styles.lineInfo, { flexBasis: NAME_ROOM * fontScale }]}>
@@ -257,7 +262,13 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   // With large text the weights move under the name.
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.xs, paddingVertical: spacing.sm + 4 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.xs,
+    paddingVertical: spacing.sm + 4,
+  },
   lineCircle: {
     width: CIRCLE,
     height: CIRCLE,

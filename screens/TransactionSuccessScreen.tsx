@@ -6,8 +6,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, spacing } from '../components/theme';
-import { getItem, removeItem } from '../service/store';
 import { log } from '../service/log';
+import { getItem, removeItem } from '../service/store';
 
 const successPicture = require('../assets/images/transaction-success-icon.png');
 
@@ -42,8 +42,7 @@ export function TransactionSuccessScreen() {
         Transaksi Berhasil!
       </Text>
       <Text style={styles.text}>
-        Permintaan penjemputan sampah Anda telah berhasil dibuat. Silakan tunggu picker untuk memverifikasi sampah
-        Anda.
+        Permintaan penjemputan sampah Anda telah berhasil dibuat. Silakan tunggu picker untuk memverifikasi sampah Anda.
       </Text>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputProps } from 'react-native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,6 +11,9 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,8 +22,8 @@ import { useAppFonts } from '../components/fonts';
 import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { refusalText } from '../service/api';
 import { resendOTP, sendOTP, verifyOTP } from '../service/client';
-import { getItem, removeItem } from '../service/store';
 import { log } from '../service/log';
+import { getItem, removeItem } from '../service/store';
 
 const CODE_LENGTH = 6;
 const RESEND_WAIT_SECONDS = 30;
@@ -204,12 +206,7 @@ export function VerifyOTPScreen() {
   return (
     <SafeAreaView style={[styles.flex, styles.green]} edges={['top']}>
       <View style={styles.header}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          style={styles.back}
-        >
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Kembali" style={styles.back}>
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.headerTitle} accessibilityRole="header">
@@ -218,7 +215,11 @@ export function VerifyOTPScreen() {
       </View>
 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.panel}
+          contentContainerStyle={styles.panelContent}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.card}>
             <View style={styles.iconDisc}>
               <Ionicons name="mail-outline" size={40} color={colors.primary} />

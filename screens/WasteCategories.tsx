@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFontScale } from '../components/fontScale';
 import { showAlert } from '../components/alert';
+import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
@@ -15,8 +15,8 @@ import type { WasteCategory } from '../records/types';
 import { refusalText } from '../service/api';
 import { addToCart, listCategories } from '../service/cart';
 import { BASE_URL } from '../service/client';
-import { getItem } from '../service/store';
 import { log } from '../service/log';
+import { getItem } from '../service/store';
 
 const arrowLeft = require('../assets/images/arrow-left.png');
 

@@ -22,15 +22,15 @@ import { showAlert } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { colors, column, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Numeric, User } from '../records/types';
-import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { refusalText } from '../service/api';
-import { getItem, setItem } from '../service/store';
 import { newIdempotencyKey } from '../service/idempotency';
-import { createWithdrawal } from '../service/withdrawals';
 import { log } from '../service/log';
+import { getItem, setItem } from '../service/store';
+import { createWithdrawal } from '../service/withdrawals';
 
 export { BANKS };
 export const MIN_AMOUNT = MIN_WITHDRAWAL;

@@ -57,7 +57,8 @@ const poly = (pts: number[][], fill: string, a: Attrs = {}) =>
 const stroke = (d: string, color: string, width: number, a: Attrs = {}) =>
   shape(d, 'none', { stroke: color, strokeWidth: width, strokeLinecap: 'round', strokeLinejoin: 'round', ...a });
 const g = (transform: string, ...inner: string[]) => el('g', { transform }, inner.join(''));
-const shadow = (cx: number, cy: number, rx: number, ry = rx * 0.14) => ellipse(cx, cy, rx, ry, '#000', { opacity: 0.08 });
+const shadow = (cx: number, cy: number, rx: number, ry = rx * 0.14) =>
+  ellipse(cx, cy, rx, ry, '#000', { opacity: 0.08 });
 
 let uid = 0;
 const clipped = (clipShape: string, ...inner: string[]) => {
@@ -67,7 +68,10 @@ const clipped = (clipShape: string, ...inner: string[]) => {
 const linear = (stops: string[], x2 = 0, y2 = 1) => {
   const id = `l${++uid}`;
   const s = stops.map((c, i) => `<stop offset="${i / (stops.length - 1)}" stop-color="${c}"/>`).join('');
-  return { def: `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`, url: `url(#${id})` };
+  return {
+    def: `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`,
+    url: `url(#${id})`,
+  };
 };
 
 // Fixed seed so reruns give byte-identical pictures.
@@ -79,7 +83,10 @@ const rng = (seed: number) => () => {
 };
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
-const onCircle = (cx: number, cy: number, r: number, deg: number) => [cx + r * Math.cos(rad(deg)), cy + r * Math.sin(rad(deg))];
+const onCircle = (cx: number, cy: number, r: number, deg: number) => [
+  cx + r * Math.cos(rad(deg)),
+  cy + r * Math.sin(rad(deg)),
+];
 
 // Clockwise arc from a0 to a1 (degrees, SVG orientation) ending in an arrowhead.
 const arcArrow = (cx: number, cy: number, r: number, a0: number, a1: number, width: number, color: string) => {
@@ -113,7 +120,14 @@ const leaf = (x: number, y: number, len: number, deg: number, fill: string, shad
       ? ''
       : stroke(`M${len * 0.06} 0 L${len * 0.82} 0`, vein, Math.max(1.2, len * 0.035), { opacity: 0.9 }) +
         [0.3, 0.5, 0.68]
-          .map((t) => stroke(`M${len * t} 0 l${len * 0.13} ${-len * 0.13} M${len * t} 0 l${len * 0.13} ${len * 0.13}`, vein, Math.max(1, len * 0.022), { opacity: 0.7 }))
+          .map((t) =>
+            stroke(
+              `M${len * t} 0 l${len * 0.13} ${-len * 0.13} M${len * t} 0 l${len * 0.13} ${len * 0.13}`,
+              vein,
+              Math.max(1, len * 0.022),
+              { opacity: 0.7 },
+            ),
+          )
           .join('');
   return g(`translate(${x} ${y}) rotate(${deg})`, shape(whole, fill), shade ? shape(upper, shade) : '', veins);
 };
@@ -144,14 +158,23 @@ const ecoBrick = (cx: number, y: number, w: number, h: number, seed: number, cap
       const px = xx + (rand() - 0.5) * size * 0.5;
       const py = yy + (rand() - 0.5) * size * 0.5;
       const rot = Math.round(rand() * 180);
-      bits.push(g(`translate(${px.toFixed(1)} ${py.toFixed(1)}) rotate(${rot})`, rect(-s / 2, -s * 0.3, s, s * 0.6, s * 0.15, col)));
+      bits.push(
+        g(
+          `translate(${px.toFixed(1)} ${py.toFixed(1)}) rotate(${rot})`,
+          rect(-s / 2, -s * 0.3, s, s * 0.6, s * 0.15, col),
+        ),
+      );
     }
   }
   const capW = w * 0.4;
   return (
     rect(cx - capW / 2, y - h * 0.01, capW, h * 0.09, w * 0.06, cap) +
     shape(d, '#ECEFF1') +
-    clipped(shape(d, '#000'), ...bits, rect(cx - w * 0.36, y + h * 0.22, w * 0.1, h * 0.68, w * 0.05, C.white, { opacity: 0.55 })) +
+    clipped(
+      shape(d, '#000'),
+      ...bits,
+      rect(cx - w * 0.36, y + h * 0.22, w * 0.1, h * 0.68, w * 0.05, C.white, { opacity: 0.55 }),
+    ) +
     shape(d, 'none', { stroke: '#000', strokeOpacity: 0.12, strokeWidth: w * 0.025 })
   );
 };
@@ -165,7 +188,8 @@ async function draw(file: string, size: [number, number], view: [number, number]
   const target = path.join(root, file);
   mkdirSync(path.dirname(target), { recursive: true });
   const img = sharp(Buffer.from(svg));
-  if (file.endsWith('.jpg')) await img.flatten({ background: C.white }).jpeg({ quality: 86, mozjpeg: true }).toFile(target);
+  if (file.endsWith('.jpg'))
+    await img.flatten({ background: C.white }).jpeg({ quality: 86, mozjpeg: true }).toFile(target);
   else await img.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toFile(target);
   written.push(file);
 }
@@ -183,7 +207,9 @@ const logo = () =>
 
 const line24 = (d: string) => stroke(d, '#000', 2);
 const BAR: Record<string, string> = {
-  home: line24('M3 10.5 L12 3.2 L21 10.5 M5.5 8.8 V19.5 a1.5 1.5 0 0 0 1.5 1.5 H17 a1.5 1.5 0 0 0 1.5 -1.5 V8.8 M10 21 V15.5 a1 1 0 0 1 1 -1 h2 a1 1 0 0 1 1 1 V21'),
+  home: line24(
+    'M3 10.5 L12 3.2 L21 10.5 M5.5 8.8 V19.5 a1.5 1.5 0 0 0 1.5 1.5 H17 a1.5 1.5 0 0 0 1.5 -1.5 V8.8 M10 21 V15.5 a1 1 0 0 1 1 -1 h2 a1 1 0 0 1 1 1 V21',
+  ),
   pesanan:
     line24('M8.5 4.5 H7 a2 2 0 0 0 -2 2 V19 a2 2 0 0 0 2 2 H17 a2 2 0 0 0 2 -2 V6.5 a2 2 0 0 0 -2 -2 H15.5') +
     rect(8.5, 2.5, 7, 4, 1.3, 'none', { stroke: '#000', strokeWidth: 2 }) +
@@ -192,12 +218,17 @@ const BAR: Record<string, string> = {
     circle(8.7, 14.5, 1.1, '#000') +
     circle(8.7, 18, 1.1, '#000'),
   jual:
-    line24('M3.5 6.5 H20.5 M9 6.5 V4.5 a1 1 0 0 1 1 -1 h4 a1 1 0 0 1 1 1 V6.5 M5.5 6.5 L6.7 19.6 a1.5 1.5 0 0 0 1.5 1.4 H15.8 a1.5 1.5 0 0 0 1.5 -1.4 L18.5 6.5') +
+    line24(
+      'M3.5 6.5 H20.5 M9 6.5 V4.5 a1 1 0 0 1 1 -1 h4 a1 1 0 0 1 1 1 V6.5 M5.5 6.5 L6.7 19.6 a1.5 1.5 0 0 0 1.5 1.4 H15.8 a1.5 1.5 0 0 0 1.5 -1.4 L18.5 6.5',
+    ) +
     shape('M9 18.2 C8.6 13.6 11 10.6 15.4 10.2 C15.6 14.6 13.4 17.6 9 18.2 Z', '#000') +
     stroke('M9 18.2 L8.2 19.2', '#000', 1.4),
-  keranjang:
-    line24('M7.5 10 L10.5 3.8 M16.5 10 L13.5 3.8 M2.5 10 H21.5 M4 10 L5.6 19.3 a2 2 0 0 0 2 1.7 H16.4 a2 2 0 0 0 2 -1.7 L20 10 M9 13.5 V17.5 M12 13.5 V17.5 M15 13.5 V17.5'),
-  profile: circle(12, 7.8, 4.2, 'none', { stroke: '#000', strokeWidth: 2 }) + line24('M4 21 V20 a6.5 6.5 0 0 1 6.5 -6.5 H13.5 a6.5 6.5 0 0 1 6.5 6.5 V21'),
+  keranjang: line24(
+    'M7.5 10 L10.5 3.8 M16.5 10 L13.5 3.8 M2.5 10 H21.5 M4 10 L5.6 19.3 a2 2 0 0 0 2 1.7 H16.4 a2 2 0 0 0 2 -1.7 L20 10 M9 13.5 V17.5 M12 13.5 V17.5 M15 13.5 V17.5',
+  ),
+  profile:
+    circle(12, 7.8, 4.2, 'none', { stroke: '#000', strokeWidth: 2 }) +
+    line24('M4 21 V20 a6.5 6.5 0 0 1 6.5 -6.5 H13.5 a6.5 6.5 0 0 1 6.5 6.5 V21'),
 };
 
 // --- small app pictures ----------------------------------------------------------
@@ -213,7 +244,10 @@ const successIcon = () => {
     const col = colors[i % colors.length];
     const kind = i % 3;
     if (kind === 0) bits.push(leaf(x, y, 30 + rand() * 10, a + 60, i % 2 ? C.g400 : C.g500, undefined, 'none'));
-    else if (kind === 1) bits.push(g(`translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${Math.round(a * 2)})`, rect(-10, -4.5, 20, 9, 4.5, col)));
+    else if (kind === 1)
+      bits.push(
+        g(`translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${Math.round(a * 2)})`, rect(-10, -4.5, 20, 9, 4.5, col)),
+      );
     else bits.push(circle(x, y, 6 + rand() * 4, col));
   }
   const ball = linear([C.g400, C.g700], 1, 1);
@@ -283,7 +317,9 @@ const tarikSaldo = () => {
     el(
       'g',
       { mask: 'url(#m-tarik)' },
-      rect(10, 48, 92, 62, 12, C.g100, { stroke: C.g800, strokeWidth: 7 }) + rect(10, 64, 92, 12, 0, C.g800) + rect(22, 88, 26, 9, 4, C.g600),
+      rect(10, 48, 92, 62, 12, C.g100, { stroke: C.g800, strokeWidth: 7 }) +
+        rect(10, 64, 92, 12, 0, C.g800) +
+        rect(22, 88, 26, 9, 4, C.g600),
     ) +
     circle(94, 38, 27, C.g800) +
     stroke('M94 52 V25 M83 35 L94 24 L105 35', C.white, 7)
@@ -291,7 +327,8 @@ const tarikSaldo = () => {
 };
 
 const bell = () =>
-  stroke('M32 90 L38 82 V60 C38 43 49 32 64 32 C79 32 90 43 90 60 V82 L96 90 Z M64 20 V32', C.g900, 9) + stroke('M53 102 a11 11 0 0 0 22 0', C.g900, 9);
+  stroke('M32 90 L38 82 V60 C38 43 49 32 64 32 C79 32 90 43 90 60 V82 L96 90 Z M64 20 V32', C.g900, 9) +
+  stroke('M53 102 a11 11 0 0 0 22 0', C.g900, 9);
 
 const arrowLeft = () => stroke('M102 64 H28 M60 30 L26 64 L60 98', '#1F2A24', 11);
 
@@ -317,7 +354,12 @@ const CATEGORY: Record<string, () => string> = {
     return tile(
       '#FFF3E0',
       shadow(128, 224, 52, 6),
-      g('rotate(14 150 110)', rect(143, 20, 14, 150, 7, C.g500), rect(143, 40, 14, 10, 0, C.white, { opacity: 0.6 }), rect(143, 62, 14, 10, 0, C.white, { opacity: 0.6 })),
+      g(
+        'rotate(14 150 110)',
+        rect(143, 20, 14, 150, 7, C.g500),
+        rect(143, 40, 14, 10, 0, C.white, { opacity: 0.6 }),
+        rect(143, 62, 14, 10, 0, C.white, { opacity: 0.6 }),
+      ),
       shape(cup, '#E1F5FE'),
       clipped(
         shape(cup, '#000'),
@@ -338,11 +380,18 @@ const CATEGORY: Record<string, () => string> = {
         C.red,
         { fillRule: 'evenodd' },
       ),
-      stroke('M90 130 Q104 160 96 196 M150 124 Q140 150 160 188 M118 112 Q126 124 122 140', '#F8BBD0', 4, { opacity: 0.8 }),
+      stroke('M90 130 Q104 160 96 196 M150 124 Q140 150 160 188 M118 112 Q126 124 122 140', '#F8BBD0', 4, {
+        opacity: 0.8,
+      }),
       stroke('M62 102 Q128 116 194 102', '#C62828', 4, { opacity: 0.5 }),
     ),
   kardus: () => {
-    const [tf, tl, tb, tr] = [[128, 122], [46, 84], [128, 46], [210, 84]];
+    const [tf, tl, tb, tr] = [
+      [128, 122],
+      [46, 84],
+      [128, 46],
+      [210, 84],
+    ];
     const dy = 100;
     const down = (p: number[]) => [p[0], p[1] + dy];
     const o = [8.2, -3.7];
@@ -371,7 +420,10 @@ const CATEGORY: Record<string, () => string> = {
       shadow(128, 222, 70, 7),
       rect(66, 42, 124, 164, 8, '#CFD8DC', { transform: 'rotate(-12 128 124)' }),
       rect(66, 42, 124, 164, 8, '#F5F5F5', { transform: 'rotate(7 128 124)', stroke: '#CFD8DC', strokeWidth: 3 }),
-      shape('M66 50 Q66 42 74 42 H160 L190 72 V198 Q190 206 182 206 H74 Q66 206 66 198 Z', C.white, { stroke: '#B0BEC5', strokeWidth: 3 }),
+      shape('M66 50 Q66 42 74 42 H160 L190 72 V198 Q190 206 182 206 H74 Q66 206 66 198 Z', C.white, {
+        stroke: '#B0BEC5',
+        strokeWidth: 3,
+      }),
       shape('M160 42 V64 Q160 72 168 72 H190 Z', '#E0E0E0'),
       stroke('M86 92 H150 M86 114 H170 M86 136 H170 M86 158 H170 M86 180 H136', '#B0BEC5', 6),
     ),
@@ -386,7 +438,11 @@ const CATEGORY: Record<string, () => string> = {
         rect(54, 46, 22, 172, 0, '#000', { opacity: 0.05 }),
         rect(86, 62, 96, 16, 4, '#455A64'),
         rect(86, 90, 46, 44, 4, '#90A4AE'),
-        stroke('M142 94 H182 M142 108 H182 M142 122 H174 M86 150 H182 M86 164 H182 M86 178 H182 M86 192 H150', '#9E9A90', 5),
+        stroke(
+          'M142 94 H182 M142 108 H182 M142 122 H174 M86 150 H182 M86 164 H182 M86 178 H182 M86 192 H150',
+          '#9E9A90',
+          5,
+        ),
       ),
     ),
   kaleng: () => {
@@ -397,7 +453,11 @@ const CATEGORY: Record<string, () => string> = {
       body.def,
       shadow(128, 222, 56, 6),
       shape(can, body.url),
-      clipped(shape(can, '#000'), rect(70, 92, 120, 92, 0, C.red), stroke('M70 150 Q100 122 128 146 T190 132', C.white, 8)),
+      clipped(
+        shape(can, '#000'),
+        rect(70, 92, 120, 92, 0, C.red),
+        stroke('M70 150 Q100 122 128 146 T190 132', C.white, 8),
+      ),
       ellipse(128, 50, 42, 10, '#B0BEC5'),
       ellipse(128, 50, 34, 7, '#90A4AE'),
       rect(114, 43, 28, 10, 5, '#CFD8DC', { stroke: '#78909C', strokeWidth: 2 }),
@@ -420,7 +480,17 @@ const CATEGORY: Record<string, () => string> = {
         'rotate(-30 172 196)',
         rect(150, 190, 62, 14, 3, '#78909C'),
         stroke('M160 190 v14 M170 190 v14 M180 190 v14 M190 190 v14 M200 190 v14', '#546E7A', 3),
-        poly([[138, 178], [152, 178], [158, 197], [152, 216], [138, 216], [132, 197]], '#455A64'),
+        poly(
+          [
+            [138, 178],
+            [152, 178],
+            [158, 197],
+            [152, 216],
+            [138, 216],
+            [132, 197],
+          ],
+          '#455A64',
+        ),
       ),
     );
   },
@@ -429,7 +499,12 @@ const CATEGORY: Record<string, () => string> = {
       '#FBE9E7',
       shadow(128, 222, 80, 7),
       circle(124, 122, 84, '#8E4B1F'),
-      ...[80, 72, 64, 56, 48].map((r, i) => circle(124, 122, r, 'none', { stroke: ['#D9894A', '#B8692E', '#E39A5C', '#B8692E', '#D9894A'][i], strokeWidth: 7 })),
+      ...[80, 72, 64, 56, 48].map((r, i) =>
+        circle(124, 122, r, 'none', {
+          stroke: ['#D9894A', '#B8692E', '#E39A5C', '#B8692E', '#D9894A'][i],
+          strokeWidth: 7,
+        }),
+      ),
       circle(124, 122, 42, '#FBE9E7'),
       circle(124, 122, 42, 'none', { stroke: '#7A3E17', strokeWidth: 4 }),
       stroke('M86 76 A62 62 0 0 1 170 84', '#FFD2A8', 5, { opacity: 0.8 }),
@@ -437,7 +512,8 @@ const CATEGORY: Record<string, () => string> = {
       stroke('M200 222 L206 230', '#FFB27A', 8),
     ),
   'botol-kaca': () => {
-    const b = 'M114 42 H142 V92 Q142 104 154 112 Q172 124 172 146 V208 Q172 222 158 222 H98 Q84 222 84 208 V146 Q84 124 102 112 Q114 104 114 92 Z';
+    const b =
+      'M114 42 H142 V92 Q142 104 154 112 Q172 124 172 146 V208 Q172 222 158 222 H98 Q84 222 84 208 V146 Q84 124 102 112 Q114 104 114 92 Z';
     return tile(
       '#E0F2F1',
       shadow(128, 224, 54, 6),
@@ -455,13 +531,22 @@ const CATEGORY: Record<string, () => string> = {
     return tile(
       '#FFF8E1',
       shadow(128, 226, 74, 7),
-      shape('M124 72 V46 Q124 34 136 34 H184 Q198 34 198 48 V86 H180 V52 H142 V72 Z', '#FFE8C2', { stroke: '#E7C48F', strokeWidth: 3 }),
+      shape('M124 72 V46 Q124 34 136 34 H184 Q198 34 198 48 V86 H180 V52 H142 V72 Z', '#FFE8C2', {
+        stroke: '#E7C48F',
+        strokeWidth: 3,
+      }),
       rect(70, 48, 36, 26, 6, '#F57C00'),
       rect(74, 40, 28, 12, 4, '#E65100'),
       shape(can, '#FFECC8'),
-      clipped(shape(can, '#000'), rect(50, 118, 160, 120, 0, '#E0A02A'), stroke('M50 118 Q90 108 128 118 T210 116', '#F4C160', 6)),
+      clipped(
+        shape(can, '#000'),
+        rect(50, 118, 160, 120, 0, '#E0A02A'),
+        stroke('M50 118 Q90 108 128 118 T210 116', '#F4C160', 6),
+      ),
       shape(can, 'none', { stroke: '#E7C48F', strokeWidth: 3 }),
-      shape('M128 138 C146 162 150 172 150 182 a22 22 0 0 1 -44 0 C106 172 110 162 128 138 Z', '#FFF8E1', { opacity: 0.9 }),
+      shape('M128 138 C146 162 150 172 150 182 a22 22 0 0 1 -44 0 C106 172 110 162 128 138 Z', '#FFF8E1', {
+        opacity: 0.9,
+      }),
       rect(70, 86, 10, 112, 5, C.white, { opacity: 0.6 }),
     );
   },
@@ -542,11 +627,30 @@ const ecobrickScene = () => {
     stroke('M340 364 H520 M600 362 H860', C.woodDark, 3, { opacity: 0.5 }) +
     // finished eco bricks waiting on the grass
     shadow(1030, 562, 130, 14) +
-    [0, 1, 2, 3].map((i) => ecoBrick(940 + i * 60, 360 + (i % 2) * 14, 54, 200 - (i % 2) * 14, 40 + i, [C.g600, C.blue, C.red, C.yellow][i], 0.28)).join('') +
+    [0, 1, 2, 3]
+      .map((i) =>
+        ecoBrick(
+          940 + i * 60,
+          360 + (i % 2) * 14,
+          54,
+          200 - (i % 2) * 14,
+          40 + i,
+          [C.g600, C.blue, C.red, C.yellow][i],
+          0.28,
+        ),
+      )
+      .join('') +
     bush(60, 540, 100, 5) +
     // a low wall of bricks laid on their sides, caps alternating
     shadow(180, 562, 110, 10) +
-    [0, 1, 2].map((i) => g(`rotate(${i % 2 ? 90 : -90} 180 ${532 - i * 56})`, ecoBrick(180, 450 - i * 56, 52, 164, 60 + i, [C.orange, C.g600, C.red][i], 0.28))).join('') +
+    [0, 1, 2]
+      .map((i) =>
+        g(
+          `rotate(${i % 2 ? 90 : -90} 180 ${532 - i * 56})`,
+          ecoBrick(180, 450 - i * 56, 52, 164, 60 + i, [C.orange, C.g600, C.red][i], 0.28),
+        ),
+      )
+      .join('') +
     bush(1160, 560, 90, 8) +
     leaf(560, 318, 40, -70, C.g500, C.g600) +
     leaf(560, 318, 34, -120, C.g400) +
@@ -578,7 +682,9 @@ const dots = (x: number, y: number, w: number, h: number, r: number, color: stri
 };
 
 const kacaScene = () => {
-  const pasta = [0, 1, 2, 3, 4, 5, 6].map((i) => stroke(`M${190 + i * 20} 210 q10 20 0 40 t0 40 t0 40`, '#E0A82E', 6)).join('');
+  const pasta = [0, 1, 2, 3, 4, 5, 6]
+    .map((i) => stroke(`M${190 + i * 20} 210 q10 20 0 40 t0 40 t0 40`, '#E0A82E', 6))
+    .join('');
   return (
     rect(0, 0, W, H, 0, '#F3F8EE') +
     // window with a plant on the right
@@ -612,9 +718,32 @@ const kardusScene = () => {
   const house =
     shadow(470, 548, 230, 18) +
     rect(300, 320, 240, 226, 0, C.card) +
-    poly([[540, 320], [650, 282], [650, 500], [540, 546]], C.cardDark) +
-    poly([[280, 330], [420, 190], [560, 330]], C.cardLight) +
-    poly([[420, 190], [540, 148], [670, 288], [560, 330]], '#D29A5E') +
+    poly(
+      [
+        [540, 320],
+        [650, 282],
+        [650, 500],
+        [540, 546],
+      ],
+      C.cardDark,
+    ) +
+    poly(
+      [
+        [280, 330],
+        [420, 190],
+        [560, 330],
+      ],
+      C.cardLight,
+    ) +
+    poly(
+      [
+        [420, 190],
+        [540, 148],
+        [670, 288],
+        [560, 330],
+      ],
+      '#D29A5E',
+    ) +
     stroke('M280 330 L420 190 L560 330', '#A66F38', 5, { opacity: 0.6 }) +
     rect(592, 176, 34, 70, 4, C.cardDark) +
     rect(586, 168, 46, 14, 4, '#A66F38') +
@@ -624,11 +753,35 @@ const kardusScene = () => {
     rect(320, 354, 70, 64, 6, '#6B4423') +
     rect(450, 354, 70, 64, 6, '#6B4423') +
     stroke('M355 354 V418 M320 386 H390 M485 354 V418 M450 386 H520', C.card, 6) +
-    poly([[582, 344], [626, 330], [626, 394], [582, 410]], '#6B4423');
+    poly(
+      [
+        [582, 344],
+        [626, 330],
+        [626, 394],
+        [582, 410],
+      ],
+      '#6B4423',
+    );
 
   // desk organiser cut from a box, with pencils and rulers
   const pencil = (x: number, h: number, color: string) =>
-    rect(x, 470 - h, 18, h, 3, color) + poly([[x, 470 - h], [x + 9, 448 - h], [x + 18, 470 - h]], '#F3D9A6') + poly([[x + 5.5, 458 - h], [x + 9, 448 - h], [x + 12.5, 458 - h]], C.ink);
+    rect(x, 470 - h, 18, h, 3, color) +
+    poly(
+      [
+        [x, 470 - h],
+        [x + 9, 448 - h],
+        [x + 18, 470 - h],
+      ],
+      '#F3D9A6',
+    ) +
+    poly(
+      [
+        [x + 5.5, 458 - h],
+        [x + 9, 448 - h],
+        [x + 12.5, 458 - h],
+      ],
+      C.ink,
+    );
   const organiser =
     shadow(880, 548, 190, 14) +
     pencil(740, 60, C.red) +
@@ -636,12 +789,26 @@ const kardusScene = () => {
     pencil(792, 70, C.yellow) +
     rect(870, 340, 18, 150, 3, C.g500) +
     rect(896, 360, 24, 120, 4, '#7E57C2') +
-    g('rotate(12 1000 470)', rect(992, 360, 14, 110, 5, '#8D6E63'), rect(990, 340, 18, 24, 3, '#B0BEC5'), shape('M990 342 Q999 290 1008 342 Z', C.g600)) +
+    g(
+      'rotate(12 1000 470)',
+      rect(992, 360, 14, 110, 5, '#8D6E63'),
+      rect(990, 340, 18, 24, 3, '#B0BEC5'),
+      shape('M990 342 Q999 290 1008 342 Z', C.g600),
+    ) +
     rect(720, 440, 120, 106, 8, C.card) +
     rect(850, 400, 100, 146, 8, C.cardDark) +
     rect(960, 460, 110, 86, 8, C.card) +
     stroke('M735 470 H825 M865 430 H935 M975 490 H1055', '#A66F38', 4, { opacity: 0.5 }) +
-    poly([[720, 440], [840, 440], [830, 456], [730, 456]], '#C98E52', { opacity: 0.7 });
+    poly(
+      [
+        [720, 440],
+        [840, 440],
+        [830, 456],
+        [730, 456],
+      ],
+      '#C98E52',
+      { opacity: 0.7 },
+    );
   return (
     rect(0, 0, W, H, 0, '#F6F2E8') +
     circle(160, 140, 70, C.g50) +
@@ -666,7 +833,12 @@ async function main() {
   await draw(`${img}/logo.png`, [512, 512], [512, 512], logo());
   await draw(`${img}/icon/logo.png`, [256, 256], [512, 512], logo());
   const iconBg = linear(['#F4FAF2', '#DDF0DD']);
-  await draw(`${img}/icon.png`, [1024, 1024], [1024, 1024], iconBg.def + rect(0, 0, 1024, 1024, 0, iconBg.url) + g('translate(154 154) scale(1.4)', logo()));
+  await draw(
+    `${img}/icon.png`,
+    [1024, 1024],
+    [1024, 1024],
+    iconBg.def + rect(0, 0, 1024, 1024, 0, iconBg.url) + g('translate(154 154) scale(1.4)', logo()),
+  );
   // Android's adaptive icon foreground: launchers show only a circle of 66/108 of its width (radius
   // 313 here). The logo reaches 234 from its centre on its 512 grid; scaled to 600 px it stays 39 px inside.
   await draw(`${img}/adaptive-icon.png`, [1024, 1024], [1024, 1024], g('translate(212 212) scale(1.172)', logo()));
@@ -683,7 +855,8 @@ async function main() {
   await draw(`${img}/ecobrick.jpg`, [W, H], [W, H], ecobrickScene());
   await draw(`${img}/kaca.jpg`, [W, H], [W, H], kacaScene());
   await draw(`${img}/kardus.jpg`, [W, H], [W, H], kardusScene());
-  for (const [name, body] of Object.entries(CATEGORY)) await draw(`server/assets/categories/${name}.png`, [256, 256], [256, 256], body());
+  for (const [name, body] of Object.entries(CATEGORY))
+    await draw(`server/assets/categories/${name}.png`, [256, 256], [256, 256], body());
   console.log(`Drew ${written.length} pictures.`);
 }
 

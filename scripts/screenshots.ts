@@ -163,7 +163,10 @@ async function main() {
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: FAKE_BACKEND, EXPO_PUBLIC_SCREENSHOTS: '1' },
     });
   }
-  const chosen = args.find((arg) => arg.startsWith('--variants='))?.slice('--variants='.length).split(',');
+  const chosen = args
+    .find((arg) => arg.startsWith('--variants='))
+    ?.slice('--variants='.length)
+    .split(',');
   const variants = VARIANTS.filter((variant) => !chosen || chosen.includes(variant.name));
   for (const variant of variants) mkdirSync(join(OUT, variant.folder), { recursive: true });
   const scenes = (await loadScenes()).filter((scene) => !filter || scene.name.includes(filter));

@@ -4,10 +4,7 @@ import { apiRequest, type Reply } from './api';
 import { log } from './log';
 
 /** The server root, fixed when the app is built. */
-export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(
-  /\/+$/,
-  '',
-);
+export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(/\/+$/, '');
 export const API_URL = `${BASE_URL}/api`;
 
 export interface Credentials {

@@ -19,10 +19,11 @@ export function searchPending(token: string, query: string) {
 }
 
 export function submitVerification(token: string, id: string | number, actualWeights: ActualWeight[]) {
-  return apiRequest<Reply<VerificationResult>>(
-    `/transactions/verify/${encodeURIComponent(String(id))}/submit`,
-    { method: 'POST', token, body: { actualWeights } },
-  );
+  return apiRequest<Reply<VerificationResult>>(`/transactions/verify/${encodeURIComponent(String(id))}/submit`, {
+    method: 'POST',
+    token,
+    body: { actualWeights },
+  });
 }
 
 export function listVerified(token: string) {

@@ -1,8 +1,8 @@
 // The start-up gate: decides where a launch lands from the stored token and the profile.
 import type { User } from '../records/types';
 import { getProfile, sendCodeAtStart } from '../service/account';
-import { getItem, removeItems, setItem } from '../service/store';
 import { log } from '../service/log';
+import { getItem, removeItems, setItem } from '../service/store';
 
 export type LandingPath = '/login' | '/verify-otp' | '/';
 

@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
 import { CustomNavbar } from '../CustomNavbar';
+import { colors, fonts } from '../theme';
 
 function Host({ name }: { name: string }) {
   return (

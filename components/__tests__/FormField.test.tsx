@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../theme';
 import { FormField } from '../FormField';
+import { colors } from '../theme';
 
 it('draws the row green while focused and still tells the caller', async () => {
   const onFocus = jest.fn();

@@ -18,16 +18,13 @@ function renderSheet(tipsType: string, onClose = jest.fn()) {
 }
 
 describe('the guide sheet', () => {
-  it.each(['unknown', 'constructor', 'App-Usage'])(
-    'shows an empty guide for the kind %p',
-    (kind) => {
-      renderSheet(kind);
-      expect(screen.getByText('Tips-Tips')).toBeTruthy();
-      expect(screen.getByText('Langkah - langkah:')).toBeTruthy();
-      expect(screen.queryByText('1')).toBeNull();
-      expect(screen.queryByTestId('guide-icon')).toBeNull();
-    },
-  );
+  it.each(['unknown', 'constructor', 'App-Usage'])('shows an empty guide for the kind %p', (kind) => {
+    renderSheet(kind);
+    expect(screen.getByText('Tips-Tips')).toBeTruthy();
+    expect(screen.getByText('Langkah - langkah:')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.queryByTestId('guide-icon')).toBeNull();
+  });
 
   it('numbers the five steps of a guide in order', () => {
     renderSheet('recycling');

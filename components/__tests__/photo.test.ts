@@ -69,6 +69,9 @@ describe('preparePhoto', () => {
     const photo = await preparePhoto('file:///scan-1500x2000.png', {}, [4, 3]);
 
     expect(photo).toMatchObject({ width: 960, height: 1280 });
-    expect(imageManipulator().manipulations.map(({ actions }) => actions)).toEqual([[], [{ resize: { height: 1280 } }]]);
+    expect(imageManipulator().manipulations.map(({ actions }) => actions)).toEqual([
+      [],
+      [{ resize: { height: 1280 } }],
+    ]);
   });
 });

@@ -3,8 +3,8 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ARTICLE_DELAY_MS, articlePieces, Artikel } from '../Artikel';
 import { ARTICLES } from '../articles';
+import { ARTICLE_DELAY_MS, articlePieces, Artikel } from '../Artikel';
 
 // 49 UTF-16 units, and "?" is its only mark of a heading.
 const question49 = 'Bolehkah sisa nasi dan tulang masuk ke komposter?';
@@ -27,7 +27,12 @@ describe('turning a body into pieces', () => {
     { name: 'a short "Mengapa" line', content: 'Mengapa memilah', kind: 'heading', text: 'Mengapa memilah' },
     { name: 'a short "Bagaimana" line', content: 'Bagaimana caranya', kind: 'heading', text: 'Bagaimana caranya' },
     { name: '"Kesimpulan"', content: '  Kesimpulan  ', kind: 'heading', text: 'Kesimpulan' },
-    { name: 'a short lead-in with ":"', content: 'Bahan yang dibutuhkan:', kind: 'heading', text: 'Bahan yang dibutuhkan:' },
+    {
+      name: 'a short lead-in with ":"',
+      content: 'Bahan yang dibutuhkan:',
+      kind: 'heading',
+      text: 'Bahan yang dibutuhkan:',
+    },
     { name: 'a short numbered line', content: '12. Jemur kardus', kind: 'heading', text: '12. Jemur kardus' },
     { name: 'a keyword in another case', content: 'apa itu kompos', kind: 'paragraph', text: 'apa itu kompos' },
     { name: 'a number without a dot', content: '3 langkah mudah', kind: 'paragraph', text: '3 langkah mudah' },

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -22,7 +22,13 @@ jest.mock('expo-image-picker', () => ({
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const askPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 
-const kardus = { id: 3, name: 'Kardus', price_per_kg: '2000.00', image_path: 'categories/kardus.png', type: 'inorganic' };
+const kardus = {
+  id: 3,
+  name: 'Kardus',
+  price_per_kg: '2000.00',
+  image_path: 'categories/kardus.png',
+  type: 'inorganic',
+};
 const botol = { id: 1, name: 'Botol Plastik', price_per_kg: 3000, image_path: null, type: 'inorganic' };
 
 function cartOf(lines: { id: number; category: object; estimated_weight: unknown }[], extra: object = {}) {
@@ -106,7 +112,11 @@ describe('Cart: loading', () => {
   it.each([
     { name: 'a refusal', answer: { body: { status: false, message: 'Akun dibekukan' } }, shown: 'Akun dibekukan' },
     { name: 'a refusal without a message', answer: { status: 500, body: {} }, shown: 'Gagal mengambil data cart' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), shown: 'Terjadi kesalahan saat mengambil data' },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      shown: 'Terjadi kesalahan saat mengambil data',
+    },
   ])('shows the error view after $name, without the bar; "Coba Lagi" loads again', async ({ answer, shown }) => {
     let current: FakeAnswer | Error = answer;
     await showCart([
@@ -166,7 +176,10 @@ describe('Cart: weights and removals', () => {
 
   it('redraws the cart after removing a line, keeping the photo and the address', async () => {
     const rest = cartOf([{ id: 22, category: botol, estimated_weight: 1 }], { total_weight: 1, total_price: 3000 });
-    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }] });
+    launchLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }],
+    });
     await showCart([loaded(), route('POST', '/api/cart/remove', ok(rest))]);
     await screen.findByText('Jenis Sampah');
     fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
@@ -181,11 +194,36 @@ describe('Cart: weights and removals', () => {
   });
 
   it.each([
-    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: { body: { status: false, message: 'Maks 1000 kg' } }, alert: 'Maks 1000 kg' },
-    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: { body: { status: false } }, alert: 'Gagal mengupdate berat' },
-    { act: 'Tambah Kardus', path: '/api/cart/update-item', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat mengupdate berat' },
-    { act: 'Hapus Kardus', path: '/api/cart/remove', answer: { status: 404, body: { status: false } }, alert: 'Gagal menghapus item' },
-    { act: 'Hapus Kardus', path: '/api/cart/remove', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat menghapus item' },
+    {
+      act: 'Tambah Kardus',
+      path: '/api/cart/update-item',
+      answer: { body: { status: false, message: 'Maks 1000 kg' } },
+      alert: 'Maks 1000 kg',
+    },
+    {
+      act: 'Tambah Kardus',
+      path: '/api/cart/update-item',
+      answer: { body: { status: false } },
+      alert: 'Gagal mengupdate berat',
+    },
+    {
+      act: 'Tambah Kardus',
+      path: '/api/cart/update-item',
+      answer: new TypeError('down'),
+      alert: 'Terjadi kesalahan saat mengupdate berat',
+    },
+    {
+      act: 'Hapus Kardus',
+      path: '/api/cart/remove',
+      answer: { status: 404, body: { status: false } },
+      alert: 'Gagal menghapus item',
+    },
+    {
+      act: 'Hapus Kardus',
+      path: '/api/cart/remove',
+      answer: new TypeError('down'),
+      alert: 'Terjadi kesalahan saat menghapus item',
+    },
   ])('"$act" answered with $alert leaves the cart as it was', async ({ act, path, answer, alert }) => {
     await showCart([loaded(), route('POST', path, answer)]);
     await screen.findByText('Jenis Sampah');
@@ -224,7 +262,12 @@ describe('Cart: photo and submission', () => {
     const { requests } = await showCart([loaded(), submitted]);
     await screen.findByText('Jenis Sampah');
     await pick();
-    expect(launchLibrary).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.5 });
+    expect(launchLibrary).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [4, 3],
+      quality: 0.5,
+    });
     fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), ' Jl. Kenanga 3 ');
     submit();
 
@@ -257,10 +300,22 @@ describe('Cart: photo and submission', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } }, alert: 'Foto sampah terlalu besar' },
-    { name: 'a refusal without a message', answer: { status: 409, body: { status: false } }, alert: 'Gagal submit transaksi' },
+    {
+      name: 'a refusal',
+      answer: { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } },
+      alert: 'Foto sampah terlalu besar',
+    },
+    {
+      name: 'a refusal without a message',
+      answer: { status: 409, body: { status: false } },
+      alert: 'Gagal submit transaksi',
+    },
     { name: 'a dropped network', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat submit transaksi' },
-    { name: 'an answer without an id', answer: { body: { status: true, data: {} } }, alert: 'Terjadi kesalahan saat submit transaksi' },
+    {
+      name: 'an answer without an id',
+      answer: { body: { status: true, data: {} } },
+      alert: 'Terjadi kesalahan saat submit transaksi',
+    },
   ])('after $name stays with photo and address, and "Cari Picker" works again', async ({ answer, alert }) => {
     const { requests } = await showCart([loaded(), route('POST', '/api/cart/submit', answer)]);
     await screen.findByText('Jenis Sampah');
@@ -276,7 +331,9 @@ describe('Cart: photo and submission', () => {
     submit();
     await waitFor(() => expect(sent(requests, '/api/cart/submit')).toHaveLength(2));
     // Each press carries a key of its own; the backend repeats a key's first answer instead of selling twice.
-    const keys = requests.filter((request) => request.path === '/api/cart/submit').map((r) => r.headers['Idempotency-Key']);
+    const keys = requests
+      .filter((request) => request.path === '/api/cart/submit')
+      .map((r) => r.headers['Idempotency-Key']);
     expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
     expect(keys[0]).not.toBe(keys[1]);
   });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -173,7 +173,11 @@ describe('EditProfile', () => {
     },
     { name: 'a refusal without a message', answer: { status: 500, body: {} }, alert: 'Gagal mengupdate profile' },
     { name: 'a 2xx with status false', answer: { body: { status: false } }, alert: 'Format data tidak sesuai' },
-    { name: 'a 2xx without data.user', answer: { body: { status: true, data: {} } }, alert: 'Format data tidak sesuai' },
+    {
+      name: 'a 2xx without data.user',
+      answer: { body: { status: true, data: {} } },
+      alert: 'Format data tidak sesuai',
+    },
     { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Network request failed' },
   ])('alerts after $name and keeps the form and the stored user', async ({ answer, alert }) => {
     fakeFetch([update(answer)]);

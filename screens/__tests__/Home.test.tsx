@@ -109,7 +109,11 @@ describe('the dashboard figures', () => {
       shown: `Rp${NBSP}0`,
     },
     { name: 'the text 50000.00', routes: [signedIn({ ...customer, balance: '50000.00' })], shown: `Rp${NBSP}50.000` },
-    { name: 'a fraction of a rupiah', routes: [signedIn({ ...customer, balance: '12500.6' })], shown: `Rp${NBSP}12.501` },
+    {
+      name: 'a fraction of a rupiah',
+      routes: [signedIn({ ...customer, balance: '12500.6' })],
+      shown: `Rp${NBSP}12.501`,
+    },
   ])('shows $name as $shown', async ({ routes, shown }) => {
     fakeFetch([...routes, transactionList([])]);
     await showHome();

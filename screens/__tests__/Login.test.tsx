@@ -73,7 +73,11 @@ describe('Login', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 401, body: { status: false, message: 'Email atau password salah' } }, 'Email atau password salah'],
+    [
+      'a refusal with a message',
+      { status: 401, body: { status: false, message: 'Email atau password salah' } },
+      'Email atau password salah',
+    ],
     ['a refusal without a message', { status: 401, body: { status: false } }, 'Gagal login'],
     ['a success without data', { body: { status: true } }, 'Gagal login'],
     ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'Terjadi kesalahan saat login'],
@@ -103,7 +107,9 @@ describe('Login', () => {
   });
 
   it('never logs the password or the token', async () => {
-    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-rahasia', user: { ...user, email_verified: true } } } }));
+    fakeFetch(
+      loginAnswer({ body: { status: true, data: { token: 'tok-rahasia', user: { ...user, email_verified: true } } } }),
+    );
     const log = jest.spyOn(console, 'log');
     renderLogin();
     await fillAndSubmit('sari@contoh.id', 'sandi-rahasia');

@@ -92,9 +92,21 @@ describe('Pesanan', () => {
       shown: 'Terjadi kesalahan saat mengambil data',
     },
     { name: 'a refusal', answer: { body: { status: false, message: 'Akun dibekukan' } }, shown: 'Akun dibekukan' },
-    { name: 'a refusal without a message', answer: { body: { status: false } }, shown: 'Gagal mengambil data transaksi' },
-    { name: 'a body without a list', answer: { body: { status: true, data: null } }, shown: 'Terjadi kesalahan saat mengambil data' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), shown: 'Terjadi kesalahan saat mengambil data' },
+    {
+      name: 'a refusal without a message',
+      answer: { body: { status: false } },
+      shown: 'Gagal mengambil data transaksi',
+    },
+    {
+      name: 'a body without a list',
+      answer: { body: { status: true, data: null } },
+      shown: 'Terjadi kesalahan saat mengambil data',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      shown: 'Terjadi kesalahan saat mengambil data',
+    },
   ])('shows $name in the error view with the bar; "Coba Lagi" loads again', async ({ answer, shown }) => {
     let current = answer;
     showOrders([

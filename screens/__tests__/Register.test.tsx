@@ -64,7 +64,11 @@ describe('Register', () => {
   it.each([
     { name: 'a field left empty', entries: { email: '' }, alert: undefined },
     { name: 'the terms not ticked', entries: {}, terms: false, alert: undefined },
-    { name: 'an address without a dot after the at sign', entries: { email: 'sari@contoh' }, alert: 'Email tidak valid' },
+    {
+      name: 'an address without a dot after the at sign',
+      entries: { email: 'sari@contoh' },
+      alert: 'Email tidak valid',
+    },
     { name: 'an address with a blank', entries: { email: 'sari @contoh.id' }, alert: 'Email tidak valid' },
     { name: 'an address with two at signs', entries: { email: 'sari@@contoh.id' }, alert: 'Email tidak valid' },
     {
@@ -152,7 +156,11 @@ describe('Register', () => {
       alert: 'Email sudah terdaftar',
     },
     { name: 'a refusal without a message', answer: { body: { status: false } }, alert: 'Gagal mendaftar' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Terjadi kesalahan saat mendaftar' },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      alert: 'Terjadi kesalahan saat mendaftar',
+    },
     { name: 'a body that is not JSON', answer: { raw: '<html>502</html>' }, alert: 'Terjadi kesalahan saat mendaftar' },
   ])('treats $name as a failure: alert, nothing stored, form kept', async ({ answer, alert }) => {
     fakeFetch([register(answer)]);

@@ -6,7 +6,13 @@ import { colors } from '../../components/theme';
 import { captureAlerts, fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { TransactionDetailsPage } from '../TransactionDetailsPage';
 
-const kardus = { id: 3, name: 'Kardus', price_per_kg: '2000.00', image_path: '/storage/categories/kardus.png', type: 'inorganic' };
+const kardus = {
+  id: 3,
+  name: 'Kardus',
+  price_per_kg: '2000.00',
+  image_path: '/storage/categories/kardus.png',
+  type: 'inorganic',
+};
 const organik = { id: 12, name: 'Sampah Organik', price_per_kg: 300, image_path: null, type: 'organic' };
 
 const pending = {
@@ -31,14 +37,19 @@ const found = (record: object) => detail({ body: { status: true, message: 'OK', 
 async function showDetail(routes: FakeRoute[], settle = true) {
   const network = fakeFetch(routes);
   renderRouter(
-    { 'transaction/[id]': TransactionDetailsPage, pesanan: () => <Text>pesanan</Text>, login: () => <Text>masuk</Text> },
+    {
+      'transaction/[id]': TransactionDetailsPage,
+      pesanan: () => <Text>pesanan</Text>,
+      login: () => <Text>masuk</Text>,
+    },
     { initialUrl: '/transaction/57' },
   );
   if (settle) await screen.findByText('Detail Transaksi');
   return network;
 }
 
-const badge = (text: string) => StyleSheet.flatten(screen.getByLabelText(`Status: ${text}`).props.style).backgroundColor;
+const badge = (text: string) =>
+  StyleSheet.flatten(screen.getByLabelText(`Status: ${text}`).props.style).backgroundColor;
 
 let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(async () => {
@@ -120,9 +131,21 @@ describe('TransactionDetailsPage', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } } as FakeAnswer | Error, alert: 'Transaksi tidak ditemukan' },
-    { name: 'a refusal without a message', answer: { body: { status: false } }, alert: 'Gagal mengambil detail transaksi' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Terjadi kesalahan saat mengambil detail transaksi' },
+    {
+      name: 'a refusal',
+      answer: { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } } as FakeAnswer | Error,
+      alert: 'Transaksi tidak ditemukan',
+    },
+    {
+      name: 'a refusal without a message',
+      answer: { body: { status: false } },
+      alert: 'Gagal mengambil detail transaksi',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      alert: 'Terjadi kesalahan saat mengambil detail transaksi',
+    },
   ])('alerts after $name and then draws nothing', async ({ answer, alert }) => {
     await showDetail([detail(answer)], false);
 

@@ -3,13 +3,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, TextInput } from 'react-native';
 
-import {
-  captureAlerts,
-  fakeFetch,
-  resetStore,
-  storeContents,
-  type FakeRoute,
-} from '../../test/fakes';
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { VerifyOTPScreen } from '../VerifyOTPScreen';
 
 const otp = (name: 'send' | 'resend' | 'verify', answer: FakeRoute['answer']): FakeRoute => ({
@@ -52,7 +46,8 @@ const remainingLine = () => screen.queryByText(/^Tersisa/)?.props.children ?? nu
 
 const focus = TextInput.prototype.focus as jest.Mock;
 /** The boxes that were given the focus, by their label, in order. */
-const focused = () => focus.mock.contexts.map((box) => (box as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
+const focused = () =>
+  focus.mock.contexts.map((box) => (box as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
 
 function typeCode(code: string) {
   code.split('').forEach((digit, index) => fireEvent.changeText(box(index), digit));
@@ -85,30 +80,51 @@ describe('VerifyOTPScreen on first show', () => {
 
   it.each([
     { name: 'a code is sent', flag: undefined, asked: '/api/otp/send', remaining: 2, left: 'Tersisa 2x pengiriman' },
-    { name: 'an earlier request failed', flag: 'true', asked: '/api/otp/resend', remaining: 1, left: 'Tersisa 1x pengiriman' },
-    { name: '"remaining_resend" is 0', flag: undefined, asked: '/api/otp/send', remaining: 0, left: 'Tersisa 3x pengiriman' },
-    { name: '"remaining_resend" is absent', flag: undefined, asked: '/api/otp/send', remaining: undefined, left: 'Tersisa 3x pengiriman' },
-  ])('when $name: requests once, waits 30 s, then offers the resends left', async ({ flag, asked, remaining, left }) => {
-    await resetStore({ token: 'tok', ...(flag ? { need_resend_otp: flag } : {}) });
-    const answer = { body: { status: true, message: 'OTP dikirim', remaining_resend: remaining } };
-    const { requests } = fakeFetch([otp('send', answer), otp('resend', answer)]);
-    renderScreen();
-    await settle();
+    {
+      name: 'an earlier request failed',
+      flag: 'true',
+      asked: '/api/otp/resend',
+      remaining: 1,
+      left: 'Tersisa 1x pengiriman',
+    },
+    {
+      name: '"remaining_resend" is 0',
+      flag: undefined,
+      asked: '/api/otp/send',
+      remaining: 0,
+      left: 'Tersisa 3x pengiriman',
+    },
+    {
+      name: '"remaining_resend" is absent',
+      flag: undefined,
+      asked: '/api/otp/send',
+      remaining: undefined,
+      left: 'Tersisa 3x pengiriman',
+    },
+  ])(
+    'when $name: requests once, waits 30 s, then offers the resends left',
+    async ({ flag, asked, remaining, left }) => {
+      await resetStore({ token: 'tok', ...(flag ? { need_resend_otp: flag } : {}) });
+      const answer = { body: { status: true, message: 'OTP dikirim', remaining_resend: remaining } };
+      const { requests } = fakeFetch([otp('send', answer), otp('resend', answer)]);
+      renderScreen();
+      await settle();
 
-    expect(requests.map((request) => request.path)).toEqual([asked]);
-    expect(requests[0].headers).toMatchObject({ Authorization: 'Bearer tok' });
-    expect(await storeContents()).toEqual({ token: 'tok' });
-    expect(resendText()).toBe('Kirim Ulang (30s)');
-    expect(resendButton()).toBeDisabled();
-    expect(remainingLine()).toBeNull();
+      expect(requests.map((request) => request.path)).toEqual([asked]);
+      expect(requests[0].headers).toMatchObject({ Authorization: 'Bearer tok' });
+      expect(await storeContents()).toEqual({ token: 'tok' });
+      expect(resendText()).toBe('Kirim Ulang (30s)');
+      expect(resendButton()).toBeDisabled();
+      expect(remainingLine()).toBeNull();
 
-    await seconds(1);
-    expect(resendText()).toBe('Kirim Ulang (29s)');
-    await seconds(29);
-    expect(resendText()).toBe('Kirim Ulang');
-    expect(resendButton()).toBeEnabled();
-    expect(remainingLine()).toBe(left);
-  });
+      await seconds(1);
+      expect(resendText()).toBe('Kirim Ulang (29s)');
+      await seconds(29);
+      expect(resendText()).toBe('Kirim Ulang');
+      expect(resendButton()).toBeEnabled();
+      expect(remainingLine()).toBe(left);
+    },
+  );
 
   it('alerts when the first request fails, allows a resend at once and keeps the flag', async () => {
     await resetStore({ token: 'tok', need_resend_otp: 'true' });
@@ -294,8 +310,16 @@ describe('VerifyOTPScreen verification', () => {
       answer: { body: { status: true, message: 'Email sudah diverifikasi' } },
       alert: 'Email sudah diverifikasi',
     },
-    { name: 'a refusal without a message', answer: { status: 422, body: { status: false } }, alert: 'Kode OTP tidak valid' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Terjadi kesalahan saat verifikasi' },
+    {
+      name: 'a refusal without a message',
+      answer: { status: 422, body: { status: false } },
+      alert: 'Kode OTP tidak valid',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      alert: 'Terjadi kesalahan saat verifikasi',
+    },
   ])('shows $name as an error and keeps the boxes', async ({ answer, alert }) => {
     fakeFetch([otp('send', { body: {} }), otp('verify', answer)]);
     renderScreen();

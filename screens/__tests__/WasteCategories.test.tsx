@@ -116,7 +116,9 @@ describe('WasteCategories', () => {
     await showPicker();
     fireEvent.press(await screen.findByText('Lanjut'));
 
-    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Mohon pilih sampah terlebih dahulu' }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Mohon pilih sampah terlebih dahulu' }),
+    );
     expect(requests).toHaveLength(1);
   });
 
@@ -193,8 +195,16 @@ describe('WasteCategories', () => {
       shown: 'Sesi berakhir',
     },
     { name: 'a refusal without one', answer: { body: { status: false } }, shown: 'Gagal mengambil data kategori' },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), shown: 'Terjadi kesalahan saat mengambil data' },
-    { name: 'a body that is no list', answer: { body: { status: true, data: {} } }, shown: 'Terjadi kesalahan saat mengambil data' },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      shown: 'Terjadi kesalahan saat mengambil data',
+    },
+    {
+      name: 'a body that is no list',
+      answer: { body: { status: true, data: {} } },
+      shown: 'Terjadi kesalahan saat mengambil data',
+    },
   ])('shows $name in the error view; "Coba Lagi" loads again', async ({ answer, shown }) => {
     let current = answer;
     fakeFetch([

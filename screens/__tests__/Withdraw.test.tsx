@@ -88,10 +88,34 @@ describe('the withdraw form', () => {
   });
 
   it.each([
-    { name: 'Rp 49.999 with a bank and a 10-digit account', amount: '49999', bank: 'BCA', account: '1234567890', enabled: false },
-    { name: 'Rp 50.000 with a bank and a 10-digit account', amount: '50000', bank: 'BCA', account: '1234567890', enabled: true },
-    { name: 'Rp 50.000 with a bank and a 9-digit account', amount: '50000', bank: 'BCA', account: '123456789', enabled: false },
-    { name: 'Rp 50.000 and a 10-digit account without a bank', amount: '50000', bank: '', account: '1234567890', enabled: false },
+    {
+      name: 'Rp 49.999 with a bank and a 10-digit account',
+      amount: '49999',
+      bank: 'BCA',
+      account: '1234567890',
+      enabled: false,
+    },
+    {
+      name: 'Rp 50.000 with a bank and a 10-digit account',
+      amount: '50000',
+      bank: 'BCA',
+      account: '1234567890',
+      enabled: true,
+    },
+    {
+      name: 'Rp 50.000 with a bank and a 9-digit account',
+      amount: '50000',
+      bank: 'BCA',
+      account: '123456789',
+      enabled: false,
+    },
+    {
+      name: 'Rp 50.000 and a 10-digit account without a bank',
+      amount: '50000',
+      bank: '',
+      account: '1234567890',
+      enabled: false,
+    },
     { name: 'an empty amount', amount: '', bank: 'BNI', account: '1234567890', enabled: false },
   ])('enables the button for $name: $enabled', async ({ enabled, ...form }) => {
     fakeFetch([]);
@@ -142,7 +166,11 @@ describe('the withdraw form', () => {
   });
 
   it.each([
-    { name: 'an empty form', form: { amount: '', bank: '', account: '' }, alert: 'Masukkan jumlah penarikan yang valid' },
+    {
+      name: 'an empty form',
+      form: { amount: '', bank: '', account: '' },
+      alert: 'Masukkan jumlah penarikan yang valid',
+    },
     { name: 'a zero amount', form: { amount: '0' }, alert: 'Masukkan jumlah penarikan yang valid' },
     {
       name: 'an amount below the minimum, before the missing bank',
@@ -154,7 +182,11 @@ describe('the withdraw form', () => {
       form: { bank: '', account: '123' },
       alert: 'Masukkan metode penarikan',
     },
-    { name: 'no account', form: { account: '' }, alert: 'Masukkan nomor virtual account yang valid (minimal 10 digit)' },
+    {
+      name: 'no account',
+      form: { account: '' },
+      alert: 'Masukkan nomor virtual account yang valid (minimal 10 digit)',
+    },
     {
       name: 'a 9-digit account',
       form: { account: '123456789' },
@@ -191,7 +223,9 @@ describe('sending a withdrawal', () => {
           Authorization: 'Bearer tok',
           Accept: 'application/json',
           'Content-Type': 'application/json',
-          'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+          'Idempotency-Key': expect.stringMatching(
+            /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+          ),
         },
         body: { amount: 100000, method: 'Bank Jatim', virtual_account: '8800123456789012' },
       },
@@ -215,7 +249,11 @@ describe('sending a withdrawal', () => {
   });
 
   it.each([
-    { name: 'a text balance, stored as sent', rest: { data: { saldo_tersisa: '50000.00' } }, user: { ...stored, balance: '50000.00' } },
+    {
+      name: 'a text balance, stored as sent',
+      rest: { data: { saldo_tersisa: '50000.00' } },
+      user: { ...stored, balance: '50000.00' },
+    },
     { name: 'no data', rest: {}, user: stored },
     // Storing an absent balance would drop the field from the record.
     { name: 'data without the balance', rest: { data: { withdrawal: { id: 1 } } }, user: stored },
@@ -256,8 +294,16 @@ describe('sending a withdrawal', () => {
       answer: { status: 400, body: { status: false, message: 'Saldo tidak mencukupi', data: null } },
       alert: 'Saldo tidak mencukupi',
     },
-    { name: 'a refusal without a message', answer: { status: 422, body: { status: false } }, alert: 'Terjadi kesalahan' },
-    { name: 'a refusal with an empty message', answer: { status: 500, body: { message: '' } }, alert: 'Terjadi kesalahan' },
+    {
+      name: 'a refusal without a message',
+      answer: { status: 422, body: { status: false } },
+      alert: 'Terjadi kesalahan',
+    },
+    {
+      name: 'a refusal with an empty message',
+      answer: { status: 500, body: { message: '' } },
+      alert: 'Terjadi kesalahan',
+    },
     {
       name: '`status` true, which is not the text "success"',
       answer: { status: 201, body: { status: true, message: 'Diproses', data: { saldo_tersisa: 0 } } },
@@ -299,7 +345,9 @@ describe('sending a withdrawal', () => {
   });
 
   it('sends a new Idempotency-Key with each press, so a second press is a second withdrawal', async () => {
-    const { requests } = fakeFetch([create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } })]);
+    const { requests } = fakeFetch([
+      create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } }),
+    ]);
     await showWithdraw();
     fillForm();
     fireEvent.press(submitButton());

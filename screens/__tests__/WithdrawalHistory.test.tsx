@@ -14,7 +14,14 @@ const pending = {
   virtual_account: '8800123456789012',
   created_at: '2026-03-05T03:15:00.000Z',
 };
-const rejected = { ...pending, id: '10', amount: 75000, status: 'rejected', method: 'BNI', virtual_account: '9881234567' };
+const rejected = {
+  ...pending,
+  id: '10',
+  amount: 75000,
+  status: 'rejected',
+  method: 'BNI',
+  virtual_account: '9881234567',
+};
 
 const list = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/withdrawals', answer });
 
@@ -54,9 +61,13 @@ describe('WithdrawalHistory', () => {
     expect(screen.getByText('8800123456789012')).toBeOnTheScreen();
     expect(colourOf('Menunggu')).toBe(colors.amberDark);
     expect(colourOf('Ditolak')).toBe(colors.dangerDark);
-    expect(TABS.map((title) => screen.getByRole('tab', { name: title }).props.accessibilityState.selected)).toEqual(
-      [false, false, false, false, false],
-    );
+    expect(TABS.map((title) => screen.getByRole('tab', { name: title }).props.accessibilityState.selected)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(requests).toEqual([
       {
         method: 'GET',

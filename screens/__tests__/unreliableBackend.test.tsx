@@ -2,16 +2,23 @@
 // only after 10 s, or never answers: each shows its failure view or alert, none crashes or keeps a
 // spinner going, and nothing is stored that should not be. A request is given up after 30 s.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
+import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../service/api';
 import type { StoreKey } from '../../service/store';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
-import { detail, listed, renderCollector, signedIn as collectorSignedIn, transaction, verified } from '../collector/__fixtures__/collector';
 import { Cart } from '../Cart';
+import {
+  signedIn as collectorSignedIn,
+  detail,
+  listed,
+  renderCollector,
+  transaction,
+  verified,
+} from '../collector/__fixtures__/collector';
 import { EditProfile } from '../EditProfile';
 import { Home } from '../Home';
 import { Login } from '../Login';
@@ -92,7 +99,14 @@ const sale = {
   ...transaction(57, { details: cart.details }),
   image_path: '/storage/uploads/waste/a.jpg',
 };
-const payout = { id: 12, amount: 150000, status: 'pending', method: 'BCA', virtual_account: '8800123456', created_at: sari.created_at };
+const payout = {
+  id: 12,
+  amount: 150000,
+  status: 'pending',
+  method: 'BCA',
+  virtual_account: '8800123456',
+  created_at: sari.created_at,
+};
 
 /** What the person is told when the request fails: a text on the screen or an alert. */
 type Told = { text: string | RegExp } | { alert: [string, string | RegExp] };
@@ -122,7 +136,10 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/profile', { user: sari }), get('/api/transactions/user', [])],
     faulty: 'GET /api/profile',
     render: () =>
-      renderRouter({ _layout: stack, index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') }, { initialUrl: '/' }),
+      renderRouter(
+        { _layout: stack, index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
+        { initialUrl: '/' },
+      ),
     // The dashboard stays with what it had; the failure goes to the log.
     failed: { text: 'Saldo anda' },
     loaded: { text: /Sari Lestari/ },
@@ -134,7 +151,13 @@ const SCREENS: ScreenCase[] = [
     faulty: 'GET /api/profile',
     render: () =>
       renderRouter(
-        { profile: Profile, login: stub('masuk'), 'edit-profile': stub('ubah'), withdraw: stub('tarik'), version: stub('versi') },
+        {
+          profile: Profile,
+          login: stub('masuk'),
+          'edit-profile': stub('ubah'),
+          withdraw: stub('tarik'),
+          version: stub('versi'),
+        },
         { initialUrl: '/profile' },
       ),
     failed: { alert: ['Error', /./] },
@@ -146,7 +169,11 @@ const SCREENS: ScreenCase[] = [
     store: customer,
     routes: [get('/api/waste-categories', [kardus])],
     faulty: 'GET /api/waste-categories',
-    render: () => renderRouter({ 'waste-categories': WasteCategories, cart: stub('keranjang'), login: stub('masuk') }, { initialUrl: '/waste-categories' }),
+    render: () =>
+      renderRouter(
+        { 'waste-categories': WasteCategories, cart: stub('keranjang'), login: stub('masuk') },
+        { initialUrl: '/waste-categories' },
+      ),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
     loaded: { text: 'Kardus' },
   },
@@ -155,19 +182,33 @@ const SCREENS: ScreenCase[] = [
     store: customer,
     routes: [get('/api/cart', cart)],
     faulty: 'GET /api/cart',
-    render: () => renderRouter({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+    render: () =>
+      renderRouter(
+        { cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') },
+        { initialUrl: '/cart' },
+      ),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
     loaded: { text: 'Kardus' },
   },
   {
     name: 'Cart (submitting)',
     store: customer,
-    routes: [get('/api/cart', cart), { method: 'POST', path: '/api/cart/submit', answer: { status: 201, ...ok(sale) } }],
+    routes: [
+      get('/api/cart', cart),
+      { method: 'POST', path: '/api/cart/submit', answer: { status: 201, ...ok(sale) } },
+    ],
     faulty: 'POST /api/cart/submit',
-    render: () => renderRouter({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+    render: () =>
+      renderRouter(
+        { cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') },
+        { initialUrl: '/cart' },
+      ),
     act: async () => {
       await screen.findByText('Kardus');
-      (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({ granted: true, status: 'granted' });
+      (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({
+        granted: true,
+        status: 'granted',
+      });
       (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
         canceled: false,
         assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }],
@@ -185,7 +226,11 @@ const SCREENS: ScreenCase[] = [
     store: customer,
     routes: [get('/api/transactions/user', [sale])],
     faulty: 'GET /api/transactions/user',
-    render: () => renderRouter({ pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') }, { initialUrl: '/pesanan' }),
+    render: () =>
+      renderRouter(
+        { pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') },
+        { initialUrl: '/pesanan' },
+      ),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
     loaded: { text: 'Menunggu Picker' },
   },
@@ -195,7 +240,10 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/transactions/57', sale)],
     faulty: 'GET /api/transactions/57',
     render: () =>
-      renderRouter({ 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') }, { initialUrl: '/transaction/57' }),
+      renderRouter(
+        { 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') },
+        { initialUrl: '/transaction/57' },
+      ),
     failed: { alert: ['Error', 'Terjadi kesalahan saat mengambil detail transaksi'] },
     loaded: { text: 'Jl. Melati No. 7, Bandung' },
   },
@@ -204,7 +252,11 @@ const SCREENS: ScreenCase[] = [
     store: customer,
     routes: [get('/api/withdrawals', [payout])],
     faulty: 'GET /api/withdrawals',
-    render: () => renderRouter({ 'withdrawal-history': WithdrawalHistory, login: stub('masuk') }, { initialUrl: '/withdrawal-history' }),
+    render: () =>
+      renderRouter(
+        { 'withdrawal-history': WithdrawalHistory, login: stub('masuk') },
+        { initialUrl: '/withdrawal-history' },
+      ),
     failed: { text: /./ },
     timedOut: { text: TIMEOUT_TEXT },
     loaded: { text: 'BCA' },
@@ -213,12 +265,25 @@ const SCREENS: ScreenCase[] = [
     name: 'Withdraw',
     store: customer,
     routes: [
-      { method: 'POST', path: '/api/withdrawals', answer: { status: 201, body: { status: 'success', message: 'OK', data: { saldo_tersisa: 50000, withdrawal: payout } } } },
+      {
+        method: 'POST',
+        path: '/api/withdrawals',
+        answer: {
+          status: 201,
+          body: { status: 'success', message: 'OK', data: { saldo_tersisa: 50000, withdrawal: payout } },
+        },
+      },
     ],
     faulty: 'POST /api/withdrawals',
     render: () =>
       renderRouter(
-        { _layout: stack, index: stub('beranda'), withdraw: Withdraw, 'withdrawal-history': stub('riwayat'), login: stub('masuk') },
+        {
+          _layout: stack,
+          index: stub('beranda'),
+          withdraw: Withdraw,
+          'withdrawal-history': stub('riwayat'),
+          login: stub('masuk'),
+        },
         { initialUrl: '/withdraw' },
       ),
     act: async () => {
@@ -236,7 +301,11 @@ const SCREENS: ScreenCase[] = [
     store: {},
     routes: [{ method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', user: sari }) }],
     faulty: 'POST /api/auth/login',
-    render: () => renderRouter({ login: Login, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') }, { initialUrl: '/login' }),
+    render: () =>
+      renderRouter(
+        { login: Login, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') },
+        { initialUrl: '/login' },
+      ),
     act: async () => {
       fireEvent.changeText(await screen.findByLabelText('Email'), 'sari@contoh.id');
       fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
@@ -250,7 +319,11 @@ const SCREENS: ScreenCase[] = [
     store: customer,
     routes: [{ method: 'PATCH', path: '/api/profile/update', answer: ok({ user: { ...sari, name: 'Sari L.' } }) }],
     faulty: 'PATCH /api/profile/update',
-    render: () => renderRouter({ 'edit-profile': EditProfile, profile: stub('profil'), login: stub('masuk') }, { initialUrl: '/edit-profile' }),
+    render: () =>
+      renderRouter(
+        { 'edit-profile': EditProfile, profile: stub('profil'), login: stub('masuk') },
+        { initialUrl: '/edit-profile' },
+      ),
     act: async () => {
       fireEvent.changeText(await screen.findByLabelText('Username'), 'Sari L.');
       press('Update');
@@ -324,7 +397,9 @@ function expectTold(told: Told) {
   } else {
     const last = alerts.last();
     expect(last?.title).toBe(told.alert[0]);
-    expect(last?.message).toEqual(typeof told.alert[1] === 'string' ? told.alert[1] : expect.stringMatching(told.alert[1]));
+    expect(last?.message).toEqual(
+      typeof told.alert[1] === 'string' ? told.alert[1] : expect.stringMatching(told.alert[1]),
+    );
   }
 }
 
@@ -342,17 +417,20 @@ async function open(c: ScreenCase, fault: Fault) {
 }
 
 describe.each(SCREENS)('$name', (c) => {
-  it.each<Fault>(['drop', 'html502'])('after a %s shows its failure, stops its spinner and stores nothing', async (fault) => {
-    await resetStore(c.store);
-    const before = await storeContents();
-    const { network } = await open(c, fault);
-    await elapse(100);
+  it.each<Fault>(['drop', 'html502'])(
+    'after a %s shows its failure, stops its spinner and stores nothing',
+    async (fault) => {
+      await resetStore(c.store);
+      const before = await storeContents();
+      const { network } = await open(c, fault);
+      await elapse(100);
 
-    expect(network.requests.some((r) => `${r.method} ${r.path}` === c.faulty)).toBe(true);
-    expectTold(c.failed);
-    expect(spinners()).toHaveLength(0);
-    expect(await storeContents()).toEqual(before);
-  });
+      expect(network.requests.some((r) => `${r.method} ${r.path}` === c.faulty)).toBe(true);
+      expectTold(c.failed);
+      expect(spinners()).toHaveLength(0);
+      expect(await storeContents()).toEqual(before);
+    },
+  );
 
   it('waits for an answer that takes 10 s and then shows it', async () => {
     await open(c, 'slow');

@@ -11,11 +11,11 @@ import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/the
 import { formatLongDate, formatRupiah, formatWeight } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { refusalText } from '../../service/api';
+import { log } from '../../service/log';
 import { getItem } from '../../service/store';
 import { listVerified } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
-import { CollectorLoading, NAVBAR_ROOM, PersonAvatar, cardStyles } from './parts';
-import { log } from '../../service/log';
+import { cardStyles, CollectorLoading, NAVBAR_ROOM, PersonAvatar } from './parts';
 
 export const formatDate = formatLongDate;
 

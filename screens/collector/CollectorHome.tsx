@@ -10,11 +10,11 @@ import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { readDecimal } from '../../records/numbers';
 import type { Transaction, User } from '../../records/types';
 import { BASE_URL } from '../../service/client';
+import { log } from '../../service/log';
 import { getItem } from '../../service/store';
 import { listPending, listVerified } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { NAVBAR_ROOM } from './parts';
-import { log } from '../../service/log';
 
 export interface CollectorStats {
   pending_requests: number;
@@ -144,7 +144,11 @@ export function CollectorHome() {
           </View>
         </View>
 
-        <View style={styles.highlight} accessible accessibilityLabel={`Total Request Hari Ini: ${stats.pending_requests}`}>
+        <View
+          style={styles.highlight}
+          accessible
+          accessibilityLabel={`Total Request Hari Ini: ${stats.pending_requests}`}
+        >
           <Text style={styles.highlightLabel}>Total Request Hari Ini</Text>
           <Text style={styles.highlightValue}>{stats.pending_requests}</Text>
           <Text style={styles.highlightNote}>Permintaan pickup</Text>
@@ -210,7 +214,13 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   highlightLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primaryPale },
-  highlightValue: { fontFamily: fonts.extraBold, fontSize: 44, lineHeight: 56, color: colors.white, marginTop: spacing.xs },
+  highlightValue: {
+    fontFamily: fonts.extraBold,
+    fontSize: 44,
+    lineHeight: 56,
+    color: colors.white,
+    marginTop: spacing.xs,
+  },
   highlightNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.primaryPale },
   card: {
     backgroundColor: colors.surface,
@@ -224,7 +234,13 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center', paddingVertical: spacing.xs },
   figureValue: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 32 },
   figureLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  heading: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginTop: spacing.xs, marginBottom: -spacing.sm },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: colors.text,
+    marginTop: spacing.xs,
+    marginBottom: -spacing.sm,
+  },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
   statusText: { flex: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primaryLight },

@@ -12,10 +12,10 @@ import { formatLongDate } from '../../records/format';
 import type { User } from '../../records/types';
 import { logout } from '../../service/account';
 import { BASE_URL } from '../../service/client';
+import { log } from '../../service/log';
 import { getItem, removeItems } from '../../service/store';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading } from './parts';
-import { log } from '../../service/log';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

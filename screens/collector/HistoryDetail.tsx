@@ -9,11 +9,11 @@ import { useAppFonts } from '../../components/fonts';
 import { colors, fonts, spacing } from '../../components/theme';
 import { formatRupiah, formatWeight } from '../../records/format';
 import type { Numeric, Transaction } from '../../records/types';
+import { log } from '../../service/log';
 import { getItem } from '../../service/store';
 import { getTransaction } from '../../service/transactions';
 import { CollectorNavbar } from './CollectorNavbar';
-import { CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView, cardStyles } from './parts';
-import { log } from '../../service/log';
+import { cardStyles, CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView } from './parts';
 
 /** A line not weighed yet shows a dash rather than "NaN kg". */
 function actualWeightText(weight: Numeric | null | undefined): string {

@@ -9,11 +9,11 @@ import { useAppFonts } from '../../components/fonts';
 import { colors, fonts, radius, spacing, touchAround } from '../../components/theme';
 import { formatCurrency, formatLongDateTime } from '../../records/format';
 import type { Transaction } from '../../records/types';
+import { log } from '../../service/log';
 import { getItem } from '../../service/store';
 import { listPending, searchPending } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
-import { CollectorLoading, PersonAvatar, cardStyles } from './parts';
-import { log } from '../../service/log';
+import { cardStyles, CollectorLoading, PersonAvatar } from './parts';
 
 /** The queue scrolls further than the other screens: its cards sit close to the bar. */
 const QUEUE_ROOM = 160;

@@ -15,12 +15,12 @@ import { numberText, readDecimal } from '../../records/numbers';
 import type { Numeric, Transaction, VerificationResult } from '../../records/types';
 import { refusalText } from '../../service/api';
 import { BASE_URL } from '../../service/client';
+import { log } from '../../service/log';
 import { getItem } from '../../service/store';
 import { getTransaction } from '../../service/transactions';
 import { submitVerification } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
-import { CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView, cardStyles } from './parts';
-import { log } from '../../service/log';
+import { cardStyles, CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView } from './parts';
 
 /** What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the edit). */
 export function readWeightField(text: string): number {
@@ -142,7 +142,10 @@ export function VerifyDetail() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}
+      >
         <BackHeader title="Detail Transaksi" onBack={() => router.back()} />
         <View style={styles.page}>
           <CustomerCard transaction={transaction} picture={transaction.user?.avatar_path} />

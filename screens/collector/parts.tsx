@@ -68,7 +68,11 @@ export function PersonAvatar({ path, size = 48 }: { path?: string | null; size?:
   const frame = { width: size, height: size, borderRadius: size / 2 };
   if (path) {
     return (
-      <Image accessibilityLabel="Foto pelanggan" source={{ uri: `${BASE_URL}${path}` }} style={[frame, styles.picture]} />
+      <Image
+        accessibilityLabel="Foto pelanggan"
+        source={{ uri: `${BASE_URL}${path}` }}
+        style={[frame, styles.picture]}
+      />
     );
   }
   return (

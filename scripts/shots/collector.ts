@@ -86,8 +86,22 @@ const verifiedList = [
       { id: 92, category: koran, estimated_weight: '3.00', actual_weight: '3.00' },
     ],
   },
-  { ...pendingList[1], id: 35, status: 'verified', created_at: '2026-03-02T04:00:00.000Z', total_weight: '4.25', total_price: '12750.00' },
-  { ...pendingList[2], id: 30, status: 'rejected', created_at: '2026-02-26T07:30:00.000Z', total_weight: '9.00', total_price: '18000.00' },
+  {
+    ...pendingList[1],
+    id: 35,
+    status: 'verified',
+    created_at: '2026-03-02T04:00:00.000Z',
+    total_weight: '4.25',
+    total_price: '12750.00',
+  },
+  {
+    ...pendingList[2],
+    id: 30,
+    status: 'rejected',
+    created_at: '2026-02-26T07:30:00.000Z',
+    total_weight: '9.00',
+    total_price: '18000.00',
+  },
 ];
 
 const listed = (data: unknown): FakeApiAnswer => ({ body: { status: true, message: 'OK', data } });
@@ -227,7 +241,10 @@ export const scenes: Scene[] = [
     name: 'collector-verify-not-found',
     path: '/collector/verify/99',
     store,
-    api: { ...signedIn, 'GET /api/transactions/99': { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } } },
+    api: {
+      ...signedIn,
+      'GET /api/transactions/99': { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } },
+    },
   },
   { name: 'collector-history', path: '/collector/history', store, api: signedIn },
   {
@@ -240,7 +257,10 @@ export const scenes: Scene[] = [
     name: 'collector-history-error',
     path: '/collector/history',
     store,
-    api: { ...signedIn, 'GET /api/transactions/verified': { status: 500, body: { status: false, message: 'Server error' } } },
+    api: {
+      ...signedIn,
+      'GET /api/transactions/verified': { status: 500, body: { status: false, message: 'Server error' } },
+    },
   },
   { name: 'collector-history-detail', path: '/collector/history/38', store, api: signedIn },
   { name: 'collector-profile', path: '/collector/profile', store, api: signedIn },

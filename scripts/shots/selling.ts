@@ -50,7 +50,10 @@ const cart = {
 };
 
 /** A category as a transaction carries it: its picture path from the server root. */
-const inTransaction = (entry: (typeof categories)[number]) => ({ ...entry, image_path: `/storage/${entry.image_path}` });
+const inTransaction = (entry: (typeof categories)[number]) => ({
+  ...entry,
+  image_path: `/storage/${entry.image_path}`,
+});
 
 const pendingTransaction = {
   id: 57,
@@ -92,7 +95,13 @@ const rejectedTransaction = {
 
 const transactions = [
   { ...pendingTransaction, id: 57 },
-  { ...pendingTransaction, id: 54, created_at: '2026-03-02T08:40:00.000Z', total_weight: '3.50', total_price: '10500.00' },
+  {
+    ...pendingTransaction,
+    id: 54,
+    created_at: '2026-03-02T08:40:00.000Z',
+    total_weight: '3.50',
+    total_price: '10500.00',
+  },
   verifiedTransaction,
   { ...rejectedTransaction, created_at: '2026-02-14T11:05:00.000Z' },
   { ...verifiedTransaction, id: 31, created_at: '2026-01-30T02:00:00.000Z', total_weight: '12.25', total_price: 36750 },

@@ -1,11 +1,12 @@
 // npm run admin -- <command>: the administrator's command, with the same settings as the server.
 import readline from 'node:readline';
+
+import { BACKUP_USAGE, runBackupCommand } from './admin/backup';
+import { describeFailure, runAdmin, USAGE, UsageError } from './admin/commands';
 import { prepareDatabase } from './app';
 import { PasswordHasher } from './lib/passwords';
 import { systemClock } from './lib/time';
-import { SettingsError, loadSettings } from './settings';
-import { BACKUP_USAGE, runBackupCommand } from './admin/backup';
-import { USAGE, UsageError, describeFailure, runAdmin } from './admin/commands';
+import { loadSettings, SettingsError } from './settings';
 
 async function readAll(stream: NodeJS.ReadStream): Promise<string> {
   const chunks: Buffer[] = [];

@@ -2,37 +2,31 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { openDatabase } from './db/connect';
-import type { Db } from './db/connect';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { openDatabase, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { seedCategories } from './db/seed';
 import { MAX_PICTURE_BASE64 } from './lib/images';
+import { PasswordHasher, type HashCost } from './lib/passwords';
 import { settleStagedPictures } from './lib/storage';
-import { PasswordHasher } from './lib/passwords';
-import type { HashCost } from './lib/passwords';
-import { MINUTE, systemClock } from './lib/time';
-import type { Clock } from './lib/time';
+import { MINUTE, systemClock, type Clock } from './lib/time';
 import authPlugin from './plugins/auth';
 import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
 import errorsPlugin, { badUrlAnswer } from './plugins/errors';
 import idempotencyPlugin from './plugins/idempotency';
-import { outboxMailer, smtpMailer } from './plugins/mailer';
+import { outboxMailer, smtpMailer, type Mailer } from './plugins/mailer';
 import openapiPlugin from './plugins/openapi';
-import type { Mailer } from './plugins/mailer';
-import rateLimitPlugin, { DEFAULT_LIMITS } from './plugins/rate-limit';
-import securityPlugin from './plugins/security';
+import rateLimitPlugin, { DEFAULT_LIMITS, type Limits } from './plugins/rate-limit';
 import { requestLogController } from './plugins/request-log';
-import type { Limits } from './plugins/rate-limit';
+import securityPlugin from './plugins/security';
 import storagePlugin from './plugins/storage';
 import webAppPlugin from './plugins/web-app';
-import apiRoutes from './routes/api';
-import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule } from './settings';
-import type { TrustProxy } from './settings';
 import { pictureIsReferenced, purgeExpired } from './repositories/maintenance';
 import { expireWithdrawals } from './repositories/withdrawals';
+import apiRoutes from './routes/api';
+import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule, type TrustProxy } from './settings';
 
 export interface BuildOptions {
   databaseUrl: string;

@@ -1,8 +1,10 @@
 // Starts the service with the settings from the environment.
 import './lib/runtime';
+
 import pino from 'pino';
-import { LOG_REDACT, build } from './app';
-import { SettingsError, loadSettings, redactUrl } from './settings';
+
+import { build, LOG_REDACT } from './app';
+import { loadSettings, redactUrl, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   let settings;

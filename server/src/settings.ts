@@ -38,8 +38,7 @@ export function checkDatabaseUrl(url: string): string {
   if (/^postgres(ql)?:\/\/\S+$/.test(url)) return url;
   if (/^sqlite:.+/.test(url)) return url;
   throw new SettingsError(
-    'DATABASE_URL must be a postgres://… (or postgresql://…) URL or sqlite:<file path>, ' +
-      `got "${redactUrl(url)}"`,
+    'DATABASE_URL must be a postgres://… (or postgresql://…) URL or sqlite:<file path>, ' + `got "${redactUrl(url)}"`,
   );
 }
 
@@ -95,7 +94,8 @@ function parseTrustProxy(raw: string | undefined): TrustProxy {
   }
   if (/^\d+$/.test(raw)) {
     const hops = Number(raw);
-    if (hops < 1 || hops > 10) throw new SettingsError(`TRUST_PROXY as a number of proxies must be 1 to 10, got "${raw}"`);
+    if (hops < 1 || hops > 10)
+      throw new SettingsError(`TRUST_PROXY as a number of proxies must be 1 to 10, got "${raw}"`);
     return hops;
   }
   const entries = raw.split(',').map((entry) => entry.trim());
@@ -137,9 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const dataDir = path.resolve(cwd, value('DATA_DIR') ?? './data');
   const host = value('HOST') ?? '127.0.0.1';
   const port = parsePort(value('PORT') ?? '8000');
-  const databaseUrl = checkDatabaseUrl(
-    value('DATABASE_URL') ?? `sqlite:${path.join(dataDir, 'tandaria.sqlite')}`,
-  );
+  const databaseUrl = checkDatabaseUrl(value('DATABASE_URL') ?? `sqlite:${path.join(dataDir, 'tandaria.sqlite')}`);
   const trustProxy = parseTrustProxy(value('TRUST_PROXY'));
   if (typeof trustProxy === 'number' && !LOOPBACK_HOSTS.test(host)) {
     // A hop count cannot tell the proxy from a client that connects directly and writes its own header.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { DAY } from '../src/lib/time';
 import { purgeExpired } from '../src/repositories/maintenance';
-import { call, collector, registerCustomer, registration, startApp, verifiedCustomer } from './helpers';
-import type { TestApp } from './helpers';
+import { call, collector, registerCustomer, registration, startApp, verifiedCustomer, type TestApp } from './helpers';
 import { expectRefusal, expectUser } from './records';
 
 let t: TestApp;
@@ -84,7 +84,11 @@ describe('POST /api/auth/register', () => {
     const owner = await call(t, 'POST', '/api/auth/register', null, registration({ email: 'korban.asli@example.com' }));
     assert.equal(owner.statusCode, 201, owner.body);
     const back = (await call(t, 'GET', '/api/profile', squatter)).json().data.user;
-    assert.deepEqual([back.email, back.email_verified], [squatter.email, true], 'the other account keeps its confirmed address');
+    assert.deepEqual(
+      [back.email, back.email_verified],
+      [squatter.email, true],
+      'the other account keeps its confirmed address',
+    );
 
     // A confirmed address stays its owner's.
     const confirmed = await verifiedCustomer(t);
@@ -98,7 +102,13 @@ describe('POST /api/auth/register', () => {
 
   test('refuses a taken address, whatever its letter case', async () => {
     const first = await registerCustomer(t);
-    const response = await call(t, 'POST', '/api/auth/register', null, registration({ email: first.email.toUpperCase() }));
+    const response = await call(
+      t,
+      'POST',
+      '/api/auth/register',
+      null,
+      registration({ email: first.email.toUpperCase() }),
+    );
     expectRefusal(response, 409, 'Email sudah terdaftar');
   });
 
@@ -126,8 +136,14 @@ describe('POST /api/auth/login', () => {
 
   test('a wrong address and a wrong password get the same answer', async () => {
     const customer = await registerCustomer(t);
-    const wrongPassword = await call(t, 'POST', '/api/auth/login', null, { login: customer.email, password: 'salah-sekali' });
-    const unknown = await call(t, 'POST', '/api/auth/login', null, { login: 'nobody@example.com', password: 'rahasia123' });
+    const wrongPassword = await call(t, 'POST', '/api/auth/login', null, {
+      login: customer.email,
+      password: 'salah-sekali',
+    });
+    const unknown = await call(t, 'POST', '/api/auth/login', null, {
+      login: 'nobody@example.com',
+      password: 'rahasia123',
+    });
     expectRefusal(wrongPassword, 401, 'Email atau kata sandi salah');
     expectRefusal(unknown, 401, 'Email atau kata sandi salah');
   });
@@ -187,7 +203,10 @@ describe('bearer tokens', () => {
       const purged = await purgeExpired(local.db, local.clock.read());
       assert.equal(purged.tokens, 2, 'the revoked one and the one that ran out');
       const left = await local.db.kysely.selectFrom('access_tokens').select('user_id').execute();
-      assert.deepEqual(left.map((row) => row.user_id), [fresh.id]);
+      assert.deepEqual(
+        left.map((row) => row.user_id),
+        [fresh.id],
+      );
       assert.equal((await call(local, 'GET', '/api/profile', fresh)).statusCode, 200);
       expectRefusal(await call(local, 'GET', '/api/profile', kept), 401);
     } finally {

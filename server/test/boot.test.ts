@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { runAdmin } from '../src/admin/commands';
-import type { AdminDeps } from '../src/admin/commands';
+
+import { runAdmin, type AdminDeps } from '../src/admin/commands';
 import { PasswordHasher } from '../src/lib/passwords';
-import { SettingsError, loadSettings } from '../src/settings';
-import { FAST_HASH, call, collector, funded, registerCustomer, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { TestApp } from './helpers';
+import { loadSettings, SettingsError } from '../src/settings';
+import {
+  call,
+  collector,
+  FAST_HASH,
+  funded,
+  registerCustomer,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type TestApp,
+} from './helpers';
 
 describe('settings', () => {
   test('defaults: port 8000 on 127.0.0.1, a SQLite file under ./data, mail to the outbox', () => {
@@ -61,12 +70,15 @@ describe('settings', () => {
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {
-      assert.throws(() => loadSettings(env, '/'), (error: unknown) => {
-        assert.ok(error instanceof SettingsError);
-        assert.match(error.message, message);
-        assert.equal(error.message.includes('secret'), false, 'passwords in URLs are not repeated');
-        return true;
-      });
+      assert.throws(
+        () => loadSettings(env, '/'),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingsError);
+          assert.match(error.message, message);
+          assert.equal(error.message.includes('secret'), false, 'passwords in URLs are not repeated');
+          return true;
+        },
+      );
     });
   }
 });
@@ -103,9 +115,20 @@ describe('admin command', () => {
   test('create-collector makes a collector who can sign in with the given password', async () => {
     const t = await startApp();
     try {
-      const out = await admin(t, ['create-collector', '--name', 'Pak Joko', '--email', 'Joko@Example.com', '--phone', '081298765432']);
+      const out = await admin(t, [
+        'create-collector',
+        '--name',
+        'Pak Joko',
+        '--email',
+        'Joko@Example.com',
+        '--phone',
+        '081298765432',
+      ]);
       assert.match(out, /Created collector \d+: Pak Joko <joko@example.com>/);
-      const login = await call(t, 'POST', '/api/auth/login', null, { login: 'joko@example.com', password: 'kata-sandi-picker' });
+      const login = await call(t, 'POST', '/api/auth/login', null, {
+        login: 'joko@example.com',
+        password: 'kata-sandi-picker',
+      });
       assert.equal(login.json().data.user.role, 'collector');
       assert.equal(login.json().data.user.email_verified, true);
       await assert.rejects(
@@ -113,7 +136,11 @@ describe('admin command', () => {
         /already exists/,
       );
       await assert.rejects(
-        admin(t, ['create-collector', '--name', 'Pendek', '--email', 'p@example.com', '--phone', '081298765432'], 'pendek'),
+        admin(
+          t,
+          ['create-collector', '--name', 'Pendek', '--email', 'p@example.com', '--phone', '081298765432'],
+          'pendek',
+        ),
         /8 to 128/,
       );
       await assert.rejects(admin(t, ['create-collector', '--name', 'Tanpa Email']), /--email is required/);
@@ -142,15 +169,23 @@ describe('admin command', () => {
     const t = await startApp();
     try {
       const s = await verifiedCustomer(t);
-      const second = (await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'rahasia123' })).json().data.token;
-      assert.match(await admin(t, ['disable-account', s.email.toUpperCase()]), new RegExp(`Account ${s.id} <${s.email}> disabled; 2 tokens revoked`));
-      for (const token of [s.token, second]) assert.equal((await call(t, 'GET', '/api/profile', token)).statusCode, 401);
+      const second = (await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'rahasia123' })).json()
+        .data.token;
+      assert.match(
+        await admin(t, ['disable-account', s.email.toUpperCase()]),
+        new RegExp(`Account ${s.id} <${s.email}> disabled; 2 tokens revoked`),
+      );
+      for (const token of [s.token, second])
+        assert.equal((await call(t, 'GET', '/api/profile', token)).statusCode, 401);
       const login = await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'rahasia123' });
       assert.equal(login.statusCode, 403);
       assert.match(login.json().message, /dinonaktifkan/);
       const wrong = await call(t, 'POST', '/api/auth/login', null, { login: s.email, password: 'salah-sekali' });
       assert.equal(wrong.statusCode, 401, 'a wrong password learns nothing about the account');
-      await assert.rejects(admin(t, ['disable-account', 'tidak-ada@example.com']), /No account with tidak-ada@example.com/);
+      await assert.rejects(
+        admin(t, ['disable-account', 'tidak-ada@example.com']),
+        /No account with tidak-ada@example.com/,
+      );
       await assert.rejects(admin(t, ['disable-account']), /account id or e-mail/);
     } finally {
       await t.close();
@@ -161,7 +196,15 @@ describe('admin command', () => {
     const t = await startApp();
     try {
       await assert.rejects(
-        admin(t, ['create-collector', '--name', 'Pak\u200bJoko\nAdmin', '--email', 'joko@example.com', '--phone', '081298765432']),
+        admin(t, [
+          'create-collector',
+          '--name',
+          'Pak\u200bJoko\nAdmin',
+          '--email',
+          'joko@example.com',
+          '--phone',
+          '081298765432',
+        ]),
         /--name needs a letter/,
       );
     } finally {
@@ -177,7 +220,10 @@ describe('admin command', () => {
       const id = (
         await call(t, 'POST', '/api/withdrawals', s, { amount: 50000, method: 'BNI', virtual_account: '1234567890' })
       ).json().data.withdrawal.id;
-      assert.match(await admin(t, ['list-withdrawals', '--status', 'pending']), new RegExp(`^\\s*${id}\\s.*pending`, 'm'));
+      assert.match(
+        await admin(t, ['list-withdrawals', '--status', 'pending']),
+        new RegExp(`^\\s*${id}\\s.*pending`, 'm'),
+      );
       assert.match(await admin(t, ['reject-withdrawal', String(id), '--note', 'VA salah']), /refunded/);
       await assert.rejects(admin(t, ['accept-withdrawal', String(id)]), /already rejected/);
 

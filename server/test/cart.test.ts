@@ -2,9 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { SEED_CATEGORIES } from '../src/db/seed';
-import { PNG_BASE64, call, collector, registerCustomer, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  call,
+  collector,
+  PNG_BASE64,
+  registerCustomer,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectCart, expectCategory, expectRefusal, expectTransaction } from './records';
 
 let t: TestApp;
@@ -69,7 +79,10 @@ describe('cart', () => {
     const cart = response.json().data;
     expectCart(cart);
     assert.deepEqual(
-      cart.details.map((l: { category: { id: number }; estimated_weight: number }) => [l.category.id, l.estimated_weight]),
+      cart.details.map((l: { category: { id: number }; estimated_weight: number }) => [
+        l.category.id,
+        l.estimated_weight,
+      ]),
       [
         [1, 3],
         [4, 3],
@@ -83,7 +96,10 @@ describe('cart', () => {
   test('the adds of one "Lanjut", sent at once, all land in one cart', async () => {
     const s = await registerCustomer(t);
     const answers = await Promise.all([1, 2, 3, 4, 5].map((id) => add(s, id, 1)));
-    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200, 200, 200, 200],
+    );
     assert.equal((await cartOf(s)).details.length, 5);
   });
 
@@ -131,9 +147,15 @@ describe('cart', () => {
     const [line] = (await add(owner, 1, 2)).json().data.details;
     const other = await registerCustomer(t);
     await add(other, 1, 1);
-    expectRefusal(await call(t, 'POST', '/api/cart/update-item', other, { detailId: line.id, estimatedWeight: 9 }), 404);
+    expectRefusal(
+      await call(t, 'POST', '/api/cart/update-item', other, { detailId: line.id, estimatedWeight: 9 }),
+      404,
+    );
     expectRefusal(await call(t, 'POST', '/api/cart/remove', other, { detailId: line.id }), 404);
-    expectRefusal(await call(t, 'POST', '/api/cart/update-item', owner, { detailId: line.id, estimatedWeight: 0 }), 422);
+    expectRefusal(
+      await call(t, 'POST', '/api/cart/update-item', owner, { detailId: line.id, estimatedWeight: 0 }),
+      422,
+    );
     assert.equal((await cartOf(owner)).details[0].estimated_weight, 2);
   });
 
@@ -192,7 +214,10 @@ describe('POST /api/cart/submit', () => {
     const uploads = path.join(t.dataDir, 'uploads', 'waste');
     const before = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
     const customerWithoutCart = await verifiedCustomer(t);
-    await call(t, 'POST', '/api/cart/submit', customerWithoutCart, { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 });
+    await call(t, 'POST', '/api/cart/submit', customerWithoutCart, {
+      pickupLocation: 'Jl. Mawar 1',
+      photo: PNG_BASE64,
+    });
     const afterCount = fs.existsSync(uploads) ? fs.readdirSync(uploads).length : 0;
     assert.equal(afterCount, before, 'a refused submission leaves no picture behind');
   });
@@ -200,7 +225,10 @@ describe('POST /api/cart/submit', () => {
   test('a later price change does not alter a submitted transaction', async () => {
     const s = await verifiedCustomer(t);
     await add(s, 7, 1);
-    const submitted = await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Anggrek 3', photo: PNG_BASE64 });
+    const submitted = await call(t, 'POST', '/api/cart/submit', s, {
+      pickupLocation: 'Jl. Anggrek 3',
+      photo: PNG_BASE64,
+    });
     await t.db.kysely.updateTable('categories').set({ price_per_kg: 9000 }).where('id', '=', 7).execute();
     const detail = await call(t, 'GET', `/api/transactions/${submitted.json().data.id}`, s);
     assert.equal(detail.json().data.details[0].category.price_per_kg, 8000);

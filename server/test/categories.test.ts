@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { runAdmin } from '../src/admin/commands';
-import { openDatabase } from '../src/db/connect';
-import type { Db } from '../src/db/connect';
+import { openDatabase, type Db } from '../src/db/connect';
 import { PasswordHasher } from '../src/lib/passwords';
-import { FAST_HASH, call, registerCustomer, startApp } from './helpers';
-import type { Session, TestApp } from './helpers';
+import { call, FAST_HASH, registerCustomer, startApp, type Session, type TestApp } from './helpers';
 
 async function setPrice(t: TestApp, db: Db, slug: string, price: number): Promise<void> {
   await runAdmin(['set-price', slug, String(price)], {
@@ -18,7 +17,10 @@ async function setPrice(t: TestApp, db: Db, slug: string, price: number): Promis
 }
 
 async function priceOf(t: TestApp, s: Session, slug: string): Promise<number> {
-  const list = (await call(t, 'GET', '/api/waste-categories', s)).json().data as { image_path: string; price_per_kg: number }[];
+  const list = (await call(t, 'GET', '/api/waste-categories', s)).json().data as {
+    image_path: string;
+    price_per_kg: number;
+  }[];
   return list.find((c) => c.image_path === `categories/${slug}.png`)!.price_per_kg;
 }
 

@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { ledgerSum } from '../src/repositories/ledger';
-import { PNG_BASE64, balanceOf, call, collector, funded, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  balanceOf,
+  call,
+  collector,
+  funded,
+  PNG_BASE64,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -52,7 +63,8 @@ test('an edit racing the cart submission lands in the transaction or is refused,
   const customers = await Promise.all(Array.from({ length: 10 }, () => verifiedCustomer(t)));
   for (let run = 0; run < 100; run += 1) {
     const s = customers[run % customers.length];
-    const [line] = (await call(t, 'POST', '/api/cart/add', s, { categoryId: 1, estimatedWeight: 1 })).json().data.details;
+    const [line] = (await call(t, 'POST', '/api/cart/add', s, { categoryId: 1, estimatedWeight: 1 })).json().data
+      .details;
     // The edit leaves a little later on each run, so it meets the submission at every stage of its work.
     const [edit, submit] = await Promise.all([
       sleep(run % 4).then(() => call(t, 'POST', '/api/cart/update-item', s, { detailId: line.id, estimatedWeight: 7 })),

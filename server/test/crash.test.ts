@@ -8,17 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { Cart } from '../../contract/records';
-import { openDatabase } from '../src/db/connect';
-import type { Db } from '../src/db/connect';
+import { openDatabase, type Db } from '../src/db/connect';
 import { settleStagedPictures } from '../src/lib/storage';
 import { getCart } from '../src/repositories/cart';
 import { ledgerSum } from '../src/repositories/ledger';
 import { pictureIsReferenced } from '../src/repositories/maintenance';
-import { PNG_BASE64, freshDatabase } from './helpers';
-import type { TestDatabase } from './helpers';
-import { confirmedCustomer, request, runAdmin, startService } from './processes';
-import type { Reply, ServiceEnv } from './processes';
+import { freshDatabase, PNG_BASE64, type TestDatabase } from './helpers';
+import { confirmedCustomer, request, runAdmin, startService, type Reply, type ServiceEnv } from './processes';
 
 const KILLS = Number(process.env.CRASH_KILLS ?? 20);
 const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : crypto.randomInt(2 ** 31);
@@ -154,11 +152,16 @@ async function collectorLoad(base: string, stopped: () => boolean): Promise<void
       // One in four is weighed far off its estimate, which holds it for the administrator.
       const factor = random.next() < 0.25 ? 2 : 1;
       const reply = await request(base, 'POST', `/api/transactions/verify/${chosen.id}/submit`, collectorToken, {
-        actualWeights: chosen.details.map((line) => ({ detail_id: line.id, actual_weight: line.estimated_weight * factor + 1 })),
+        actualWeights: chosen.details.map((line) => ({
+          detail_id: line.id,
+          actual_weight: line.estimated_weight * factor + 1,
+        })),
       });
       expectNoFailure(reply, 'verification');
       if (reply.status === 200) {
-        acked.verifications.set(chosen.id, { held: (reply.body.data as { needs_admin_approval: boolean }).needs_admin_approval });
+        acked.verifications.set(chosen.id, {
+          held: (reply.body.data as { needs_admin_approval: boolean }).needs_admin_approval,
+        });
         tally.acknowledged += 1;
       }
     } catch (error) {
@@ -214,9 +217,15 @@ async function checkStored(db: Db): Promise<void> {
 
   for (const [id, sale] of acked.transactions) {
     const row = transactions.get(id);
-    check(row !== undefined && row.user_id === sale.userId && row.image_path === sale.image, `transaction ${id} is missing`);
+    check(
+      row !== undefined && row.user_id === sale.userId && row.image_path === sale.image,
+      `transaction ${id} is missing`,
+    );
     check(details.filter((d) => d.transaction_id === id).length === sale.lines, `transaction ${id} lost lines`);
-    check(fs.existsSync(path.join(dataDir, 'uploads', sale.image.replace('/storage/uploads/', ''))), `the photo of ${id} is gone`);
+    check(
+      fs.existsSync(path.join(dataDir, 'uploads', sale.image.replace('/storage/uploads/', ''))),
+      `the photo of ${id} is gone`,
+    );
   }
   for (const [id, verification] of acked.verifications) {
     const row = transactions.get(id)!;
@@ -226,14 +235,21 @@ async function checkStored(db: Db): Promise<void> {
     const expected = !verification.held ? 'not_needed' : approved ? 'approved' : 'held';
     check(row.approval === expected, `transaction ${id}: approval ${row.approval}, expected ${expected}`);
     check(credits.length === (expected === 'held' ? 0 : 1), `transaction ${id} credited ${credits.length} times`);
-    if (credits.length === 1) check(Number(credits[0].amount) === Number(row.total_price), `transaction ${id} credited wrongly`);
+    if (credits.length === 1)
+      check(Number(credits[0].amount) === Number(row.total_price), `transaction ${id} credited wrongly`);
   }
   for (const [id, payout] of acked.withdrawals) {
     const row = withdrawals.get(id);
-    check(row !== undefined && row.user_id === payout.userId && Number(row.amount) === payout.amount, `withdrawal ${id} is missing`);
+    check(
+      row !== undefined && row.user_id === payout.userId && Number(row.amount) === payout.amount,
+      `withdrawal ${id} is missing`,
+    );
     check(row!.status === (acked.accepted.has(id) ? 'accepted' : 'pending'), `withdrawal ${id} is ${row!.status}`);
     const debits = ledger.filter((entry) => entry.withdrawal_id === id && entry.kind === 'debit');
-    check(debits.length === 1 && Number(debits[0].amount) === -payout.amount, `withdrawal ${id} debited ${debits.length} times`);
+    check(
+      debits.length === 1 && Number(debits[0].amount) === -payout.amount,
+      `withdrawal ${id} debited ${debits.length} times`,
+    );
   }
   // Nothing unacknowledged may have been credited twice either.
   const creditCounts = new Map<number, number>();
@@ -242,7 +258,10 @@ async function checkStored(db: Db): Promise<void> {
       creditCounts.set(entry.transaction_id, (creditCounts.get(entry.transaction_id) ?? 0) + 1);
     }
   }
-  check([...creditCounts.values()].every((n) => n === 1), 'a transaction was credited more than once');
+  check(
+    [...creditCounts.values()].every((n) => n === 1),
+    'a transaction was credited more than once',
+  );
 
   for (const user of await k.selectFrom('users').select(['id', 'balance']).execute()) {
     const sum = await ledgerSum(k, user.id);
@@ -257,7 +276,8 @@ async function checkStored(db: Db): Promise<void> {
       );
       check(sums[0] === stored.total_weight && sums[1] === stored.total_price, `cart of ${c.id} does not add up`);
     }
-    if (!c.uncertain) check(JSON.stringify(lineShape(stored)) === JSON.stringify(lineShape(c.cart)), `cart of ${c.id} differs`);
+    if (!c.uncertain)
+      check(JSON.stringify(lineShape(stored)) === JSON.stringify(lineShape(c.cart)), `cart of ${c.id} differs`);
   }
 }
 
@@ -265,7 +285,10 @@ test(`a mixed write load survives ${KILLS} kills with SIGKILL and loses no ackno
   console.log(`crash: seed ${SEED} (replay with CRASH_SEED=${SEED})`);
   const started = Date.now();
   let service = await startService(env);
-  const login = await request(service.url, 'POST', '/api/auth/login', null, { login: 'joko@example.com', password: 'picker-rahasia' });
+  const login = await request(service.url, 'POST', '/api/auth/login', null, {
+    login: 'joko@example.com',
+    password: 'picker-rahasia',
+  });
   collectorToken = (login.body.data as { token: string }).token;
   for (let i = 0; i < CUSTOMERS; i += 1) {
     const c = await confirmedCustomer(service.url, dataDir, `crash${i}@example.com`);
@@ -274,7 +297,10 @@ test(`a mixed write load survives ${KILLS} kills with SIGKILL and loses no ackno
   // Each customer first sells enough to make withdrawals possible.
   for (const c of customers) {
     await request(service.url, 'POST', '/api/cart/add', c.token, { categoryId: 5, estimatedWeight: 200 });
-    const sale = await request(service.url, 'POST', '/api/cart/submit', c.token, { pickupLocation: 'Jl. Melati', photo: PNG_BASE64 });
+    const sale = await request(service.url, 'POST', '/api/cart/submit', c.token, {
+      pickupLocation: 'Jl. Melati',
+      photo: PNG_BASE64,
+    });
     const tr = sale.body.data as { id: number; details: { id: number }[] };
     const verified = await request(service.url, 'POST', `/api/transactions/verify/${tr.id}/submit`, collectorToken, {
       actualWeights: [{ detail_id: tr.details[0].id, actual_weight: 200 }],
@@ -323,7 +349,10 @@ test(`a mixed write load survives ${KILLS} kills with SIGKILL and loses no ackno
   try {
     settled = await settleStagedPictures(dataDir, (p) => pictureIsReferenced(db, p), Infinity);
     const waste = fs.readdirSync(path.join(dataDir, 'uploads', 'waste'));
-    assert.deepEqual(waste.filter((name) => name.endsWith('.partial')), []);
+    assert.deepEqual(
+      waste.filter((name) => name.endsWith('.partial')),
+      [],
+    );
     for (const row of await db.kysely.selectFrom('transactions').select(['id', 'image_path']).execute()) {
       assert.ok(waste.includes(path.basename(row.image_path!)), `the photo of transaction ${row.id} is missing`);
     }
@@ -339,5 +368,8 @@ test(`a mixed write load survives ${KILLS} kills with SIGKILL and loses no ackno
       `(${acked.transactions.size} sales, ${acked.verifications.size} verifications, ${acked.withdrawals.size} withdrawals, ` +
       `${acked.approvals.size + acked.accepted.size} admin decisions), ${tally.checked} checks passed`,
   );
-  assert.ok(acked.transactions.size > 0 && acked.verifications.size > 0 && acked.withdrawals.size > 0, 'the load wrote too little');
+  assert.ok(
+    acked.transactions.size > 0 && acked.verifications.size > 0 && acked.withdrawals.size > 0,
+    'the load wrote too little',
+  );
 });

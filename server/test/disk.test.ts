@@ -9,10 +9,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+
 import { build } from '../src/app';
 import { ledgerSum } from '../src/repositories/ledger';
-import { FAST_HASH, PNG_BASE64, ROOMY_LIMITS, TestClock, call, collector, freshDatabase, verifiedCustomer } from './helpers';
-import type { Session, TestApp, TestDatabase } from './helpers';
+import {
+  call,
+  collector,
+  FAST_HASH,
+  freshDatabase,
+  PNG_BASE64,
+  ROOMY_LIMITS,
+  TestClock,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+  type TestDatabase,
+} from './helpers';
 import { expectRefusal } from './records';
 
 const FULL = 'Penyimpanan server penuh, silakan coba lagi nanti';
@@ -23,7 +35,10 @@ let unavailable: string | false = false;
 try {
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=6m', 'tmpfs', mountPoint], { stdio: 'pipe' });
 } catch (error) {
-  const why = error instanceof Error ? (error as Error & { stderr?: Buffer }).stderr?.toString().trim() || error.message : String(error);
+  const why =
+    error instanceof Error
+      ? (error as Error & { stderr?: Buffer }).stderr?.toString().trim() || error.message
+      : String(error);
   unavailable = `a small tmpfs cannot be mounted here (${why}); it needs root on Linux`;
   console.log(`disk: skipped: ${unavailable}`);
   fs.rmSync(mountPoint, { recursive: true, force: true });
@@ -32,7 +47,11 @@ try {
 /** A PNG of noise, which no encoder can shrink: about `side`² × 3 bytes. */
 async function noisePicture(side: number): Promise<string> {
   const pixels = crypto.randomBytes(side * side * 3);
-  return (await sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png().toBuffer()).toString('base64');
+  return (
+    await sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+      .png()
+      .toBuffer()
+  ).toString('base64');
 }
 
 /** Every file below uploads/, with its size. */
@@ -55,7 +74,9 @@ describe('a full disk', { skip: unavailable }, () => {
   const acked: { id: number; image: string }[] = [];
 
   before(async () => {
-    database = ON_POSTGRES ? await freshDatabase(mountPoint) : { url: `sqlite:${path.join(mountPoint, 'tandaria.sqlite')}`, drop: async () => {} };
+    database = ON_POSTGRES
+      ? await freshDatabase(mountPoint)
+      : { url: `sqlite:${path.join(mountPoint, 'tandaria.sqlite')}`, drop: async () => {} };
     const clock = new TestClock();
     const app = await build({
       databaseUrl: database.url,
@@ -90,9 +111,13 @@ describe('a full disk', { skip: unavailable }, () => {
     const photo = await noisePicture(700);
     let refused = null;
     for (let i = 0; i < 10 && !refused; i += 1) {
-      assert.equal((await call(t, 'POST', '/api/cart/add', s, { categoryId: 1 + i, estimatedWeight: 2 })).statusCode, 200);
+      assert.equal(
+        (await call(t, 'POST', '/api/cart/add', s, { categoryId: 1 + i, estimatedWeight: 2 })).statusCode,
+        200,
+      );
       const submitted = await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Melati No. 5', photo });
-      if (submitted.statusCode === 201) acked.push({ id: submitted.json().data.id, image: submitted.json().data.image_path });
+      if (submitted.statusCode === 201)
+        acked.push({ id: submitted.json().data.id, image: submitted.json().data.image_path });
       else refused = submitted;
     }
     assert.ok(acked.length > 0 && refused, 'the uploads should have filled the disk');
@@ -105,9 +130,15 @@ describe('a full disk', { skip: unavailable }, () => {
     assert.equal((await call(t, 'GET', '/api/profile', s)).json().data.user.avatar_path, null);
 
     const files = uploads();
-    assert.deepEqual(files.filter((f) => f.size === 0 || f.name.includes('partial')), [], 'no empty or partial file is left');
+    assert.deepEqual(
+      files.filter((f) => f.size === 0 || f.name.includes('partial')),
+      [],
+      'no empty or partial file is left',
+    );
     assert.deepEqual(files.map((f) => `/storage/uploads/${f.name}`).sort(), acked.map((a) => a.image).sort());
-    console.log(`disk: ${acked.length} pictures stored before the disk was full; the next picture and an avatar answered 503`);
+    console.log(
+      `disk: ${acked.length} pictures stored before the disk was full; the next picture and an avatar answered 503`,
+    );
   });
 
   test('a database write that finds no room answers 503, and all works again once there is room', async () => {
@@ -135,7 +166,10 @@ describe('a full disk', { skip: unavailable }, () => {
     fs.rmSync(filler);
     // The same service, not restarted, takes writes and pictures again.
     assert.equal((await call(t, 'POST', '/api/cart/add', s, { categoryId: 5, estimatedWeight: 3 })).statusCode, 200);
-    const submitted = await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Melati No. 5', photo: PNG_BASE64 });
+    const submitted = await call(t, 'POST', '/api/cart/submit', s, {
+      pickupLocation: 'Jl. Melati No. 5',
+      photo: PNG_BASE64,
+    });
     assert.equal(submitted.statusCode, 201, submitted.body);
     acked.push({ id: submitted.json().data.id, image: submitted.json().data.image_path });
     const first = (await call(t, 'GET', `/api/transactions/${acked[0].id}`, picker)).json().data;
@@ -150,10 +184,19 @@ describe('a full disk', { skip: unavailable }, () => {
     const mine = (await call(t, 'GET', '/api/transactions/user', s)).json().data.map((tr: { id: number }) => tr.id);
     for (const sale of acked) {
       assert.ok(mine.includes(sale.id), `sale ${sale.id} was lost`);
-      assert.ok(fs.existsSync(path.join(mountPoint, sale.image.replace('/storage/', ''))), `the photo of ${sale.id} was lost`);
+      assert.ok(
+        fs.existsSync(path.join(mountPoint, sale.image.replace('/storage/', ''))),
+        `the photo of ${sale.id} was lost`,
+      );
     }
-    assert.deepEqual(uploads().filter((f) => f.size === 0 || f.name.includes('partial')), []);
-    assert.equal(await ledgerSum(t.db.kysely, s.id), (await call(t, 'GET', '/api/profile', s)).json().data.user.balance);
+    assert.deepEqual(
+      uploads().filter((f) => f.size === 0 || f.name.includes('partial')),
+      [],
+    );
+    assert.equal(
+      await ledgerSum(t.db.kysely, s.id),
+      (await call(t, 'GET', '/api/profile', s)).json().data.user.balance,
+    );
     if (t.db.sqlite) assert.equal(t.db.sqlite.pragma('integrity_check', { simple: true }), 'ok');
     console.log(
       ON_POSTGRES

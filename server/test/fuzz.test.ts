@@ -7,11 +7,12 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
+import zlib from 'node:zlib';
 import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
+
 import { Refusal } from '../../contract/answers';
 import { EMAIL_PATTERN, MAX_PICTURE_BASE64 } from '../../contract/fields';
 import {
@@ -30,8 +31,16 @@ import {
 } from '../../contract/requests';
 import { IdempotencyHeaders } from '../src/plugins/idempotency';
 import { ledgerSum } from '../src/repositories/ledger';
-import { PNG_BASE64, call, collector, funded, startApp, submittedTransaction } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  call,
+  collector,
+  funded,
+  PNG_BASE64,
+  startApp,
+  submittedTransaction,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal, expectSchema } from './records';
 
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : crypto.randomInt(2 ** 31);
@@ -113,7 +122,12 @@ class Huge {
 let SMALL_JPEG = '';
 
 const pictures = () =>
-  fc.constantFrom(PNG_BASE64, `data:image/png;base64,${PNG_BASE64}`, SMALL_JPEG, `data:image/jpeg;base64,${SMALL_JPEG}`);
+  fc.constantFrom(
+    PNG_BASE64,
+    `data:image/png;base64,${PNG_BASE64}`,
+    SMALL_JPEG,
+    `data:image/jpeg;base64,${SMALL_JPEG}`,
+  );
 
 const BAD_PICTURES = [
   '!!!!',
@@ -127,7 +141,9 @@ const BAD_PICTURES = [
   PNG_BASE64.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_')),
   `${PNG_BASE64.slice(0, 20)}\n${PNG_BASE64.slice(20)}`,
   Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64'),
-  Buffer.concat([Buffer.from(PNG_BASE64, 'base64').subarray(0, 8), Buffer.from('not a picture at all')]).toString('base64'),
+  Buffer.concat([Buffer.from(PNG_BASE64, 'base64').subarray(0, 8), Buffer.from('not a picture at all')]).toString(
+    'base64',
+  ),
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]).toString('base64'),
   crypto.createHash('sha512').update('noise').digest('base64'),
 ];
@@ -168,11 +184,26 @@ const ODD_TEXTS = [
   '__proto__',
 ];
 
-const WILD_NUMBERS = [-1, 0, -0, 0.5, 1.5, 0.0004, 999.9999, -1e9, 1e21, 2 ** 53 + 2, Number.MAX_SAFE_INTEGER, 2 ** 31, 1e308, 5e-324];
+const WILD_NUMBERS = [
+  -1,
+  0,
+  -0,
+  0.5,
+  1.5,
+  0.0004,
+  999.9999,
+  -1e9,
+  1e21,
+  2 ** 53 + 2,
+  Number.MAX_SAFE_INTEGER,
+  2 ** 31,
+  1e308,
+  5e-324,
+];
 
-const huge = fc.constantFrom(1_000, 100_000, 6_000_000).chain((length) =>
-  fc.constantFrom('A', 'é', '😀', ' ').map((unit) => new Huge(length, unit)),
-);
+const huge = fc
+  .constantFrom(1_000, 100_000, 6_000_000)
+  .chain((length) => fc.constantFrom('A', 'é', '😀', ' ').map((unit) => new Huge(length, unit)));
 
 /** A value of any type, mostly one the schema does not want. */
 const wild: fc.Arbitrary<unknown> = fc.oneof(
@@ -248,7 +279,10 @@ function valid(schema: JsonSchema): fc.Arbitrary<unknown> {
       return fc.record(shape, { requiredKeys: schema.required ?? [] });
     }
     case 'array':
-      return fc.array(valid(schema.items ?? {}), { minLength: schema.minItems ?? 0, maxLength: Math.min(schema.maxItems ?? 4, 4) });
+      return fc.array(valid(schema.items ?? {}), {
+        minLength: schema.minItems ?? 0,
+        maxLength: Math.min(schema.maxItems ?? 4, 4),
+      });
     case 'string':
       return validString(schema);
     case 'integer':
@@ -264,14 +298,26 @@ function valid(schema: JsonSchema): fc.Arbitrary<unknown> {
   }
 }
 
-const EXTRA_KEYS = ['role', 'balance', 'id', 'user_id', 'email_verified', 'status', '__proto__', 'constructor', '', 'k'.repeat(500)];
+const EXTRA_KEYS = [
+  'role',
+  'balance',
+  'id',
+  'user_id',
+  'email_verified',
+  'status',
+  '__proto__',
+  'constructor',
+  '',
+  'k'.repeat(500),
+];
 
 type Spot = (string | number)[];
 
 function spotsOf(value: unknown, at: Spot = [], into: Spot[] = []): Spot[] {
   into.push(at);
   if (value !== null && typeof value === 'object') {
-    for (const [key, inner] of Object.entries(value)) spotsOf(inner, [...at, Array.isArray(value) ? Number(key) : key], into);
+    for (const [key, inner] of Object.entries(value))
+      spotsOf(inner, [...at, Array.isArray(value) ? Number(key) : key], into);
   }
   return into;
 }
@@ -294,13 +340,20 @@ function mutate(value: unknown): fc.Arbitrary<unknown> {
         Object.defineProperty(copy, key, { value: replacement, enumerable: true, configurable: true, writable: true });
         return copy;
       }
-      const parent = where.slice(0, -1).reduce<Record<string | number, unknown>>((node, k) => node[k] as never, copy as never);
+      const parent = where
+        .slice(0, -1)
+        .reduce<Record<string | number, unknown>>((node, k) => node[k] as never, copy as never);
       const last = where[where.length - 1];
       if (how === 'drop') {
         if (Array.isArray(parent)) parent.splice(Number(last), 1);
         else delete parent[last];
       } else if (how === 'extra' && parent[last] !== null && typeof parent[last] === 'object') {
-        Object.defineProperty(parent[last], key, { value: replacement, enumerable: true, configurable: true, writable: true });
+        Object.defineProperty(parent[last], key, {
+          value: replacement,
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
       } else {
         parent[last] = replacement;
       }
@@ -352,7 +405,9 @@ type Payload =
 
 function payloads(schema: object | undefined): fc.Arbitrary<Payload> {
   const json = (value: unknown): Payload => ({ kind: 'json', value, contentType: 'application/json' });
-  const raw = fc.constantFrom(...RAW_BODIES).map((text): Payload => ({ kind: 'raw', text, contentType: 'application/json' }));
+  const raw = fc
+    .constantFrom(...RAW_BODIES)
+    .map((text): Payload => ({ kind: 'raw', text, contentType: 'application/json' }));
   const wrongType = fc
     .tuple(schema ? valid(schema as JsonSchema) : wild, fc.constantFrom(...CONTENT_TYPES))
     .map(([value, contentType]): Payload => ({ kind: 'json', value, contentType }));
@@ -474,7 +529,10 @@ function requestsFor(endpointIndex: number): fc.Arbitrary<Generated> {
   const idempotency = endpoint.headers
     ? fc.oneof(
         { weight: 4, arbitrary: fc.constant(null) },
-        { weight: 2, arbitrary: valid((endpoint.headers as JsonSchema).properties!['idempotency-key']) as fc.Arbitrary<string> },
+        {
+          weight: 2,
+          arbitrary: valid((endpoint.headers as JsonSchema).properties!['idempotency-key']) as fc.Arbitrary<string>,
+        },
         { weight: 2, arbitrary: fc.constantFrom(...IDEMPOTENCY_KEYS) },
       )
     : fc.constant(null);
@@ -500,9 +558,10 @@ function requestsFor(endpointIndex: number): fc.Arbitrary<Generated> {
     id: endpoint.params ? ids : fc.constant(''),
     query: queries(endpoint.query),
     payload: payloads(endpoint.body),
-    headers: fc
-      .tuple(idempotency, extraHeaders)
-      .map(([key, extra]): Record<string, string> => ({ ...extra, ...(key === null ? {} : { 'idempotency-key': key }) })),
+    headers: fc.tuple(idempotency, extraHeaders).map(([key, extra]): Record<string, string> => ({
+      ...extra,
+      ...(key === null ? {} : { 'idempotency-key': key }),
+    })),
   });
 }
 
@@ -544,7 +603,8 @@ let customer: Session;
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
     .sort();
@@ -560,7 +620,10 @@ async function snapshot(): Promise<string> {
 /** A confirmed customer with a balance, a pending request and a cart with two lines. */
 async function freshCustomer(): Promise<Session> {
   const s = await funded(t, picker, 200);
-  await submittedTransaction(t, s, [[1, 3], [2, 4]]);
+  await submittedTransaction(t, s, [
+    [1, 3],
+    [2, 4],
+  ]);
   await call(t, 'POST', '/api/cart/add', s, { categoryId: 3, estimatedWeight: 2 });
   await call(t, 'POST', '/api/cart/add', s, { categoryId: 4, estimatedWeight: 5 });
   return s;
@@ -605,7 +668,11 @@ function describeRequest(request: Generated): string {
 
 before(async () => {
   t = await startApp();
-  SMALL_JPEG = (await sharp({ create: { width: 4, height: 4, channels: 3, background: '#6a9' } }).jpeg().toBuffer()).toString('base64');
+  SMALL_JPEG = (
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#6a9' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
   picker = await collector(t);
   customer = await freshCustomer();
   await freshCustomer(); // someone else's records, for the ids a customer must not reach
@@ -613,8 +680,8 @@ before(async () => {
 after(() => t.close());
 
 test('the generated requests cover every endpoint the service publishes', async () => {
-  const published = Object.entries((t.app.swagger() as { paths: Record<string, object> }).paths).flatMap(([route, operations]) =>
-    Object.keys(operations).map((method) => `${method.toUpperCase()} ${route}`),
+  const published = Object.entries((t.app.swagger() as { paths: Record<string, object> }).paths).flatMap(
+    ([route, operations]) => Object.keys(operations).map((method) => `${method.toUpperCase()} ${route}`),
   );
   assert.deepEqual(published.sort(), ENDPOINTS.map((e) => `${e.method} ${e.path}`).sort());
 });
@@ -669,15 +736,26 @@ test(`${RUNS} generated requests: no 5xx, always the envelope, refusals change n
         before = await snapshot();
       }
       if (sent % 50 === 0) {
-        expectSchema(Refusal, (await call(t, 'GET', '/api/transactions/pending', customer)).json(), 'a customer on a collector list');
-        assert.equal((await call(t, 'GET', '/api/profile', customer)).statusCode, 200, `the service broke after ${where}`);
+        expectSchema(
+          Refusal,
+          (await call(t, 'GET', '/api/transactions/pending', customer)).json(),
+          'a customer on a collector list',
+        );
+        assert.equal(
+          (await call(t, 'GET', '/api/profile', customer)).statusCode,
+          200,
+          `the service broke after ${where}`,
+        );
       }
     }),
     { seed: SEED, numRuns: RUNS, endOnFailure: true, includeErrorInReport: true },
   );
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const byStatus = [...statuses].sort(([a], [b]) => a - b).map(([status, count]) => `${status}×${count}`).join(' ');
+  const byStatus = [...statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, count]) => `${status}×${count}`)
+    .join(' ');
   console.log(
     `fuzz: ${sent} requests sent with seed ${SEED} in ${seconds} s; ` +
       `${refusedChecked} refusals left every record as it was; ${byStatus}`,
@@ -695,12 +773,17 @@ test('after the generated requests, a customer still sells and withdraws, and ev
     actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: 10 }],
   });
   assert.equal(verified.statusCode, 200, verified.body);
-  const withdrawn = await call(t, 'POST', '/api/withdrawals', s, { amount: 50000, method: 'BRI', virtual_account: '1234567890' });
+  const withdrawn = await call(t, 'POST', '/api/withdrawals', s, {
+    amount: 50000,
+    method: 'BRI',
+    virtual_account: '1234567890',
+  });
   assert.equal(withdrawn.statusCode, 201, withdrawn.body);
   expectRefusal(await call(t, 'GET', '/api/transactions/pending', s), 403);
 
   const users = await t.db.kysely.selectFrom('users').select(['id', 'balance']).execute();
-  for (const user of users) assert.equal(Number(user.balance), await ledgerSum(t.db.kysely, user.id), `user ${user.id}`);
+  for (const user of users)
+    assert.equal(Number(user.balance), await ledgerSum(t.db.kysely, user.id), `user ${user.id}`);
 
   // Every stored picture belongs to a record, and every record's picture is there.
   const uploads = path.join(t.dataDir, 'uploads');

@@ -5,11 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { build } from '../src/app';
-import type { BuildOptions } from '../src/app';
+
+import { build, type BuildOptions } from '../src/app';
 import type { Db } from '../src/db/connect';
-import { PasswordHasher } from '../src/lib/passwords';
-import type { HashCost } from '../src/lib/passwords';
+import { PasswordHasher, type HashCost } from '../src/lib/passwords';
 import type { Limits } from '../src/plugins/rate-limit';
 import { insertUser } from '../src/repositories/users';
 
@@ -80,7 +79,15 @@ export async function startApp(options: Partial<BuildOptions> = {}): Promise<Tes
   const database = await freshDatabase(dataDir);
   const clock = new TestClock();
   const make = () =>
-    build({ databaseUrl: database.url, dataDir, clock: clock.read, hashCost: FAST_HASH, expirySweepMs: 0, limits: ROOMY_LIMITS, ...options });
+    build({
+      databaseUrl: database.url,
+      dataDir,
+      clock: clock.read,
+      hashCost: FAST_HASH,
+      expirySweepMs: 0,
+      limits: ROOMY_LIMITS,
+      ...options,
+    });
   const state: TestApp = {
     app: await make(),
     db: null as unknown as Db,
@@ -249,4 +256,3 @@ export async function balanceOf(t: TestApp, session: Session): Promise<number> {
   const response = await call(t, 'GET', '/api/profile', session);
   return response.json().data.user.balance;
 }
-

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
+
 import { LOG_REDACT } from '../src/app';
 import { call, registerCustomer, startApp } from './helpers';
 
@@ -12,7 +13,9 @@ test('each request is one log line with the request, the answer and the time it 
       done();
     },
   });
-  const t = await startApp({ logger: { level: 'info', stream: sink, redact: { paths: LOG_REDACT, censor: '[redacted]' } } });
+  const t = await startApp({
+    logger: { level: 'info', stream: sink, redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+  });
   try {
     const s = await registerCustomer(t);
     lines.length = 0;
@@ -21,7 +24,11 @@ test('each request is one log line with the request, the answer and the time it 
     await call(t, 'GET', '/api/cart', 'not-a-token');
 
     assert.deepEqual(
-      lines.map((line) => [line.msg, (line.req as { method: string; url: string }).url, (line.res as { statusCode: number }).statusCode]),
+      lines.map((line) => [
+        line.msg,
+        (line.req as { method: string; url: string }).url,
+        (line.res as { statusCode: number }).statusCode,
+      ]),
       [
         ['request completed', '/api/profile', 200],
         ['request completed', '/api/transactions/search?query=budi', 403],

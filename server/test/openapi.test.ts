@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { validate } from '@readme/openapi-parser';
-import { startApp } from './helpers';
-import type { TestApp } from './helpers';
+
+import { startApp, type TestApp } from './helpers';
 
 let t: TestApp;
 before(async () => {
@@ -54,7 +54,8 @@ describe('GET /api/openapi.json', () => {
 
     const operations = new Map<string, Operation>();
     for (const [path, methods] of Object.entries(document.paths as Record<string, Record<string, Operation>>)) {
-      for (const [method, operation] of Object.entries(methods)) operations.set(`${method.toUpperCase()} ${path}`, operation);
+      for (const [method, operation] of Object.entries(methods))
+        operations.set(`${method.toUpperCase()} ${path}`, operation);
     }
     assert.deepEqual([...operations.keys()].sort(), [...ENDPOINTS].sort());
     for (const [name, operation] of operations) {

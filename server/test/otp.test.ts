@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
 import { MINUTE } from '../src/lib/time';
-import { call, latestCode, mailsTo, registerCustomer, startApp, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  call,
+  latestCode,
+  mailsTo,
+  registerCustomer,
+  startApp,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal, expectUser } from './records';
 
 let t: TestApp;
@@ -54,7 +63,7 @@ describe('POST /api/otp/send', () => {
     assert.equal((await verify(s, fresh)).json().message, 'Email berhasil diverifikasi');
   });
 
-  test("the library quotes the name in the header, and the text leaves the name out", async () => {
+  test('the library quotes the name in the header, and the text leaves the name out', async () => {
     const s = await registerCustomer(t, { name: 'Budi "Admin" Tandaria <cs@tandaria.id>, Tim' });
     await send(s);
     const [mail] = mailsTo(t, s.email);
@@ -180,7 +189,11 @@ test('an account gets at most 10 code mails a day, through any mix of sends and 
     expectRefusal(refused, 429, 'Batas 10 email kode OTP per hari sudah tercapai. Silakan coba lagi besok.');
   }
   assert.equal(mails(), 10);
-  assert.equal((await verify(s, latestCode(t, s.email))).json().message, 'Email berhasil diverifikasi', 'the last code still works');
+  assert.equal(
+    (await verify(s, latestCode(t, s.email))).json().message,
+    'Email berhasil diverifikasi',
+    'the last code still works',
+  );
 });
 
 test('a day after the tenth mail, codes are mailed again', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { CoreGate, PasswordHasher } from '../src/lib/passwords';
 import { FAST_HASH } from './helpers';
 
@@ -29,5 +30,8 @@ test('a burst of checks through the gate all answer, right and wrong', async () 
   const hasher = new PasswordHasher(FAST_HASH, new CoreGate(2));
   const stored = await hasher.hash('kata-sandi-benar');
   const checks = Array.from({ length: 20 }, (_, i) => hasher.verify(stored, i % 2 ? 'kata-sandi-benar' : 'salah'));
-  assert.deepEqual(await Promise.all(checks), Array.from({ length: 20 }, (_, i) => i % 2 === 1));
+  assert.deepEqual(
+    await Promise.all(checks),
+    Array.from({ length: 20 }, (_, i) => i % 2 === 1),
+  );
 });

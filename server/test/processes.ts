@@ -1,7 +1,6 @@
 // The service as separate processes on free ports, for the tests that kill, restart or double it, and the
 // admin command beside it. They run the TypeScript sources, so a test never runs a stale build.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -137,7 +136,10 @@ export async function request(
 /** The newest code mailed to the address, from the outbox of the data folder. */
 export function mailedCode(dataDir: string, email: string): string {
   const outbox = path.join(dataDir, 'outbox');
-  const mails = fs.readdirSync(outbox).filter((name) => name.includes(`-${email}-`)).sort();
+  const mails = fs
+    .readdirSync(outbox)
+    .filter((name) => name.includes(`-${email}-`))
+    .sort();
   const text = fs.readFileSync(path.join(outbox, mails[mails.length - 1]), 'utf8');
   const match = text.match(/Kode verifikasi email Tandaria Anda: (\d{6})/);
   if (!match) throw new Error(`no code mailed to ${email}`);

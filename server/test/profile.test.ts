@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
 import { MINUTE } from '../src/lib/time';
 import { DEFAULT_LIMITS } from '../src/plugins/rate-limit';
-import { JPEG_BASE64, PNG_BASE64, PNG_BYTES, call, registerCustomer, startApp, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  call,
+  JPEG_BASE64,
+  PNG_BASE64,
+  PNG_BYTES,
+  registerCustomer,
+  startApp,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal, expectUser } from './records';
 
 let t: TestApp;
@@ -40,14 +50,21 @@ describe('PATCH /api/profile/update', () => {
 
   test('changes name and phone; a new address unconfirms the account', async () => {
     const s = await verifiedCustomer(t);
-    const response = await update(s, { name: ' Budi Santoso ', phone_number: '085712345678', email: 'budi.baru@example.com' });
+    const response = await update(s, {
+      name: ' Budi Santoso ',
+      phone_number: '085712345678',
+      email: 'budi.baru@example.com',
+    });
     assert.equal(response.statusCode, 200);
     const { user } = response.json().data;
     assert.equal(user.name, 'Budi Santoso');
     assert.equal(user.phone_number, '085712345678');
     assert.equal(user.email, 'budi.baru@example.com');
     assert.equal(user.email_verified, false);
-    const login = await call(t, 'POST', '/api/auth/login', null, { login: 'budi.baru@example.com', password: 'rahasia123' });
+    const login = await call(t, 'POST', '/api/auth/login', null, {
+      login: 'budi.baru@example.com',
+      password: 'rahasia123',
+    });
     assert.equal(login.statusCode, 200);
   });
 

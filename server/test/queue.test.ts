@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import type { TransactionStatus } from '../../contract/records';
 import { after, before, describe, test } from 'node:test';
-import { MINUTE, addMs } from '../src/lib/time';
+
+import type { TransactionStatus } from '../../contract/records';
+import { addMs, MINUTE } from '../src/lib/time';
 import { QUEUE_LIMIT } from '../src/repositories/transactions';
-import { START, call, collector, startApp } from './helpers';
-import type { Session, TestApp } from './helpers';
+import { call, collector, START, startApp, type Session, type TestApp } from './helpers';
 import { expectTransaction } from './records';
 
 // A queue longer than one answer, written straight to the tables: 260 pending requests, every other
@@ -57,7 +57,10 @@ before(async () => {
     verified_at: status === 'pending' ? null : START.toISOString(),
     created_at: addMs(START, minute * MINUTE),
   });
-  await t.db.kysely.insertInto('transactions').values(request(saris[0], -1, 'verified')).execute();
+  await t.db.kysely
+    .insertInto('transactions')
+    .values(request(saris[0], -1, 'verified'))
+    .execute();
   const rows = [];
   for (let i = 0; i < PENDING; i++) {
     const [userId, name] =
@@ -75,7 +78,15 @@ before(async () => {
   queue = inserted.map((row) => row.id).reverse();
   await t.db.kysely
     .insertInto('transaction_details')
-    .values(queue.map((id) => ({ transaction_id: id, category_id: 1, price_per_kg: 3000, estimated_grams: 2000, actual_grams: null })))
+    .values(
+      queue.map((id) => ({
+        transaction_id: id,
+        category_id: 1,
+        price_per_kg: 3000,
+        estimated_grams: 2000,
+        actual_grams: null,
+      })),
+    )
     .execute();
   // Same time: the one with the lower id, inserted later, comes first.
   [queue[50], queue[51]] = [queue[51], queue[50]];

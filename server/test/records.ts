@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { FormatRegistry, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+
 import { Refusal } from '../../contract/answers';
 import { Cart, Transaction, TransactionDetailLine, User, WasteCategory, Withdrawal } from '../../contract/records';
 
@@ -63,7 +64,11 @@ export function expectWithdrawal(withdrawal: Json): void {
 }
 
 /** The envelope of a refusal: a JSON body with status false and a message to show. */
-export function expectRefusal(response: { statusCode: number; json(): Json }, statusCode: number, message?: string | RegExp): void {
+export function expectRefusal(
+  response: { statusCode: number; json(): Json },
+  statusCode: number,
+  message?: string | RegExp,
+): void {
   assert.equal(response.statusCode, statusCode, JSON.stringify(response.json()));
   const body = response.json();
   expectSchema(Refusal, body, 'refusal');

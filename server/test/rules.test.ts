@@ -1,9 +1,21 @@
 // The money rules hold against plain HTTP requests, not only against the app's own flow.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { decideHeldVerification } from '../src/repositories/transactions';
-import { PNG_BASE64, balanceOf, call, collector, funded, registerCustomer, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  balanceOf,
+  call,
+  collector,
+  funded,
+  PNG_BASE64,
+  registerCustomer,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -28,7 +40,10 @@ const verify = (tr: { id: number; detailIds: number[] }, kg: number) =>
 describe('a confirmed address', () => {
   test('an account that never confirmed its address cannot sell 1000 kg of copper', async () => {
     const s = await registerCustomer(t);
-    assert.equal((await call(t, 'POST', '/api/cart/add', s, { categoryId: COPPER, estimatedWeight: 1000 })).statusCode, 200);
+    assert.equal(
+      (await call(t, 'POST', '/api/cart/add', s, { categoryId: COPPER, estimatedWeight: 1000 })).statusCode,
+      200,
+    );
     const submit = await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 });
     expectRefusal(submit, 403, NOT_CONFIRMED);
     assert.equal((await call(t, 'GET', '/api/cart', s)).json().data.details.length, 1, 'the cart is kept');
@@ -115,7 +130,9 @@ describe('a retried request with its Idempotency-Key has one effect', () => {
 
   test('repeats sent at once take effect once; each gets the first answer or is told to wait', async () => {
     const s = await funded(t, picker, 100);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => keyed(s, '/api/withdrawals', 'sekaligus', WITHDRAWAL)));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => keyed(s, '/api/withdrawals', 'sekaligus', WITHDRAWAL)),
+    );
     const created = answers.filter((a) => a.statusCode === 201);
     assert.ok(created.length >= 1);
     for (const a of created) assert.equal(a.body, created[0].body);
@@ -128,7 +145,10 @@ describe('a retried request with its Idempotency-Key has one effect', () => {
     await keyed(s, '/api/withdrawals', 'satu-kunci', WITHDRAWAL);
     const other = await keyed(s, '/api/withdrawals', 'satu-kunci', { ...WITHDRAWAL, amount: 60000 });
     expectRefusal(other, 422, 'Idempotency-Key ini sudah dipakai untuk permintaan yang berbeda');
-    expectRefusal(await keyed(s, '/api/cart/submit', 'satu-kunci', { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 }), 422);
+    expectRefusal(
+      await keyed(s, '/api/cart/submit', 'satu-kunci', { pickupLocation: 'Jl. Mawar 1', photo: PNG_BASE64 }),
+      422,
+    );
     assert.equal(await balanceOf(t, s), 200000);
   });
 
@@ -140,13 +160,24 @@ describe('a retried request with its Idempotency-Key has one effect', () => {
     assert.equal(await balanceOf(t, second), 200000);
 
     t.clock.advance(24 * 60 * 60 * 1000 + 1);
-    assert.equal((await keyed(first, '/api/withdrawals', 'kunci-bersama', WITHDRAWAL)).json().data.saldo_tersisa, 150000);
+    assert.equal(
+      (await keyed(first, '/api/withdrawals', 'kunci-bersama', WITHDRAWAL)).json().data.saldo_tersisa,
+      150000,
+    );
   });
 
   test('a refusal is repeated as it was: a retried withdrawal above the balance stays refused', async () => {
     const s = await funded(t, picker, 30); // Rp 75.000
-    expectRefusal(await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }), 400, 'Saldo tidak mencukupi');
-    expectRefusal(await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }), 400, 'Saldo tidak mencukupi');
+    expectRefusal(
+      await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }),
+      400,
+      'Saldo tidak mencukupi',
+    );
+    expectRefusal(
+      await keyed(s, '/api/withdrawals', 'terlalu-besar', { ...WITHDRAWAL, amount: 100000 }),
+      400,
+      'Saldo tidak mencukupi',
+    );
     assert.equal(await balanceOf(t, s), 75000);
   });
 

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
 import { BODY_LIMIT, LOG_REDACT } from '../src/app';
-import { MINUTE } from '../src/lib/time';
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
-import { PNG_BYTES, call, collector, latestCode, registerCustomer, registration, startApp } from './helpers';
-import type { TestApp } from './helpers';
+import { MINUTE } from '../src/lib/time';
+import {
+  call,
+  collector,
+  latestCode,
+  PNG_BYTES,
+  registerCustomer,
+  registration,
+  startApp,
+  type TestApp,
+} from './helpers';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -160,7 +169,9 @@ test('logs carry neither passwords, tokens nor one-time codes', async () => {
       done();
     },
   });
-  const logging = await startApp({ logger: { level: 'trace', stream: sink, redact: { paths: LOG_REDACT, censor: '[redacted]' } } });
+  const logging = await startApp({
+    logger: { level: 'trace', stream: sink, redact: { paths: LOG_REDACT, censor: '[redacted]' } },
+  });
   try {
     const body = registration({ password: 'sangat-rahasia-99', password_confirmation: 'sangat-rahasia-99' });
     const registered = await call(logging, 'POST', '/api/auth/register', null, body);
@@ -185,6 +196,9 @@ test('CORS answers only the configured origins', async () => {
       url: '/api/auth/login',
       headers: { origin, 'access-control-request-method': 'POST' },
     });
-  assert.equal((await preflight('https://app.tandaria.id')).headers['access-control-allow-origin'], 'https://app.tandaria.id');
+  assert.equal(
+    (await preflight('https://app.tandaria.id')).headers['access-control-allow-origin'],
+    'https://app.tandaria.id',
+  );
   assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
 });

@@ -3,9 +3,18 @@
 // loses no acknowledged change and keeps totals that match its lines.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { credit, ledgerSum } from '../src/repositories/ledger';
-import { balanceOf, call, collector, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import {
+  balanceOf,
+  call,
+  collector,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectCart, expectRefusal } from './records';
 
 const CLIENTS = 50;
@@ -17,7 +26,11 @@ before(async () => {
 after(() => t.close());
 
 /** Runs `clients` workers at once, each doing `each` requests one after another. */
-async function parallel<T>(clients: number, each: number, work: (client: number, round: number) => Promise<T>): Promise<T[]> {
+async function parallel<T>(
+  clients: number,
+  each: number,
+  work: (client: number, round: number) => Promise<T>,
+): Promise<T[]> {
   const results: T[][] = await Promise.all(
     Array.from({ length: clients }, async (_, client) => {
       const mine: T[] = [];
@@ -31,15 +44,16 @@ async function parallel<T>(clients: number, each: number, work: (client: number,
 test('1,000 withdrawals from 50 clients against one balance: exactly what it covers is accepted, never more', async () => {
   const s = await verifiedCustomer(t);
   const start = 100 * 50_000 + 12_345;
-  await t.db.kysely.transaction().execute((trx) =>
-    credit(trx, { userId: s.id, kind: 'credit', amount: start, now: t.clock.read().toISOString() }),
-  );
+  await t.db.kysely
+    .transaction()
+    .execute((trx) => credit(trx, { userId: s.id, kind: 'credit', amount: start, now: t.clock.read().toISOString() }));
   const started = Date.now();
   const answers = await parallel(CLIENTS, 20, () =>
     call(t, 'POST', '/api/withdrawals', s, { amount: 50_000, method: 'BCA', virtual_account: '8801234567890' }),
   );
   const accepted = answers.filter((a) => a.statusCode === 201);
-  for (const refused of answers.filter((a) => a.statusCode !== 201)) expectRefusal(refused, 400, 'Saldo tidak mencukupi');
+  for (const refused of answers.filter((a) => a.statusCode !== 201))
+    expectRefusal(refused, 400, 'Saldo tidak mencukupi');
   console.log(
     `scale: ${answers.length} withdrawals tried from ${CLIENTS} clients in ${Date.now() - started} ms, ` +
       `${accepted.length} accepted, ${answers.length - accepted.length} refused`,
@@ -47,7 +61,10 @@ test('1,000 withdrawals from 50 clients against one balance: exactly what it cov
   assert.equal(accepted.length, 100);
   // Each accepted one saw its own balance after the debit: no two were debited from the same balance.
   const left = accepted.map((a) => a.json().data.saldo_tersisa as number).sort((x, y) => x - y);
-  assert.deepEqual(left, Array.from({ length: 100 }, (_, i) => 12_345 + i * 50_000));
+  assert.deepEqual(
+    left,
+    Array.from({ length: 100 }, (_, i) => 12_345 + i * 50_000),
+  );
   assert.equal(await balanceOf(t, s), 12_345);
   assert.equal(await ledgerSum(t.db.kysely, s.id), 12_345);
   const rows = await t.db.kysely.selectFrom('withdrawals').select('id').where('user_id', '=', s.id).execute();
@@ -73,7 +90,11 @@ test('20 collectors verifying each of 10 requests at once: each is verified and 
   for (const refused of answers.filter((a) => a.statusCode !== 200)) expectRefusal(refused, 409);
   console.log(`scale: ${answers.length} verifications of 10 requests at once, ${verified} accepted`);
   assert.equal(verified, 10);
-  const credits = await t.db.kysely.selectFrom('ledger_entries').select('transaction_id').where('user_id', '=', s.id).execute();
+  const credits = await t.db.kysely
+    .selectFrom('ledger_entries')
+    .select('transaction_id')
+    .where('user_id', '=', s.id)
+    .execute();
   assert.deepEqual(credits.map((c) => c.transaction_id).sort(), sales.map((sale) => sale.id).sort());
   assert.equal(await balanceOf(t, s), 10 * 20_000);
   assert.equal(await ledgerSum(t.db.kysely, s.id), 10 * 20_000);
@@ -95,7 +116,12 @@ test('50 clients changing one cart at once: no acknowledged add is lost and the 
   const cart = (await call(t, 'GET', '/api/cart', s)).json().data;
   expectCart(cart);
   assert.deepEqual(
-    new Map(cart.details.map((line: { category: { id: number }; estimated_weight: number }) => [line.category.id, line.estimated_weight])),
+    new Map(
+      cart.details.map((line: { category: { id: number }; estimated_weight: number }) => [
+        line.category.id,
+        line.estimated_weight,
+      ]),
+    ),
     expected,
   );
 
@@ -127,12 +153,17 @@ test('50 clients changing one cart at once: no acknowledged add is lost and the 
   assert.equal(new Set(categories).size, categories.length, 'one line per category');
   if (final) {
     expectCart(final);
-    assert.equal(final.total_weight, stored.reduce((sum, row) => sum + Number(row.estimated_kg), 0));
+    assert.equal(
+      final.total_weight,
+      stored.reduce((sum, row) => sum + Number(row.estimated_kg), 0),
+    );
     assert.equal(final.details.length, stored.length);
   } else {
     assert.equal(stored.length, 0);
   }
   const carts = await t.db.kysely.selectFrom('carts').select('id').where('user_id', '=', s.id).execute();
   assert.equal(carts.length, final ? 1 : 0, 'a cart without lines is not kept');
-  console.log(`scale: ${adds.length + mixed.length} cart changes from ${CLIENTS} clients at once; ${final?.details.length ?? 0} lines left`);
+  console.log(
+    `scale: ${adds.length + mixed.length} cart changes from ${CLIENTS} clients at once; ${final?.details.length ?? 0} lines left`,
+  );
 });

@@ -1,9 +1,9 @@
 // Headers, proxies and URLs: what a browser is told about every answer, and what a client cannot forge.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { MINUTE } from '../src/lib/time';
-import { call, registerCustomer, startApp } from './helpers';
-import type { TestApp } from './helpers';
+import { call, registerCustomer, startApp, type TestApp } from './helpers';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -65,7 +65,12 @@ describe('behind a reverse proxy', () => {
     const proxied = await startApp({ trustProxy: '10.0.0.1' });
     try {
       const get = (remoteAddress: string) =>
-        proxied.app.inject({ method: 'GET', url: '/api/profile', remoteAddress, headers: { 'x-forwarded-proto': 'https' } });
+        proxied.app.inject({
+          method: 'GET',
+          url: '/api/profile',
+          remoteAddress,
+          headers: { 'x-forwarded-proto': 'https' },
+        });
       assert.equal((await get('10.0.0.1')).headers['strict-transport-security'], 'max-age=31536000');
       assert.equal((await get('203.0.113.5')).headers['strict-transport-security'], undefined);
     } finally {
@@ -113,7 +118,10 @@ describe('behind a reverse proxy', () => {
       // The proxy appends the address it saw; what the client wrote before it does not count.
       assert.deepEqual(spoofed.map((answer) => answer.statusCode).sort(), [401, 401, 401, 429]);
       const clients = await logins(proxied, '10.0.0.1', (i) => `198.51.100.${i + 10}`);
-      assert.deepEqual(clients.map((answer) => answer.statusCode), [401, 401, 401, 401]);
+      assert.deepEqual(
+        clients.map((answer) => answer.statusCode),
+        [401, 401, 401, 401],
+      );
     } finally {
       await proxied.close();
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
+
 import { StatementCache } from '../src/db/connect';
 
 test('statements are prepared once, at most `max` kept, and rows read as better-sqlite3 reads them', () => {

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { MINUTE } from '../src/lib/time';
-import { decideHeldVerification, needsApproval } from '../src/repositories/transactions';
 import { ledgerSum } from '../src/repositories/ledger';
-import { balanceOf, call, collector, startApp, submittedTransaction, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import { decideHeldVerification, needsApproval } from '../src/repositories/transactions';
+import {
+  balanceOf,
+  call,
+  collector,
+  startApp,
+  submittedTransaction,
+  verifiedCustomer,
+  type Session,
+  type TestApp,
+} from './helpers';
 import { expectRefusal, expectTransaction } from './records';
 
 let t: TestApp;
@@ -55,9 +64,10 @@ describe('transaction lists', () => {
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=%25', picker)), [mine.id]);
     assert.deepEqual(ids(await call(t, 'GET', '/api/transactions/search?query=zzzz', picker)), []);
     const accented = await submittedTransaction(t, await verifiedCustomer(t, { name: 'Ñoman Élok' }), [[1, 1]]);
-    assert.deepEqual(ids(await call(t, 'GET', `/api/transactions/search?query=${encodeURIComponent('ñoman é')}`, picker)), [
-      accented.id,
-    ]);
+    assert.deepEqual(
+      ids(await call(t, 'GET', `/api/transactions/search?query=${encodeURIComponent('ñoman é')}`, picker)),
+      [accented.id],
+    );
   });
 
   test("the verified list holds this collector's verifications, latest first, later rejections included", async () => {
@@ -141,7 +151,12 @@ describe('verification', () => {
     assert.equal(answer.status, true);
     assert.equal(answer.data.needs_admin_approval, false);
     assert.deepEqual(
-      answer.data.weight_differences.map((d: Record<string, unknown>) => [d.category, d.estimated, d.actual, d.difference]),
+      answer.data.weight_differences.map((d: Record<string, unknown>) => [
+        d.category,
+        d.estimated,
+        d.actual,
+        d.difference,
+      ]),
       [
         ['Botol Plastik', 2, 2.5, 0.5],
         ['Kardus', 5, 4.5, -0.5],
@@ -206,7 +221,15 @@ describe('verification', () => {
       ['a zero weight', weights([a, b], [0, 1])],
       ['a negative weight', weights([a, b], [1, -2]), /lebih dari 0/],
       ['a weight over ten tonnes', weights([a, b], [1, 10_000.5]), /maksimal 10\.000 kg/],
-      ['a weight sent as text', { actualWeights: [{ detail_id: a, actual_weight: '1' }, { detail_id: b, actual_weight: 1 }] }],
+      [
+        'a weight sent as text',
+        {
+          actualWeights: [
+            { detail_id: a, actual_weight: '1' },
+            { detail_id: b, actual_weight: 1 },
+          ],
+        },
+      ],
       ['no weights at all', {}],
     ];
     for (const [label, body, message] of bad) {

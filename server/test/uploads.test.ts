@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
 import { DAY } from '../src/lib/time';
-import { JPEG_BASE64, call, startApp, verifiedCustomer } from './helpers';
-import type { Session, TestApp } from './helpers';
+import { call, JPEG_BASE64, startApp, verifiedCustomer, type Session, type TestApp } from './helpers';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -75,14 +75,19 @@ describe('every picture is re-encoded before it is stored', () => {
 
   test('what follows the image in the file is not stored', async () => {
     const s = await verifiedCustomer(t);
-    const polyglot = Buffer.concat([Buffer.from(JPEG_BASE64, 'base64'), Buffer.from('<script>alert(document.cookie)</script>')]);
+    const polyglot = Buffer.concat([
+      Buffer.from(JPEG_BASE64, 'base64'),
+      Buffer.from('<script>alert(document.cookie)</script>'),
+    ]);
     const url = (await setAvatar(s, polyglot.toString('base64'))).json().data.user.avatar_path;
     assert.equal((await served(url)).includes('<script>'), false);
   });
 
   test('a large photo is stored at most 2048 pixels on its long side', async () => {
     const s = await verifiedCustomer(t);
-    const big = await sharp({ create: { width: 3000, height: 4000, channels: 3, background: '#7fb069' } }).jpeg().toBuffer();
+    const big = await sharp({ create: { width: 3000, height: 4000, channels: 3, background: '#7fb069' } })
+      .jpeg()
+      .toBuffer();
     const url = (await setAvatar(s, big.toString('base64'))).json().data.user.avatar_path;
     const { width, height } = await sharp(await served(url)).metadata();
     assert.deepEqual([width, height], [1536, 2048]);
@@ -92,7 +97,11 @@ describe('every picture is re-encoded before it is stored', () => {
     const s = await verifiedCustomer(t);
     const before = storedFiles('avatars');
     const fake = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>bukan gambar</html>')]);
-    expectRefusal(await setAvatar(s, fake.toString('base64')), 422, 'Foto profil tidak dapat dibaca sebagai gambar JPEG atau PNG');
+    expectRefusal(
+      await setAvatar(s, fake.toString('base64')),
+      422,
+      'Foto profil tidak dapat dibaca sebagai gambar JPEG atau PNG',
+    );
     assert.equal(storedFiles('avatars'), before);
   });
 });
@@ -111,7 +120,11 @@ describe('uploads are limited per account and day', () => {
     expectRefusal(await setAvatar(s, JPEG_BASE64), 429, QUOTA);
     await call(t, 'POST', '/api/cart/add', s, { categoryId: 4, estimatedWeight: 2 });
     const before = storedFiles('waste');
-    expectRefusal(await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Mawar 1', photo: fiveMb }), 429, QUOTA);
+    expectRefusal(
+      await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Mawar 1', photo: fiveMb }),
+      429,
+      QUOTA,
+    );
     assert.equal(storedFiles('waste'), before);
 
     const other = await verifiedCustomer(t);

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startApp } from './helpers';
-import type { TestApp } from './helpers';
+
+import { startApp, type TestApp } from './helpers';
 
 describe('the web app served beside the service', () => {
   let t: TestApp;

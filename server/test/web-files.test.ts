@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
 import { IMMUTABLE } from '../src/plugins/web-files';
-import { PNG_BYTES, call, registerCustomer, startApp } from './helpers';
-import type { TestApp } from './helpers';
+import { call, PNG_BYTES, registerCustomer, startApp, type TestApp } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/assets/images/logo.74d7bc8fd0d00ed4a0916e2fc2abeda3.png';

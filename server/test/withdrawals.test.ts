@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { DAY, MINUTE } from '../src/lib/time';
 import { ledgerSum } from '../src/repositories/ledger';
 import { acceptWithdrawal, expireWithdrawals, rejectWithdrawal } from '../src/repositories/withdrawals';
-import { balanceOf, call, collector, funded, registerCustomer, startApp } from './helpers';
-import type { Session, TestApp } from './helpers';
+import { balanceOf, call, collector, funded, registerCustomer, startApp, type Session, type TestApp } from './helpers';
 import { expectRefusal, expectWithdrawal } from './records';
 
 let t: TestApp;
@@ -22,7 +22,11 @@ const list = async (s: Session, url = '/api/withdrawals') => (await call(t, 'GET
 describe('POST /api/withdrawals', () => {
   test('debits at once and answers "success" with the remaining balance', async () => {
     const s = await funded(t, picker, 100); // Rp 250.000
-    const response = await withdraw(s, { amount: 60000, method: 'Bank Jatim', virtual_account: '88012345678901234567' });
+    const response = await withdraw(s, {
+      amount: 60000,
+      method: 'Bank Jatim',
+      virtual_account: '88012345678901234567',
+    });
     assert.equal(response.statusCode, 201);
     const answer = response.json();
     assert.equal(answer.status, 'success');
@@ -72,7 +76,17 @@ describe('POST /api/withdrawals', () => {
 
   test('the nine banks of the withdraw screen are accepted', async () => {
     const s = await funded(t, picker, 180); // Rp 450.000
-    for (const method of ['BCA', 'Mandiri', 'Bank Jatim', 'BNI', 'BRI', 'BTN', 'CIMB Niaga', 'Permata Bank', 'Maybank']) {
+    for (const method of [
+      'BCA',
+      'Mandiri',
+      'Bank Jatim',
+      'BNI',
+      'BRI',
+      'BTN',
+      'CIMB Niaga',
+      'Permata Bank',
+      'Maybank',
+    ]) {
       assert.equal((await withdraw(s, { method })).statusCode, 201, method);
     }
     assert.equal(await balanceOf(t, s), 0);

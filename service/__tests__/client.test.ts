@@ -33,9 +33,7 @@ describe('the service client', () => {
   });
 
   it('logs a registration without its passwords or its token', async () => {
-    fakeFetch([
-      { path: '/api/auth/register', answer: { body: { status: true, data: { access_token: 'tok-baru' } } } },
-    ]);
+    fakeFetch([{ path: '/api/auth/register', answer: { body: { status: true, data: { access_token: 'tok-baru' } } } }]);
     const answer = await registerUser({
       name: 'Sari',
       email: 'sari@contoh.id',

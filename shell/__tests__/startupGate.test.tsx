@@ -122,10 +122,7 @@ describe('the start-up gate', () => {
     {
       name: 'an unverified account whose code answer is 2xx but not JSON',
       token: 'tok',
-      routes: [
-        profile({ body: { status: true, data: { user: unverifiedUser } } }),
-        otpSend({ raw: 'OK' }),
-      ],
+      routes: [profile({ body: { status: true, data: { user: unverifiedUser } } }), otpSend({ raw: 'OK' })],
       lands: '/verify-otp',
       store: { token: 'tok', user: JSON.stringify(unverifiedUser) },
       requests: 2,

@@ -113,7 +113,8 @@ export function heldFetch() {
         const reply = async (answer: FakeAnswer | Error) => {
           await act(async () => {
             if (answer instanceof Error) reject(answer);
-            else resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
+            else
+              resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
           });
         };
         held.push({

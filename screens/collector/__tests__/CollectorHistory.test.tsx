@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch, resetStore, type FakeAnswer } from '../../../test/fakes';
 import { heldFetch, listed, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
+import { fakeFetch, resetStore, type FakeAnswer } from '../../../test/fakes';
 
 const sari = transaction(5, {
   status: 'verified',
@@ -14,7 +14,10 @@ const sari = transaction(5, {
   },
 });
 // Held for an administrator, then turned down: still listed, still "Selesai" here.
-const budi = transaction(6, { status: 'rejected', user: { name: 'Budi', avatar_path: '/storage/b.jpg', avatar: null } });
+const budi = transaction(6, {
+  status: 'rejected',
+  user: { name: 'Budi', avatar_path: '/storage/b.jpg', avatar: null },
+});
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

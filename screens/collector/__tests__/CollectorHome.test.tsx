@@ -1,7 +1,15 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import {
+  collector,
+  listed,
+  pending,
+  renderCollector,
+  signedIn,
+  transaction,
+  verified,
+} from '../__fixtures__/collector';
 import { fakeFetch, resetStore, type FakeRoute } from '../../../test/fakes';
-import { collector, listed, pending, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
 import { collectorStats, oneDecimal } from '../CollectorHome';
 
 // Tests run in Asia/Jakarta (UTC+7): local midnight of 5 March 2026 is 4 March, 17:00 UTC.
@@ -73,18 +81,28 @@ describe('CollectorHome counts', () => {
     const { requests } = await showHome([
       pending(listed([record(1, 'pending', JUST_BEFORE), record(2, 'pending', MIDNIGHT)])),
       verified(
-        listed([record(4, 'verified', TODAY, '2.50'), record(5, 'rejected', TODAY, '1.25'), record(6, 'verified', TODAY, '')]),
+        listed([
+          record(4, 'verified', TODAY, '2.50'),
+          record(5, 'rejected', TODAY, '1.25'),
+          record(6, 'verified', TODAY, ''),
+        ]),
       ),
     ]);
 
     await waitFor(() => expect(figures()).toEqual(['2', '3', '3.8', '2', '1', '1']));
-    expect(requests.map((request) => request.path)).toEqual(['/api/transactions/pending', '/api/transactions/verified']);
+    expect(requests.map((request) => request.path)).toEqual([
+      '/api/transactions/pending',
+      '/api/transactions/verified',
+    ]);
     expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
     expect(screen.getByText('Status: Online')).toBeOnTheScreen();
   });
 
   it.each([
-    ['a refused verified list', [pending(listed([record(1, 'pending', TODAY)])), verified({ body: { status: false } })]],
+    [
+      'a refused verified list',
+      [pending(listed([record(1, 'pending', TODAY)])), verified({ body: { status: false } })],
+    ],
     ['a dropped network', [pending(new TypeError('Network request failed'))]],
   ])('leaves every count at 0 after %s', async (_case, routes) => {
     await showHome(routes);

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { detail, listed, pending, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
 import { colors, fonts } from '../../../components/theme';
 import { fakeFetch, resetStore } from '../../../test/fakes';
-import { detail, listed, pending, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
 
 const TITLES = ['Home', 'Verifikasi', 'Riwayat', 'Profil'];
 
@@ -72,10 +72,7 @@ describe('CollectorNavbar', () => {
 
 describe('CollectorLayout', () => {
   it('builds a screen returned to anew: back from a detail shows a fresh queue with the search closed', async () => {
-    const { requests } = fakeFetch([
-      pending(listed([transaction(5)])),
-      detail(5, listed(transaction(5))),
-    ]);
+    const { requests } = fakeFetch([pending(listed([transaction(5)])), detail(5, listed(transaction(5)))]);
     renderCollector('/collector/verify');
     fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
     fireEvent.press(screen.getByRole('button', { name: 'Transaksi Sari Lestari' }));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch, resetStore, storeContents, type FakeRoute } from '../../../test/fakes';
 import { collector, renderCollector, signedIn } from '../__fixtures__/collector';
+import { fakeFetch, resetStore, storeContents, type FakeRoute } from '../../../test/fakes';
 
 const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
 const handOvers = { need_resend_otp: 'true', last_transaction_id: '12' };

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { captureAlerts, fakeFetch, resetStore } from '../../../test/fakes';
 import { detail, line, listed, renderCollector, signedIn, transaction } from '../__fixtures__/collector';
+import { captureAlerts, fakeFetch, resetStore } from '../../../test/fakes';
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch, resetStore } from '../../../test/fakes';
 import { heldFetch, listed, pending, renderCollector, search, signedIn, transaction } from '../__fixtures__/collector';
+import { fakeFetch, resetStore } from '../../../test/fakes';
 
 const NBSP = '\u00a0';
 
@@ -122,7 +122,9 @@ describe('Verify queue', () => {
 
     await openSearch();
     fireEvent.changeText(searchField(), 'x');
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('❌ Failed to search transactions:', expect.any(Error)));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('❌ Failed to search transactions:', expect.any(Error)),
+    );
     expect(shownNames()).toEqual(['Sari Lestari']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));

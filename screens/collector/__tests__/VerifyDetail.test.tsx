@@ -1,9 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import {
+  detail,
+  line,
+  listed,
+  pending,
+  renderCollector,
+  signedIn,
+  transaction,
+  verify,
+} from '../__fixtures__/collector';
 import { colors } from '../../../components/theme';
 import { captureAlerts, fakeFetch, resetStore, type FakeRoute, type RecordedRequest } from '../../../test/fakes';
-import { detail, line, listed, pending, renderCollector, signedIn, transaction, verify } from '../__fixtures__/collector';
 
 const NBSP = '\u00a0';
 
@@ -37,10 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('VerifyDetail loading', () => {
   it('shows the request and starts every line from its estimate, whatever the record holds', async () => {
     const { requests } = await openDetail(
-      [
-        line('Botol Plastik', '150.50', '2.50', { actual_weight: '9.00' }),
-        line('Kardus', 2000, 'banyak'),
-      ],
+      [line('Botol Plastik', '150.50', '2.50', { actual_weight: '9.00' }), line('Kardus', 2000, 'banyak')],
       [],
       { image_path: '/storage/uploads/waste/a.jpg', total_weight: '4.50' },
     );
@@ -218,7 +224,9 @@ describe('VerifyDetail submitting', () => {
           body: {
             status: true,
             data: {
-              weight_differences: [{ detail_id: kardus.id, category: 'Kardus', estimated: 2, actual: 9, difference: 7 }],
+              weight_differences: [
+                { detail_id: kardus.id, category: 'Kardus', estimated: 2, actual: 9, difference: 7 },
+              ],
               needs_admin_approval: true,
             },
           },

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+
 import { prepareDatabase } from '../app';
 import { sqliteFile } from '../db/connect';
 import { UsageError } from './commands';
@@ -39,13 +40,16 @@ function inspect(file: string): string {
     const check = copy.pragma('integrity_check', { simple: true });
     if (check !== 'ok') throw new Error(`${file} is damaged: ${String(check)}`);
     const tables = new Set(
-      (copy.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]).map((t) => t.name),
+      (copy.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]).map(
+        (t) => t.name,
+      ),
     );
     if (!tables.has('users') || !tables.has('ledger_entries')) throw new Error(`${file} is not a Tandaria database`);
     const count = (table: string) => (copy.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
     return `${count('users')} accounts, ${count('transactions')} transactions, ${count('withdrawals')} withdrawals`;
   } catch (error) {
-    if (error instanceof SqliteDatabase.SqliteError) throw new Error(`${file} is not a SQLite database: ${error.message}`);
+    if (error instanceof SqliteDatabase.SqliteError)
+      throw new Error(`${file} is not a SQLite database: ${error.message}`);
     throw error;
   } finally {
     copy.close();

@@ -1,4 +1,6 @@
 // The administrator's commands, for what no app screen does. Kept apart from the terminal so tests can run them.
+import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../contract/fields';
+import { WithdrawalStatus } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import { DomainError } from '../lib/domain';
 import { isUniqueViolation } from '../lib/errors';
@@ -9,8 +11,6 @@ import { findCategoryByKey, listCategories, setCategoryPrice } from '../reposito
 import { decideHeldVerification, findTransactions } from '../repositories/transactions';
 import { disableAccount, findUserByEmail, insertUser } from '../repositories/users';
 import { acceptWithdrawal, expireWithdrawals, listAllWithdrawals, rejectWithdrawal } from '../repositories/withdrawals';
-import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../contract/fields';
-import { WithdrawalStatus } from '../../../contract/records';
 
 export interface AdminDeps {
   db: Db;
@@ -126,7 +126,9 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
 
     case 'list-categories': {
       for (const c of await listCategories(db)) {
-        out(`${String(c.id).padStart(3)}  ${c.slug.padEnd(16)} ${c.name.padEnd(18)} ${rupiah(c.price_per_kg)}/kg  ${c.type}`);
+        out(
+          `${String(c.id).padStart(3)}  ${c.slug.padEnd(16)} ${c.name.padEnd(18)} ${rupiah(c.price_per_kg)}/kg  ${c.type}`,
+        );
       }
       return;
     }
@@ -179,7 +181,9 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
       for (const tr of held) {
         out(`Transaction ${tr.id} of ${tr.user.name}, verified ${tr.verified_at}: ${rupiah(tr.total_price)}`);
         for (const line of tr.details) {
-          out(`    ${line.category.name.padEnd(18)} estimated ${line.estimated_weight} kg, weighed ${line.actual_weight} kg`);
+          out(
+            `    ${line.category.name.padEnd(18)} estimated ${line.estimated_weight} kg, weighed ${line.actual_weight} kg`,
+          );
         }
       }
       return;

@@ -2,9 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase as KyselySqlite, SqliteStatement as KyselyStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqlite,
+  type SqliteStatement as KyselyStatement,
+} from 'kysely';
 import pg from 'pg';
+
 import type { Database } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -34,9 +40,10 @@ const pgTypes = {
 function objectRows(statement: SqliteDatabase.Statement): KyselyStatement {
   const names = statement.columns().map((column) => column.name);
   // Column names come from our own SQL; JSON.stringify quotes them. A repeated name keeps the last value, as before.
-  const toObject = new Function('row', `return {${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')}};`) as (
-    row: unknown[],
-  ) => Record<string, unknown>;
+  const toObject = new Function(
+    'row',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')}};`,
+  ) as (row: unknown[]) => Record<string, unknown>;
   statement.raw(true);
   return {
     reader: true,

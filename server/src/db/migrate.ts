@@ -1,5 +1,5 @@
-import { Migrator } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+
 import type { Db } from './connect';
 import * as initial from './migrations/001_initial';
 import * as abuseControls from './migrations/002_abuse_controls';

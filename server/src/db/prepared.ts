@@ -1,6 +1,7 @@
 // Hot queries built once: Kysely otherwise rebuilds a query's tree and compiles its SQL on every call,
 // which costs more than running a small indexed query.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
 import type { Database } from './schema';
 
 type Slot = { arg: number } | { value: unknown };

@@ -1,5 +1,6 @@
 // Table types for Kysely. Date-times are ISO 8601 UTC texts; weights are whole grams, amounts whole rupiah.
 import type { Generated, Insertable, Selectable } from 'kysely';
+
 import type { CategoryType, Role, TransactionStatus, WithdrawalStatus } from '../../../contract/records';
 
 export interface UsersTable {

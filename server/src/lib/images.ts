@@ -1,6 +1,7 @@
 // Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes and decoded size, and
 // re-encoded before they are stored.
 import sharp from 'sharp';
+
 import { MAX_PICTURE_BYTES } from '../../../contract/fields';
 import { unprocessable } from './errors';
 

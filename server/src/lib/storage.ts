@@ -3,7 +3,8 @@
 // that names it is committed, so a failed request leaves no file behind and a served name is whole.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { HttpError, STORAGE_FULL, isStorageFull } from './errors';
+
+import { HttpError, isStorageFull, STORAGE_FULL } from './errors';
 import type { Picture } from './images';
 import { randomName } from './secrets';
 
@@ -28,7 +29,11 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-export async function stagePicture(dataDir: string, folder: 'avatars' | 'waste', picture: Picture): Promise<StagedPicture> {
+export async function stagePicture(
+  dataDir: string,
+  folder: 'avatars' | 'waste',
+  picture: Picture,
+): Promise<StagedPicture> {
   const dir = path.join(dataDir, 'uploads', folder);
   const name = `${randomName()}.${picture.extension}`;
   const temporary = path.join(dir, `.${name}.partial`);

@@ -1,6 +1,7 @@
 // Bearer-token sign-in for every endpoint but login and register.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { HttpError } from '../lib/errors';
 import { sha256 } from '../lib/secrets';
 import { findAccountByToken } from '../repositories/tokens';

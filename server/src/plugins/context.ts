@@ -1,11 +1,12 @@
 // What the routes share: the database, the clock, the mailer, the password hasher, the data folder and
 // the approval limit.
 import fp from 'fastify-plugin';
+
 import type { Db } from '../db/connect';
-import type { Clock } from '../lib/time';
-import type { PasswordHasher } from '../lib/passwords';
-import type { Mailer } from './mailer';
 import type { UserRow } from '../db/schema';
+import type { PasswordHasher } from '../lib/passwords';
+import type { Clock } from '../lib/time';
+import type { Mailer } from './mailer';
 
 export interface AppContext {
   db: Db;

@@ -1,8 +1,9 @@
 // One place turns every failure into the JSON envelope; a 5xx never shows its details.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { DomainError } from '../lib/domain';
-import { HttpError, STORAGE_FULL, isStorageFull } from '../lib/errors';
+import { HttpError, isStorageFull, STORAGE_FULL } from '../lib/errors';
 import { refusalAnswer } from '../routes/refusals';
 import { validationMessage } from '../schemas/messages';
 
@@ -62,9 +63,7 @@ export default fp(
           .send({ status: false, message: answer.message, data: null, ...answer.extra });
       }
       if (error instanceof HttpError) {
-        return reply
-          .code(error.statusCode)
-          .send({ status: false, message: error.message, data: null, ...error.extra });
+        return reply.code(error.statusCode).send({ status: false, message: error.message, data: null, ...error.extra });
       }
       const fastifyError = error as FastifyError;
       if (fastifyError.validation) {

@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { sha256 } from '../lib/secrets';
 import { claimKey, releaseKey, storeAnswer } from '../repositories/idempotency';
 
@@ -70,7 +71,10 @@ export default fp(
       try {
         // A failure on the server, or a limit that may lift, is no answer to repeat: the retry runs afresh.
         if (reply.statusCode < 500 && reply.statusCode !== 429 && typeof payload === 'string') {
-          await storeAnswer(app.ctx.db, request.account.id, claim.key, { statusCode: reply.statusCode, answer: payload });
+          await storeAnswer(app.ctx.db, request.account.id, claim.key, {
+            statusCode: reply.statusCode,
+            answer: payload,
+          });
         } else {
           await releaseKey(app.ctx.db, request.account.id, claim.key);
         }

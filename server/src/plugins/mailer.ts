@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+
 import { randomName } from '../lib/secrets';
 
 export interface MailMessage {

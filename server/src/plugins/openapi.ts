@@ -5,6 +5,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { version } from '../../package.json';
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -30,7 +31,9 @@ export function withComponents<T extends object>(document: T): T {
   const visit = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(visit);
     if (node === null || typeof node !== 'object') return node;
-    const copy: Record<string, unknown> = Object.fromEntries(Object.entries(node).map(([key, value]) => [key, visit(value)]));
+    const copy: Record<string, unknown> = Object.fromEntries(
+      Object.entries(node).map(([key, value]) => [key, visit(value)]),
+    );
     const { title, description: _description, ...record } = copy;
     if (typeof title !== 'string' || record.type !== 'object') return copy;
     const known = schemas[title];
@@ -40,7 +43,11 @@ export function withComponents<T extends object>(document: T): T {
   };
   const paths = visit((document as { paths?: unknown }).paths);
   const components = (document as { components?: Record<string, unknown> }).components ?? {};
-  const sorted = Object.fromEntries(Object.keys(schemas).sort().map((name) => [name, schemas[name]]));
+  const sorted = Object.fromEntries(
+    Object.keys(schemas)
+      .sort()
+      .map((name) => [name, schemas[name]]),
+  );
   return { ...document, paths, components: { ...components, schemas: sorted } };
 }
 
@@ -61,7 +68,8 @@ export default fp(
       },
       // A folder's own route ("/api/profile/") is published as the address the app calls ("/api/profile").
       transform: ({ schema, url }) => ({ schema, url: url.replace(/(.)\/$/, '$1') }),
-      transformObject: (documents) => withComponents('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject),
+      transformObject: (documents) =>
+        withComponents('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject),
     });
     await app.register(swaggerUi, {
       routePrefix: DOCS_PATH,

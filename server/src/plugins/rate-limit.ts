@@ -1,10 +1,10 @@
 // Limits on the account endpoints, per client address (through @fastify/rate-limit) and per account;
 // e-mail changes, which only some profile updates are, count inside the handler. On PostgreSQL the
 // counters live in the database, so the limits hold across every instance of the service.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { Db } from '../db/connect';
 import { HttpError } from '../lib/errors';
 import { MINUTE } from '../lib/time';

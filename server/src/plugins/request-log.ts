@@ -2,10 +2,8 @@
 // ("incoming request", "request completed") hold together. The line is built from fixed fields that
 // carry no secret (no headers, no body), so it skips the redaction pass every other line goes
 // through; that pass costs more than the rest of a small request.
-import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import pino from 'pino';
-import type { DestinationStream, Logger } from 'pino';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino, { type DestinationStream, type Logger } from 'pino';
 
 type LoggerOption = FastifyServerOptions['logger'];
 

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { chooseEncoding, loadWebFiles } from './web-files';
-import type { WebFile } from './web-files';
+
+import { chooseEncoding, loadWebFiles, type WebFile } from './web-files';
 
 const SERVICE_PATHS = /^\/(api|storage)(\/|$)/;
 

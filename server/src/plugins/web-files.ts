@@ -32,7 +32,20 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 // Pictures and woff fonts are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 // Metro names what it bundles and copies by its content ("entry-<md5>.js", "logo.<md5>.png").
 const CONTENT_NAMED = /^\/_expo\/static\/|[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 

@@ -1,6 +1,6 @@
 // One open cart per customer; submitting it turns it into a pending transaction.
-import { sql } from 'kysely';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+
 import { MAX_LINE_KG } from '../../../contract/fields';
 import type { Cart } from '../../../contract/records';
 import type { Db } from '../db/connect';
@@ -39,7 +39,10 @@ async function readCart(executor: Executor, userId: number): Promise<Cart | null
   if (items.length === 0) return null;
   const details = items.map((item) => ({
     id: item.id,
-    category: toCategoryRecord({ id: item.category_id, name: item.name, slug: item.slug, type: item.type }, item.price_per_kg),
+    category: toCategoryRecord(
+      { id: item.category_id, name: item.name, slug: item.slug, type: item.type },
+      item.price_per_kg,
+    ),
     estimated_weight: Number(item.estimated_kg),
     actual_weight: null,
   }));
@@ -153,7 +156,11 @@ export async function submitCart(
 ): Promise<number> {
   return db.kysely.transaction().execute(async (trx) => {
     const cart = await lockCart(db, trx, userId);
-    const user = await trx.selectFrom('users').select('email_verified').where('id', '=', userId).executeTakeFirstOrThrow();
+    const user = await trx
+      .selectFrom('users')
+      .select('email_verified')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     refuseUnconfirmed(user);
     const items = cart
       ? await trx
@@ -171,7 +178,8 @@ export async function submitCart(
       .where('user_id', '=', userId)
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
-    if (Number(open.count) >= MAX_OPEN_REQUESTS) throw refuse({ code: 'too_many_open_requests', max: MAX_OPEN_REQUESTS });
+    if (Number(open.count) >= MAX_OPEN_REQUESTS)
+      throw refuse({ code: 'too_many_open_requests', max: MAX_OPEN_REQUESTS });
     const totalKg = items.reduce((sum, item) => sum + Number(item.estimated_kg), 0);
     const totalPrice = items.reduce((sum, item) => sum + Number(item.estimated_kg) * Number(item.price_per_kg), 0);
     const { id } = await trx

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import pg from 'pg';
+
 import type { WasteCategory } from '../../../contract/records';
 import type { Db } from '../db/connect';
 import type { CategoryRow } from '../db/schema';

@@ -2,7 +2,7 @@
 // retry after a lost answer gets that answer again instead of a second sale or withdrawal.
 import type { Db } from '../db/connect';
 import { refuse } from '../lib/domain';
-import { DAY, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 
 export const IDEMPOTENCY_LIFETIME_MS = DAY;
 

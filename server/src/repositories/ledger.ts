@@ -1,6 +1,6 @@
 // Every change of a balance goes through here, together with its ledger row, inside the caller's transaction.
-import { sql } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+
 import type { Database } from '../db/schema';
 
 export type Executor = Kysely<Database> | Transaction<Database>;

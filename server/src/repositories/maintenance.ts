@@ -1,6 +1,6 @@
 // What the periodic sweep deletes: rows that no rule reads any more.
 import type { Db } from '../db/connect';
-import { DAY, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 import { purgeKeys } from './idempotency';
 import { purgeCounters } from './rate-counters';
 
@@ -30,8 +30,16 @@ export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
 
 /** Whether a transaction or an account names this picture. */
 export async function pictureIsReferenced(db: Db, publicPath: string): Promise<boolean> {
-  const sale = await db.kysely.selectFrom('transactions').select('id').where('image_path', '=', publicPath).executeTakeFirst();
+  const sale = await db.kysely
+    .selectFrom('transactions')
+    .select('id')
+    .where('image_path', '=', publicPath)
+    .executeTakeFirst();
   if (sale) return true;
-  const user = await db.kysely.selectFrom('users').select('id').where('avatar_path', '=', publicPath).executeTakeFirst();
+  const user = await db.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('avatar_path', '=', publicPath)
+    .executeTakeFirst();
   return user !== undefined;
 }

@@ -1,10 +1,11 @@
 // One-time codes that confirm an e-mail address. One row per account: the current code and its cycle.
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 import { refuse } from '../lib/domain';
 import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
-import { DAY, MINUTE, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso, MINUTE } from '../lib/time';
 import type { Mailer } from '../plugins/mailer';
 
 export const OTP_LIFETIME_MS = 10 * MINUTE;
@@ -87,11 +88,7 @@ async function mailCode(
   } catch (error) {
     // A code that never reached the inbox must not hold back the next request, nor count as sent.
     await releaseMail(db, reservation);
-    await db.kysely
-      .deleteFrom('otp_codes')
-      .where('user_id', '=', user.id)
-      .where('code_hash', '=', hash)
-      .execute();
+    await db.kysely.deleteFrom('otp_codes').where('user_id', '=', user.id).where('code_hash', '=', hash).execute();
     throw refuse({ code: 'mail_not_sent' }, { cause: error });
   }
 }

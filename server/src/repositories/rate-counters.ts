@@ -1,5 +1,6 @@
 // Fixed-window rate-limit counters in the database, which every instance of the service on it shares.
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connect';
 
 /** Counts one hit in the bucket's window, starting a new window once the last has run out; one statement. */

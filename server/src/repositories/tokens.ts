@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import { prepared } from '../db/prepared';
 import type { UserRow } from '../db/schema';
 import { newToken, sha256 } from '../lib/secrets';
-import { DAY, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 
 export const TOKEN_LIFETIME_MS = 30 * DAY;
 

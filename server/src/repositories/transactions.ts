@@ -1,6 +1,6 @@
 // Pickup transactions: lists, the collector's verification and the administrator's decision on held ones.
-import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+
 import type {
   Transaction,
   TransactionDetailLine,
@@ -277,7 +277,13 @@ export async function verifyTransaction(
         .execute();
     }
     if (!held && totalPrice > 0) {
-      await credit(trx, { userId: transaction.user_id, kind: 'credit', amount: totalPrice, transactionId: id, now: at });
+      await credit(trx, {
+        userId: transaction.user_id,
+        kind: 'credit',
+        amount: totalPrice,
+        transactionId: id,
+        now: at,
+      });
     }
     return { result: { weight_differences: differences, needs_admin_approval: held }, heldBecause };
   });

@@ -1,7 +1,7 @@
 // How many bytes of pictures an account sent in the last day; past the limit a picture is refused.
 import type { Db } from '../db/connect';
 import { refuse } from '../lib/domain';
-import { DAY, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 
 export const UPLOAD_BYTES_PER_DAY = 50 * 1024 * 1024;
 

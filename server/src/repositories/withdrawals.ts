@@ -4,7 +4,7 @@ import type { WithdrawalBody } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import type { WithdrawalRow } from '../db/schema';
 import { refuse, type DomainError } from '../lib/domain';
-import { DAY, addMs, iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 import { credit, debit } from './ledger';
 import { refuseUnconfirmed } from './users';
 
@@ -30,36 +30,43 @@ export async function createWithdrawal(
   now: Date,
 ): Promise<{ withdrawal: WithdrawalRow; balance: number }> {
   const at = iso(now);
-  const result = await db.kysely.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('email_verified').where('id', '=', userId).executeTakeFirstOrThrow();
-    refuseUnconfirmed(user);
-    const withdrawal = await trx
-      .insertInto('withdrawals')
-      .values({
-        user_id: userId,
+  const result = await db.kysely
+    .transaction()
+    .execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('email_verified')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      refuseUnconfirmed(user);
+      const withdrawal = await trx
+        .insertInto('withdrawals')
+        .values({
+          user_id: userId,
+          amount: request.amount,
+          method: request.method,
+          virtual_account: request.virtual_account,
+          status: 'pending',
+          note: null,
+          created_at: at,
+          decided_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const balance = await debit(trx, {
+        userId,
+        kind: 'debit',
         amount: request.amount,
-        method: request.method,
-        virtual_account: request.virtual_account,
-        status: 'pending',
-        note: null,
-        created_at: at,
-        decided_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    const balance = await debit(trx, {
-      userId,
-      kind: 'debit',
-      amount: request.amount,
-      withdrawalId: withdrawal.id,
-      now: at,
+        withdrawalId: withdrawal.id,
+        now: at,
+      });
+      if (balance === null) throw INSUFFICIENT;
+      return { withdrawal, balance };
+    })
+    .catch((error: unknown) => {
+      if (error === INSUFFICIENT) return null;
+      throw error;
     });
-    if (balance === null) throw INSUFFICIENT;
-    return { withdrawal, balance };
-  }).catch((error: unknown) => {
-    if (error === INSUFFICIENT) return null;
-    throw error;
-  });
   if (!result) throw refuse({ code: 'balance_too_low' });
   return result;
 }
@@ -139,7 +146,9 @@ export async function rejectWithdrawal(db: Db, id: number, now: Date, note: stri
 
 async function notPending(db: Db, id: number): Promise<DomainError> {
   const row = await db.kysely.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
-  return refuse(row ? { code: 'withdrawal_not_pending', id, status: row.status } : { code: 'withdrawal_not_found', id });
+  return refuse(
+    row ? { code: 'withdrawal_not_pending', id, status: row.status } : { code: 'withdrawal_not_found', id },
+  );
 }
 
 export async function listAllWithdrawals(db: Db, status?: WithdrawalStatus) {

@@ -1,7 +1,6 @@
 // A picture a customer sends: checked, counted against the account's day, re-encoded, then stored.
 import { decodePicture, reencodePicture } from '../lib/images';
-import { stagePicture } from '../lib/storage';
-import type { StagedPicture } from '../lib/storage';
+import { stagePicture, type StagedPicture } from '../lib/storage';
 import type { AppContext } from '../plugins/context';
 import { countUpload } from '../repositories/uploads';
 

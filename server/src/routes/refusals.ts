@@ -25,7 +25,10 @@ export function refusalAnswer(refusal: Refusal): Answer {
     case 'code_missing':
       return { statusCode: 400, message: `Kode OTP tidak ditemukan. ${ASK_NEW_CODE}` };
     case 'code_exhausted':
-      return { statusCode: 400, message: `Kode OTP sudah tidak berlaku karena terlalu banyak percobaan. ${ASK_NEW_CODE}` };
+      return {
+        statusCode: 400,
+        message: `Kode OTP sudah tidak berlaku karena terlalu banyak percobaan. ${ASK_NEW_CODE}`,
+      };
     case 'code_expired':
       return { statusCode: 400, message: `Kode OTP sudah kedaluwarsa. ${ASK_NEW_CODE}` };
     case 'code_wrong':

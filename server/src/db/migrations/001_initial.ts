@@ -1,8 +1,7 @@
-import type { CreateTableBuilder, Kysely } from 'kysely';
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // One migration file serves both engines; only the identity column is spelled differently.
- 
+
 type AnyDb = Kysely<any>;
 
 function isPostgres(db: AnyDb): boolean {
@@ -59,9 +58,7 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
 
   await withId(db, 'carts')
-    .addColumn('user_id', 'integer', (c) =>
-      c.notNull().unique().references('users.id').onDelete('cascade'),
-    )
+    .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
     .addColumn('pickup_location', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
@@ -91,9 +88,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('transactions_status').on('transactions').columns(['status', 'created_at']).execute();
 
   await withId(db, 'transaction_details')
-    .addColumn('transaction_id', 'integer', (c) =>
-      c.notNull().references('transactions.id').onDelete('cascade'),
-    )
+    .addColumn('transaction_id', 'integer', (c) => c.notNull().references('transactions.id').onDelete('cascade'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
     .addColumn('price_per_kg', 'bigint', (c) => c.notNull())
     .addColumn('estimated_grams', 'bigint', (c) => c.notNull())

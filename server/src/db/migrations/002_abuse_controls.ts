@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 // Stored answers of retried requests, counters of code mails and picture uploads per account,
 // disabled accounts, and the confirmed address an unconfirmed change can fall back to.
@@ -37,7 +36,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('bytes', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('picture_uploads_user').on('picture_uploads').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('picture_uploads_user')
+    .on('picture_uploads')
+    .columns(['user_id', 'created_at'])
+    .execute();
 
   await db.schema.alterTable('users').addColumn('disabled_at', 'text').execute();
   await db.schema.alterTable('users').addColumn('previous_email', 'text').execute();

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // Indexes in the order each list answers, so no list sorts or scans more than it returns: the queue
 // oldest first, a customer's requests and a collector's verifications newest first. On PostgreSQL,
@@ -8,7 +7,9 @@ import { PostgresAdapter, sql } from 'kysely';
 type AnyDb = Kysely<any>;
 
 async function trigramIndex(db: AnyDb): Promise<void> {
-  const { rows } = await sql<{ name: string }>`select name from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+  const { rows } = await sql<{ name: string }>`select name from pg_available_extensions where name = 'pg_trgm'`.execute(
+    db,
+  );
   if (rows.length === 0) return;
   // Creating the extension needs the right to; without it the search still works, reading every name.
   await sql`savepoint trigram`.execute(db);
@@ -22,9 +23,17 @@ async function trigramIndex(db: AnyDb): Promise<void> {
 }
 
 export async function up(db: AnyDb): Promise<void> {
-  await db.schema.createIndex('transactions_queue').on('transactions').columns(['status', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('transactions_queue')
+    .on('transactions')
+    .columns(['status', 'created_at', 'id'])
+    .execute();
   await db.schema.dropIndex('transactions_status').execute();
-  await db.schema.createIndex('transactions_by_user').on('transactions').columns(['user_id', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('transactions_by_user')
+    .on('transactions')
+    .columns(['user_id', 'created_at', 'id'])
+    .execute();
   await db.schema.dropIndex('transactions_user').execute();
   await db.schema
     .createIndex('transactions_by_collector')

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import auth from './auth';
 import cart from './cart';
 import otp from './otp';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { EmptyAnswer, LoginAnswer, RegisterAnswer } from '../../../../../contract/answers';
 import { PASSWORD_MIN } from '../../../../../contract/fields';
 import { LoginBody, RegisterBody } from '../../../../../contract/requests';
@@ -16,7 +17,7 @@ import {
   releaseUnconfirmedAddress,
   toUserRecord,
 } from '../../../repositories/users';
-import { NO_TOKEN, answers } from '../../answers';
+import { answers, NO_TOKEN } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 
@@ -121,7 +122,11 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     '/logout',
     {
       onRequest: app.authenticate,
-      schema: { tags: ['account'], summary: 'Revoke the token of this request', response: answers({ 200: EmptyAnswer }) },
+      schema: {
+        tags: ['account'],
+        summary: 'Revoke the token of this request',
+        response: answers({ 200: EmptyAnswer }),
+      },
     },
     async (request) => {
       await revokeToken(app.ctx.db, request.tokenHash, app.ctx.clock());

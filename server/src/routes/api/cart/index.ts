@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
-import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { trimmedWithin } from '../../../lib/text';
+import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
 import { findTransaction } from '../../../repositories/transactions';
 import { refuseUnconfirmed } from '../../../repositories/users';
@@ -48,7 +49,12 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/update-item',
     {
-      schema: { tags: ['selling'], summary: "Set a line's estimated weight", body: CartUpdateBody, response: cartAnswer },
+      schema: {
+        tags: ['selling'],
+        summary: "Set a line's estimated weight",
+        body: CartUpdateBody,
+        response: cartAnswer,
+      },
     },
     async (request) => {
       const { detailId, estimatedWeight } = request.body;

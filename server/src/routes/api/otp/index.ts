@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+
 import { OtpAnswer, ResendRefusal, UserAnswer } from '../../../../../contract/answers';
 import { OtpBody } from '../../../../../contract/requests';
-import { findUserById, toUserRecord } from '../../../repositories/users';
 import { resendCode, sendCode, verifyCode } from '../../../repositories/otp';
+import { findUserById, toUserRecord } from '../../../repositories/users';
 import { answers } from '../../answers';
 
 const byAccount = (request: FastifyRequest) => `user:${request.account.id}`;
@@ -17,7 +18,7 @@ const otp: FastifyPluginAsyncTypebox = async (app) => {
       ...app.limited('otpSend', byAccount),
       schema: {
         tags: ['account'],
-        summary: 'Mail a one-time code to the account\'s address (within a minute of the last one, keep that one)',
+        summary: "Mail a one-time code to the account's address (within a minute of the last one, keep that one)",
         response: answers({ 200: OtpAnswer }),
       },
     },

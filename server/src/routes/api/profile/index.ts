@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { UserAnswer } from '../../../../../contract/answers';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { TransactionAnswer, TransactionsAnswer, VerificationAnswer } from '../../../../../contract/answers';
 import { IdParams, SearchQuery, VerifyBody } from '../../../../../contract/requests';
 import { notFound } from '../../../lib/errors';
 import {
-  QUEUE_LIMIT,
   findQueue,
   findTransaction,
   findTransactions,
+  QUEUE_LIMIT,
   searchQueue,
   verifyTransaction,
 } from '../../../repositories/transactions';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { CategoriesAnswer } from '../../../../../contract/answers';
 import { CategoryCache } from '../../../repositories/categories';
 import { answers } from '../../answers';

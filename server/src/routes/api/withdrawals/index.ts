@@ -1,8 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { WithdrawalCreatedAnswer, WithdrawalHistoryAnswer, WithdrawalsAnswer } from '../../../../../contract/answers';
 import { WithdrawalBody } from '../../../../../contract/requests';
-import { createWithdrawal, expireWithdrawals, listWithdrawals, toWithdrawalRecord } from '../../../repositories/withdrawals';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
+import {
+  createWithdrawal,
+  expireWithdrawals,
+  listWithdrawals,
+  toWithdrawalRecord,
+} from '../../../repositories/withdrawals';
 import { answers } from '../../answers';
 
 const tags = ['wallet'];
