@@ -17,8 +17,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionHeader, HeaderAction } from '../components/ActionHeader';
 import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
+import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { libraryPermissionGranted, pickPhoto, type PreparedPhoto } from '../components/photo';
@@ -32,8 +34,6 @@ import { BASE_URL } from '../service/client';
 import { newIdempotencyKey } from '../service/idempotency';
 import { log } from '../service/log';
 import { getItem, setItem } from '../service/store';
-
-const arrowLeft = require('../assets/images/arrow-left.png');
 
 /** Room left at the end of the content so the floating bar never covers it. */
 const NAVBAR_ROOM = 120;
@@ -195,19 +195,7 @@ export function Cart() {
   }
 
   if (errorMessage !== null) {
-    return (
-      <View style={styles.centered}>
-        <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
-        <Text style={styles.errorText}>{errorMessage}</Text>
-        <Pressable
-          style={({ pressed }) => [styles.primaryButton, styles.retry, pressed && styles.pressed]}
-          onPress={fetchCart}
-          accessibilityRole="button"
-        >
-          <Text style={styles.primaryButtonText}>Coba Lagi</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorView message={errorMessage} onRetry={fetchCart} />;
   }
 
   const lines = cart?.details ?? [];
@@ -215,7 +203,7 @@ export function Cart() {
   if (lines.length === 0) {
     return (
       <View style={styles.screen}>
-        <Header title="Cart" onBack={openPicker} />
+        <ActionHeader title="Cart" onBack={openPicker} />
         <View style={[styles.centered, styles.emptyBody]}>
           <View style={styles.emptyIcon}>
             <Ionicons name="cart-outline" size={48} color={colors.primary} />
@@ -236,7 +224,11 @@ export function Cart() {
 
   return (
     <View style={styles.screen}>
-      <Header title="Keranjang" onBack={openPicker} action={{ label: 'Tambah', onPress: openPicker }} />
+      <ActionHeader
+        title="Keranjang"
+        onBack={openPicker}
+        right={<HeaderAction label="Tambah" onPress={openPicker} />}
+      />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[styles.content, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
@@ -325,38 +317,6 @@ export function Cart() {
   );
 }
 
-interface HeaderProps {
-  title: string;
-  onBack: () => void;
-  action?: { label: string; onPress: () => void };
-}
-
-function Header({ title, onBack, action }: HeaderProps) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-      <View style={styles.headerSide}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
-          <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
-      {/* The title shares its one-line bar with the back button and "Tambah": both grow only so far. */}
-      <Text style={styles.title} accessibilityRole="header" {...capFontScale(1.5)}>
-        {title}
-      </Text>
-      <View style={[styles.headerSide, styles.headerAction]}>
-        {action ? (
-          <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.headerActionTouch}>
-            <Text style={styles.headerActionText} {...capFontScale(1.5)}>
-              {action.label}
-            </Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 interface CartLineProps {
   line: TransactionDetailLine;
   divided: boolean;
@@ -435,8 +395,6 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
   );
 }
 
-const BACK_SIZE = TOUCH_SIZE;
-const HEADER_SIDE = 72;
 const REMOVE_SIZE = 34;
 const PICTURE_SIZE = 50;
 const STEP_SIZE = 28;
@@ -451,14 +409,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
     backgroundColor: colors.background,
-  },
-  errorText: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 22,
-    fontFamily: fonts.regular,
-    color: colors.danger,
-    textAlign: 'center',
   },
   pressed: { opacity: 0.7 },
   primaryButton: {
@@ -481,31 +431,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { marginTop: spacing.md, fontSize: 17, fontFamily: fonts.semiBold, color: colors.text },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm + 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: { width: 20, height: 20 },
-  title: { flex: 1, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
-  // Both ends as wide, so the title sits in the middle.
-  headerSide: { minWidth: HEADER_SIDE, minHeight: BACK_SIZE, justifyContent: 'center' },
-  headerAction: { alignItems: 'flex-end' },
-  headerActionTouch: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', alignItems: 'flex-end' },
-  headerActionText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   content: { padding: spacing.md },
   sectionTitle: {
     fontSize: 16,

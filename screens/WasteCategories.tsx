@@ -1,12 +1,13 @@
 // Where a sale starts: the categories the waste bank buys, each chosen with whole kilograms, then
 // added to the customer's open cart.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionHeader, HeaderAction } from '../components/ActionHeader';
 import { showAlert } from '../components/alert';
+import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
@@ -17,8 +18,6 @@ import { addToCart, listCategories } from '../service/cart';
 import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
 import { getItem } from '../service/store';
-
-const arrowLeft = require('../assets/images/arrow-left.png');
 
 /** Kilograms chosen per category id; a category is chosen while it has an entry. */
 type Selection = Record<number, number>;
@@ -149,50 +148,22 @@ export function WasteCategories() {
   }
 
   if (errorMessage !== null) {
-    return (
-      <View style={styles.centered}>
-        <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
-        <Text style={styles.errorText}>{errorMessage}</Text>
-        <Pressable
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          onPress={fetchCategories}
-          accessibilityRole="button"
-        >
-          <Text style={styles.retryText}>Coba Lagi</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorView message={errorMessage} onRetry={fetchCategories} />;
   }
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <View style={styles.headerSide}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            style={styles.backButton}
-            onPress={() => router.push('/')}
-          >
-            <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-          </Pressable>
-        </View>
-        {/* The title shares its one-line bar with the back button and "Lanjut": both grow only so far. */}
-        <Text style={styles.title} accessibilityRole="header" {...capFontScale(1.5)}>
-          Pilih sampah
-        </Text>
-        <View style={[styles.headerSide, styles.headerAction]}>
-          {adding ? (
+      <ActionHeader
+        title="Pilih sampah"
+        onBack={() => router.push('/')}
+        right={
+          adding ? (
             <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
           ) : (
-            <Pressable accessibilityRole="button" onPress={handleAddToCart} style={styles.nextTouch}>
-              <Text style={styles.next} {...capFontScale(1.5)}>
-                Lanjut
-              </Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
+            <HeaderAction label="Lanjut" onPress={handleAddToCart} />
+          )
+        }
+      />
 
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.lg }]}>
         {categories.map((category) => {
@@ -269,8 +240,6 @@ export function WasteCategories() {
   );
 }
 
-const BACK_SIZE = TOUCH_SIZE;
-const HEADER_SIDE = 72;
 const PICTURE_SIZE = 60;
 const STEP_SIZE = 30;
 /** The least width a name keeps beside the button; below it the button moves under the name. */
@@ -278,55 +247,7 @@ const NAME_ROOM = 80;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  errorText: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 22,
-    fontFamily: fonts.regular,
-    color: colors.danger,
-    textAlign: 'center',
-  },
-  retry: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.lg,
-  },
-  retryText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
   pressed: { opacity: 0.7 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm + 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: { width: 20, height: 20 },
-  title: { flex: 1, fontSize: 18, fontFamily: fonts.semiBold, color: colors.text, textAlign: 'center' },
-  // Both ends as wide, so the title sits in the middle.
-  headerSide: { minWidth: HEADER_SIDE, minHeight: BACK_SIZE, justifyContent: 'center' },
-  headerAction: { alignItems: 'flex-end' },
-  nextTouch: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', alignItems: 'flex-end' },
-  next: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.primary },
   list: { padding: spacing.md, gap: spacing.sm + 4 },
   // With large text or on a narrow phone the button or the stepper moves under the name.
   row: {
