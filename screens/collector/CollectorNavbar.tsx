@@ -2,10 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BAR_LABEL, colors, fonts, shadow } from '../../components/theme';
+import { NAVBAR_MARGIN, TabBar } from '../../components/TabBar';
 
 export type CollectorPath = '/collector' | '/collector/verify' | '/collector/history' | '/collector/profile';
 
@@ -29,8 +27,7 @@ const ICONS: Record<NavEntry['label'], keyof typeof Ionicons.glyphMap> = {
   profile: 'person-outline',
 };
 
-/** How far the bar floats above the bottom safe area and in from the sides. */
-export const NAVBAR_MARGIN = 16;
+export { NAVBAR_MARGIN };
 
 export function getIcon(label: NavEntry['label'], color: string) {
   return <Ionicons name={ICONS[label]} size={24} color={color} />;
@@ -40,64 +37,17 @@ export function getIcon(label: NavEntry['label'], color: string) {
 export const CollectorNavbar = memo(function CollectorNavbar() {
   const pathname = usePathname();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
 
   function handlePress(path: CollectorPath) {
     if (pathname !== path) router.replace(path);
   }
 
   return (
-    <View style={[styles.bar, { bottom: insets.bottom + NAVBAR_MARGIN }]} accessibilityRole="tablist">
-      {COLLECTOR_NAV_ENTRIES.map((entry) => {
-        const active = pathname === entry.path;
-        const tint = active ? colors.primary : colors.textMuted;
-        return (
-          <Pressable
-            key={entry.path}
-            accessibilityRole="tab"
-            aria-selected={active}
-            accessibilityLabel={entry.title}
-            style={[styles.entry, { opacity: active ? 1 : 0.5 }]}
-            onPress={() => handlePress(entry.path)}
-          >
-            {getIcon(entry.label, tint)}
-            <Text
-              {...BAR_LABEL}
-              style={[styles.title, { color: tint, fontFamily: active ? fonts.semiBold : fonts.regular }]}
-            >
-              {entry.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabBar
+      entries={COLLECTOR_NAV_ENTRIES}
+      pathname={pathname}
+      icon={(entry, tint) => getIcon(entry.label, tint)}
+      onPress={(entry) => handlePress(entry.path)}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: NAVBAR_MARGIN,
-    right: NAVBAR_MARGIN,
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 30,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    zIndex: 10,
-    ...shadow,
-  },
-  entry: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 2,
-  },
-  title: {
-    fontSize: 12,
-    marginTop: 2,
-    // The web cannot shrink a label to fit: one wider than its entry (Keranjang on a 320-point
-    // window) runs over into the space its neighbours leave, rather than being cut.
-    ...Platform.select({ web: { maxWidth: 'none', overflow: 'visible' } as object }),
-  },
 });
