@@ -1,19 +1,8 @@
 // Scenes of the customer's dashboard, its two overlays, the articles and the about screen.
 import type { Page } from 'playwright-core';
 
+import { customer, withdrawals } from './fixtures';
 import type { FakeApiAnswer, Scene } from './scene';
-
-const customer = {
-  id: 7,
-  name: 'Sari Lestari',
-  email: 'sari@contoh.id',
-  phone_number: '81234567890',
-  avatar_path: null,
-  email_verified: true,
-  role: 'customer',
-  balance: '1250000.00',
-  created_at: '2026-01-10T03:00:00.000Z',
-};
 
 const transactions = [
   { id: 41, status: 'pending', total_weight: '3.50', total_price: '10500.00' },
@@ -21,41 +10,6 @@ const transactions = [
   { id: 38, status: 'verified', total_weight: '12.25', total_price: '36750.00' },
   { id: 35, status: 'verified', total_weight: 4, total_price: 12000 },
   { id: 31, status: 'rejected', total_weight: 1 },
-];
-
-const withdrawals = [
-  {
-    id: 12,
-    amount: '150000.00',
-    status: 'pending',
-    method: 'BCA',
-    virtual_account: '8800123456789012',
-    created_at: '2026-03-05T03:15:00.000Z',
-  },
-  {
-    id: 11,
-    amount: 250000,
-    status: 'accepted',
-    method: 'Mandiri',
-    virtual_account: '8900987654321',
-    created_at: '2026-02-27T08:40:00.000Z',
-  },
-  {
-    id: 10,
-    amount: '75000.00',
-    status: 'rejected',
-    method: 'BNI',
-    virtual_account: '9881234567',
-    created_at: '2026-02-14T11:05:00.000Z',
-  },
-  {
-    id: 9,
-    amount: 50000,
-    status: 'expired',
-    method: 'Bank Jatim',
-    virtual_account: '7001122334455',
-    created_at: '2026-01-30T02:00:00.000Z',
-  },
 ];
 
 const signedIn: Record<string, FakeApiAnswer> = {

@@ -2,19 +2,10 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { customer as sharedCustomer } from './fixtures';
 import type { FakeApiAnswer, Scene } from './scene';
 
-const customer = {
-  id: 7,
-  name: 'Sari Lestari',
-  email: 'sari@contoh.id',
-  phone_number: '81234567890',
-  avatar_path: null,
-  email_verified: true,
-  role: 'customer',
-  balance: '125000.00',
-  created_at: '2026-01-10T03:00:00.000Z',
-};
+const customer = { ...sharedCustomer, balance: '125000.00' };
 
 const category = (id: number, name: string, slug: string, price: number, type = 'inorganic') => ({
   id,
