@@ -1,5 +1,5 @@
 // The signed-in account's own endpoints beyond sign-in and the one-time codes.
-import type { User } from '../records/types';
+import type { ProfileUpdateBody, User } from '../records/types';
 import { apiRequest, type Reply } from './api';
 
 export type ProfileReply = Reply<{ user?: User }>;
@@ -9,12 +9,7 @@ export function getProfile(token: string) {
 }
 
 /** The fields the edit screen changes; a picture goes as base64 JPEG text. */
-export interface ProfileUpdate {
-  name?: string;
-  email?: string;
-  phone_number?: string;
-  avatar?: string;
-}
+export type ProfileUpdate = ProfileUpdateBody;
 
 export function updateProfile(token: string, changes: ProfileUpdate) {
   return apiRequest<ProfileReply>('/profile/update', { method: 'PATCH', token, body: changes });

@@ -1,5 +1,13 @@
 // The waste categories on offer and the customer's open cart, up to its submission as a pickup.
-import type { Cart, Transaction, WasteCategory } from '../records/types';
+import type {
+  Cart,
+  CartAddBody,
+  CartRemoveBody,
+  CartSubmitBody,
+  CartUpdateBody,
+  Transaction,
+  WasteCategory,
+} from '../records/types';
 import { apiRequest, type Reply } from './api';
 
 export function listCategories(token: string) {
@@ -8,7 +16,11 @@ export function listCategories(token: string) {
 
 /** Adds kilograms of a category to the open cart (the backend adds to a line already there). */
 export function addToCart(token: string, categoryId: number, estimatedWeight: number) {
-  return apiRequest<Reply<Cart>>('/cart/add', { method: 'POST', token, body: { categoryId, estimatedWeight } });
+  return apiRequest<Reply<Cart>>('/cart/add', {
+    method: 'POST',
+    token,
+    body: { categoryId, estimatedWeight } satisfies CartAddBody,
+  });
 }
 
 /** The open cart; `data` is null when the customer has none. */
@@ -20,13 +32,17 @@ export function updateCartItem(token: string, detailId: number, estimatedWeight:
   return apiRequest<Reply<Cart>>('/cart/update-item', {
     method: 'POST',
     token,
-    body: { detailId, estimatedWeight },
+    body: { detailId, estimatedWeight } satisfies CartUpdateBody,
   });
 }
 
 /** Removes a line; `data` is null when it was the last one and the cart is gone. */
 export function removeCartItem(token: string, detailId: number) {
-  return apiRequest<Reply<Cart>>('/cart/remove', { method: 'POST', token, body: { detailId } });
+  return apiRequest<Reply<Cart>>('/cart/remove', {
+    method: 'POST',
+    token,
+    body: { detailId } satisfies CartRemoveBody,
+  });
 }
 
 /**
@@ -37,7 +53,7 @@ export function submitCart(token: string, pickupLocation: string, photo: string,
   return apiRequest<Reply<Transaction>>('/cart/submit', {
     method: 'POST',
     token,
-    body: { pickupLocation, photo },
+    body: { pickupLocation, photo } satisfies CartSubmitBody,
     idempotencyKey,
   });
 }

@@ -1,5 +1,5 @@
 // The backend's address and the account calls that several screens share.
-import type { User } from '../records/types';
+import type { LoginBody, RegisterBody, User } from '../records/types';
 import { apiRequest, type Reply } from './api';
 import { log } from './log';
 
@@ -7,18 +7,10 @@ import { log } from './log';
 export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(/\/+$/, '');
 export const API_URL = `${BASE_URL}/api`;
 
-export interface Credentials {
-  login: string;
-  password: string;
-}
+/** What the login screen sends: the address as typed under `login`. */
+export type Credentials = Required<Pick<LoginBody, 'login' | 'password'>>;
 
-export interface RegistrationForm {
-  name: string;
-  email: string;
-  phone_number: string;
-  password: string;
-  password_confirmation: string;
-}
+export type RegistrationForm = RegisterBody;
 
 /** What the account endpoints answer; every field may be missing on a refusal. */
 export type AccountAnswer = Reply<{

@@ -1,13 +1,10 @@
 // The collector's side of a pickup: the requests waiting to be weighed, the search among them,
 // the verification itself and the list of verified ones. A single request is read with
 // getTransaction from ./transactions.
-import type { Transaction, VerificationResult } from '../records/types';
+import type { Transaction, VerificationResult, VerifyBody } from '../records/types';
 import { apiRequest, type Reply } from './api';
 
-export interface ActualWeight {
-  detail_id: number;
-  actual_weight: number;
-}
+export type ActualWeight = VerifyBody['actualWeights'][number];
 
 export function listPending(token: string) {
   return apiRequest<Reply<Transaction[]>>('/transactions/pending', { token });

@@ -1,12 +1,9 @@
 // The customer's withdrawals of their balance.
-import type { Numeric, Withdrawal } from '../records/types';
+import type { Numeric, Withdrawal, WithdrawalBody } from '../records/types';
 import { apiRequest, type Reply } from './api';
 
-export interface WithdrawalRequest {
-  amount: number;
-  method: string;
-  virtual_account: string;
-}
+/** The body the backend checks, with the bank as the picker holds it (the backend checks it against its list). */
+export type WithdrawalRequest = Omit<WithdrawalBody, 'method'> & { method: string };
 
 /** The creation answer: `status` is the text "success" when the request was taken. */
 export interface WithdrawalCreated {
