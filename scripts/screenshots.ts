@@ -40,7 +40,9 @@ const GATE_MS = 3400;
 
 async function loadScenes(): Promise<Scene[]> {
   const folder = join(__dirname, 'shots');
-  const files = readdirSync(folder).filter((file) => file.endsWith('.ts') && file !== 'scene.ts');
+  // Every other file here is a list of scenes; these two are what the lists are made of.
+  const shared = ['scene.ts', 'fixtures.ts'];
+  const files = readdirSync(folder).filter((file) => file.endsWith('.ts') && !shared.includes(file));
   const scenes: Scene[] = [];
   for (const file of files.sort()) scenes.push(...(await import(join(folder, file))).scenes);
   return scenes;

@@ -1,6 +1,4 @@
-// Records more than one scene file shows. The loader reads every file here, so this one adds an
-// empty scene list.
-import type { Scene } from './scene';
+// Records more than one scene file shows.
 
 export const customer = {
   id: 7,
@@ -48,5 +46,3 @@ export const withdrawals = [
     created_at: '2026-01-30T02:00:00.000Z',
   },
 ];
-
-export const scenes: Scene[] = [];
