@@ -11,8 +11,8 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -51,7 +51,7 @@ export function VerifyOTPScreen() {
   const [countdown, setCountdown] = useState(0);
   const [resendsLeft, setResendsLeft] = useState(3);
   const [focusedBox, setFocusedBox] = useState<number | null>(null);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   useEffect(() => {
     async function initOTP() {
@@ -123,7 +123,7 @@ export function VerifyOTPScreen() {
     if (index < CODE_LENGTH - 1) focusBox(index + 1);
   }
 
-  function handleKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, index: number) {
+  function handleKeyPress(event: TextInputKeyPressEvent, index: number) {
     if (event.nativeEvent.key !== 'Backspace' || otp[index] !== '' || index === 0) return;
     // In a browser the key's own action would follow the focus and delete the digit there too:
     // that digit stays until the next Backspace.

@@ -3,7 +3,7 @@
 
 interface RandomSource {
   randomUUID?(): string;
-  getRandomValues?(array: Uint8Array): unknown;
+  getRandomValues?(array: Uint8Array<ArrayBuffer>): unknown;
 }
 
 /**
