@@ -37,11 +37,6 @@ module.exports = defineConfig([
               message:
                 "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the package root bundles every set's glyph map.",
             },
-            {
-              name: '@expo-google-fonts/poppins',
-              message:
-                "Import each weight by its path, e.g. '@expo-google-fonts/poppins/400Regular': the package root bundles all eighteen files.",
-            },
           ],
           patterns: [
             {

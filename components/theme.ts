@@ -42,10 +42,10 @@ export const colors = {
 };
 
 export const fonts = {
-  regular: 'Poppins_400Regular',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-  extraBold: 'Poppins_800ExtraBold',
+  regular: 'Poppins-Regular',
+  semiBold: 'Poppins-SemiBold',
+  bold: 'Poppins-Bold',
+  extraBold: 'Poppins-ExtraBold',
 };
 
 export const spacing = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { androidFaults, assetFaults, easFaults, iosFaults } from './check-native';
+import { androidFaults, assetFaults, easFaults, iosFaults, releaseFaults } from './check-native';
 
 const manifest = (...lines: string[]) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -105,7 +105,7 @@ describe('easFaults', () => {
   const profiles = {
     base: { env: { EXPO_PUBLIC_BASE_URL: 'https://tandaria.id' } },
     development: { developmentClient: true, env: { EXPO_PUBLIC_BASE_URL: 'http://192.168.1.20:8000' } },
-    preview: { extends: 'base' },
+    preview: { extends: 'base', env: { ORG_GRADLE_PROJECT_reactNativeArchitectures: 'arm64-v8a,armeabi-v7a' } },
     production: { extends: 'base' },
   };
 
@@ -129,8 +129,41 @@ describe('easFaults', () => {
       { ...profiles, development: { env: profiles.development.env } },
       /developmentClient/,
     ],
+    ['a preview APK for every processor', { ...profiles, preview: { extends: 'base' } }, /arm64-v8a,armeabi-v7a alone/],
   ])('catches %s', (_case, build, fault) => {
     expect(easFaults({ build }).join('\n')).toMatch(fault);
+  });
+});
+
+describe('releaseFaults', () => {
+  const shrunk = 'android.enableMinifyInReleaseBuilds=true\nandroid.enableShrinkResourcesInReleaseBuilds=true\n';
+  const faces = ['Poppins-Regular.ttf', 'Poppins-Bold.ttf'];
+  const uiAppFonts =
+    '<key>UIAppFonts</key><array><string>Poppins-Regular.ttf</string><string>Poppins-Bold.ttf</string></array>';
+
+  it('passes a shrunk build that embeds every face on both platforms', () => {
+    expect(releaseFaults(shrunk, faces, uiAppFonts, faces)).toEqual([]);
+  });
+
+  it.each([
+    ['R8 left off', shrunk.replace('Builds=true\nandroid', 'Builds=false\nandroid'), faces, uiAppFonts, /enableMinify/],
+    ['resources kept whole', 'android.enableMinifyInReleaseBuilds=true\n', faces, uiAppFonts, /enableShrinkResources/],
+    [
+      'a face missing on Android',
+      shrunk,
+      ['Poppins-Regular.ttf'],
+      uiAppFonts,
+      /Android app does not embed Poppins-Bold/,
+    ],
+    [
+      'a face missing on iOS',
+      shrunk,
+      faces,
+      '<key>UIAppFonts</key><array></array>',
+      /iOS app does not list Poppins-Regular/,
+    ],
+  ])('catches %s', (_case, gradle, androidFonts, plistText, fault) => {
+    expect(releaseFaults(gradle, androidFonts, plistText, faces).join('\n')).toMatch(fault);
   });
 });
 

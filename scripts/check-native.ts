@@ -1,7 +1,8 @@
 // Prebuilds the Android and iOS projects into a temporary folder (offline, from the template that
 // ships inside the expo package) and fails when what a store build would ask for drifts: a
 // permission nobody allowed, an English or unused purpose string, cleartext traffic, a missing
-// privacy manifest, a preview/production profile that talks plain http, or a picture Android cannot show.
+// privacy manifest, a preview/production profile that talks plain http, a picture Android cannot show,
+// a release build left unshrunk, or a typeface that is not embedded.
 // Usage: npx tsx scripts/check-native.ts [--keep]
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -116,12 +117,42 @@ export function easFaults(eas: { build?: Record<string, EasProfile> }): string[]
   if (profiles.development && profiles.development.developmentClient !== true) {
     faults.push('the development profile is not a development build (developmentClient)');
   }
+  // Testers' phones are ARM; the x86 libraries would only make the preview APK larger.
+  if (profiles.preview && env('preview').ORG_GRADLE_PROJECT_reactNativeArchitectures !== PREVIEW_ABIS) {
+    faults.push(`the preview profile does not build for ${PREVIEW_ABIS} alone`);
+  }
+  return faults;
+}
+
+const PREVIEW_ABIS = 'arm64-v8a,armeabi-v7a';
+
+/** A release build must be shrunk (R8 and resources), and carry every typeface of assets/fonts. */
+export function releaseFaults(
+  gradleProperties: string,
+  androidFonts: string[],
+  infoPlist: string,
+  typefaces: string[],
+): string[] {
+  const faults: string[] = [];
+  for (const property of ['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds']) {
+    if (!new RegExp(`^${property.replace(/\./g, '\\.')}=true$`, 'm').test(gradleProperties)) {
+      faults.push(`gradle.properties does not set ${property}=true`);
+    }
+  }
+  for (const face of typefaces) {
+    if (!androidFonts.includes(face)) faults.push(`the Android app does not embed ${face}`);
+    if (!infoPlist.includes(`<string>${face}</string>`)) faults.push(`the iOS app does not list ${face} in UIAppFonts`);
+  }
   return faults;
 }
 
 /** Pictures the phones cannot show: React Native's image component on Android does not decode AVIF. */
 export function assetFaults(files: string[]): string[] {
   return files.filter((file) => /\.(avif|heic)$/i.test(file)).map((file) => `${file} cannot be shown on Android`);
+}
+
+function listFiles(folder: string): string[] {
+  return existsSync(folder) ? readdirSync(folder) : [];
 }
 
 function assetFiles(folder: string): string[] {
@@ -171,6 +202,12 @@ function main() {
         read(`ios/${iosApp}.xcodeproj/project.pbxproj`),
       ),
       ...easFaults(JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'))),
+      ...releaseFaults(
+        read('android/gradle.properties'),
+        listFiles(join(folder, 'android/app/src/main/assets/fonts')),
+        read(`ios/${iosApp}/Info.plist`),
+        listFiles(join(ROOT, 'assets/fonts')).filter((name) => name.endsWith('.ttf')),
+      ),
       ...assetFaults(assetFiles(join(ROOT, 'assets')).map((file) => file.slice(ROOT.length + 1))),
     ];
     if (faults.length > 0) {
@@ -179,7 +216,9 @@ function main() {
       );
       process.exitCode = 1;
     } else {
-      console.log('Native projects: permissions, purpose strings, privacy manifest and build profiles as allowed.');
+      console.log(
+        'Native projects: permissions, purpose strings, privacy manifest, build profiles, shrinking and typefaces as allowed.',
+      );
     }
   } finally {
     if (process.argv.includes('--keep')) console.log(`Prebuilt projects kept in ${folder}`);
