@@ -1,5 +1,7 @@
 // `npm start`: the backend on its embedded database and the app's dev server (web and phone),
 // together; Ctrl-C stops both.
+import './require-node.mjs';
+
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
