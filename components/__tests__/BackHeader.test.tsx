@@ -8,14 +8,14 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-it('shows its title and goes back from the back button', () => {
+it('shows its title and goes back from the back button', async () => {
   const onBack = jest.fn();
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <BackHeader title="Artikel" onBack={onBack} />
     </SafeAreaProvider>,
   );
   expect(screen.getByRole('header', { name: 'Artikel' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });

@@ -49,22 +49,22 @@ describe('CustomNavbar', () => {
     ['/', ['Home']],
     ['/pesanan', ['Pesanan']],
     ['/withdrawal-history', []],
-  ])('on %s highlights %p', (path, expected) => {
-    renderAt(path);
+  ])('on %s highlights %p', async (path, expected) => {
+    await renderAt(path);
     expect(activeTitles()).toEqual(expected);
   });
 
   it('replaces the route, so back does not return to the tab left', async () => {
-    renderAt('/');
-    fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
+    await renderAt('/');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
     await waitFor(() => expect(screen).toHavePathname('/pesanan'));
     expect(router.canGoBack()).toBe(false);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
     await waitFor(() => expect(screen.getByText('pesanan')).toBeTruthy());
     expect(screen).toHavePathname('/pesanan');
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Jual' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Jual' }));
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
     expect(screen.queryByRole('tab')).toBeNull();
   });

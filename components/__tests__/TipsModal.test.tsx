@@ -8,8 +8,8 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderSheet(tipsType: string, onClose = jest.fn()) {
-  render(
+async function renderSheet(tipsType: string, onClose = jest.fn()) {
+  await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <TipsModal visible tipsType={tipsType} onClose={onClose} />
     </SafeAreaProvider>,
@@ -18,25 +18,25 @@ function renderSheet(tipsType: string, onClose = jest.fn()) {
 }
 
 describe('the guide sheet', () => {
-  it.each(['unknown', 'constructor', 'App-Usage'])('shows an empty guide for the kind %p', (kind) => {
-    renderSheet(kind);
+  it.each(['unknown', 'constructor', 'App-Usage'])('shows an empty guide for the kind %p', async (kind) => {
+    await renderSheet(kind);
     expect(screen.getByText('Tips-Tips')).toBeTruthy();
     expect(screen.getByText('Langkah - langkah:')).toBeTruthy();
     expect(screen.queryByText('1')).toBeNull();
     expect(screen.queryByTestId('guide-icon')).toBeNull();
   });
 
-  it('numbers the five steps of a guide in order', () => {
-    renderSheet('recycling');
+  it('numbers the five steps of a guide in order', async () => {
+    await renderSheet('recycling');
     expect(screen.getByTestId('guide-icon')).toBeTruthy();
     expect(screen.getByText('Tips daur ulang sampah')).toBeTruthy();
     expect(screen.getByText('Panduan lengkap mengelola sampah rumah tangga')).toBeTruthy();
     expect(screen.getAllByText(/^[1-5]$/).map((node) => node.props.children)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('asks its host to close from the back button', () => {
-    const onClose = renderSheet('eco-bricks');
-    fireEvent.press(screen.getByLabelText('Kembali'));
+  it('asks its host to close from the back button', async () => {
+    const onClose = await renderSheet('eco-bricks');
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

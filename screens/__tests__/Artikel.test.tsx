@@ -108,7 +108,7 @@ describe('the reader', () => {
   });
 
   it.each(['/artikel', '/artikel?id=7'])('opens %p on the first article after half a second', async (url) => {
-    renderReader(url);
+    await renderReader(url);
     await waitMs(ARTICLE_DELAY_MS - 1);
     expect(screen.queryByText(ARTICLES[0].title)).toBeNull();
     await waitMs(1);
@@ -118,7 +118,7 @@ describe('the reader', () => {
   it.each(ARTICLES.map((article) => [article.id, article.publishDate, article.title]))(
     'shows article %p, %p, with its byline and body',
     async (id, age, title) => {
-      renderReader(`/artikel?id=${id}`);
+      await renderReader(`/artikel?id=${id}`);
       await waitMs(ARTICLE_DELAY_MS);
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText('oleh Tandaria')).toBeTruthy();
@@ -130,22 +130,22 @@ describe('the reader', () => {
   );
 
   it('leaves no timer behind when left within half a second', async () => {
-    renderReader('/');
+    await renderReader('/');
     const setTimer = jest.spyOn(global, 'setTimeout');
     const clearTimer = jest.spyOn(global, 'clearTimeout');
-    act(() => router.push('/artikel?id=2'));
+    await act(() => router.push('/artikel?id=2'));
     const index = setTimer.mock.calls.findIndex(([, delay]) => delay === ARTICLE_DELAY_MS);
     const timer = setTimer.mock.results[index].value;
     expect(clearTimer).not.toHaveBeenCalledWith(timer);
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen.getByText('beranda')).toBeTruthy();
     expect(clearTimer).toHaveBeenCalledWith(timer);
   });
 
   it('keeps the article in view while a new id waits for its timer', async () => {
-    renderReader('/artikel?id=1');
+    await renderReader('/artikel?id=1');
     await waitMs(ARTICLE_DELAY_MS);
-    act(() => router.setParams({ id: '3' }));
+    await act(() => router.setParams({ id: '3' }));
     expect(screen.getByText(ARTICLES[0].title)).toBeTruthy();
     await waitMs(ARTICLE_DELAY_MS);
     expect(screen.getByText(ARTICLES[2].title)).toBeTruthy();
@@ -155,10 +155,10 @@ describe('the reader', () => {
     { name: 'to the screen that opened it', open: '/', push: '/artikel?id=3' as const },
     { name: 'home when nothing opened it', open: '/artikel?id=3', push: undefined },
   ])('goes back $name', async ({ open, push }) => {
-    renderReader(open);
-    if (push) act(() => router.push(push));
+    await renderReader(open);
+    if (push) await act(() => router.push(push));
     await waitMs(ARTICLE_DELAY_MS);
-    fireEvent.press(screen.getByLabelText('Kembali'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     expect(screen.getByText('beranda')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });

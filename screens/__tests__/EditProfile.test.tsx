@@ -34,7 +34,7 @@ const accepted = update({ body: { status: true, message: 'OK', data: { user: upd
 
 async function renderEditProfile({ user = JSON.stringify(stored) }: { user?: string | null } = {}) {
   await resetStore(user === null ? { token: 'tok' } : { token: 'tok', user });
-  renderRouter(
+  await renderRouter(
     {
       'edit-profile': EditProfile,
       profile: () => <Text>profil</Text>,
@@ -71,36 +71,36 @@ describe('EditProfile', () => {
     });
   });
 
-  it.each<{ name: string; user?: string; edit: () => void; body: object }>([
-    { name: 'nothing changed (the stored picture is not sent back)', edit: () => undefined, body: {} },
+  it.each<{ name: string; user?: string; edit: () => Promise<unknown>; body: object }>([
+    { name: 'nothing changed (the stored picture is not sent back)', edit: async () => undefined, body: {} },
     {
       name: 'a field typed back to its stored value',
-      edit: () => {
-        fireEvent.changeText(field('Username'), 'Sari Wulandari');
-        fireEvent.changeText(field('Username'), 'Sari');
-        fireEvent.changeText(field("Email I'd"), 'sari.w@contoh.id');
+      edit: async () => {
+        await fireEvent.changeText(field('Username'), 'Sari Wulandari');
+        await fireEvent.changeText(field('Username'), 'Sari');
+        await fireEvent.changeText(field("Email I'd"), 'sari.w@contoh.id');
       },
       body: { email: 'sari.w@contoh.id' },
     },
     {
       name: 'entries sent as typed, without any check',
-      edit: () => {
-        fireEvent.changeText(field('Username'), '');
-        fireEvent.changeText(field('Phone Number'), ' 0812 ');
+      edit: async () => {
+        await fireEvent.changeText(field('Username'), '');
+        await fireEvent.changeText(field('Phone Number'), ' 0812 ');
       },
       body: { name: '', phone_number: ' 0812 ' },
     },
     {
       name: 'a stored record without a phone number, left empty',
       user: JSON.stringify({ ...stored, phone_number: null }),
-      edit: () => undefined,
+      edit: async () => undefined,
       body: {},
     },
   ])('sends only what changed: $name', async ({ user, edit, body }) => {
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile({ user });
-    edit();
-    submit();
+    await edit();
+    await submit();
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Profile berhasil diupdate' }));
     expect(requests).toEqual([
@@ -125,7 +125,7 @@ describe('EditProfile', () => {
     });
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
 
     const shrunk = imageManipulator().jpeg(1280, 1280);
     await waitFor(() =>
@@ -137,7 +137,7 @@ describe('EditProfile', () => {
       aspect: [1, 1],
       quality: 0.5,
     });
-    submit();
+    await submit();
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0].body).toEqual({ avatar: shrunk });
   });
@@ -145,8 +145,8 @@ describe('EditProfile', () => {
   it('sends all three fields when no user is stored', async () => {
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile({ user: null });
-    fireEvent.changeText(field('Username'), 'Budi');
-    submit();
+    await fireEvent.changeText(field('Username'), 'Budi');
+    await submit();
 
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0].body).toEqual({ name: 'Budi', email: '', phone_number: '' });
@@ -155,8 +155,8 @@ describe('EditProfile', () => {
   it('keeps the answered user and replaces itself with the profile on "OK"', async () => {
     fakeFetch([accepted]);
     await renderEditProfile();
-    fireEvent.changeText(field('Username'), 'Sari W');
-    submit();
+    await fireEvent.changeText(field('Username'), 'Sari W');
+    await submit();
 
     await waitFor(() => expect(alerts.last()?.title).toBe('Sukses'));
     expect((await storeContents()).user).toBe(JSON.stringify(updated));
@@ -182,8 +182,8 @@ describe('EditProfile', () => {
   ])('alerts after $name and keeps the form and the stored user', async ({ answer, alert }) => {
     fakeFetch([update(answer)]);
     await renderEditProfile();
-    fireEvent.changeText(field('Username'), 'Sari W');
-    submit();
+    await fireEvent.changeText(field('Username'), 'Sari W');
+    await submit();
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(field('Username').props.value).toBe('Sari W');
@@ -196,7 +196,7 @@ describe('EditProfile', () => {
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile();
     await resetStore({ user: JSON.stringify(stored) });
-    submit();
+    await submit();
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
@@ -217,7 +217,7 @@ describe('EditProfile', () => {
     if (undecodable) imageManipulator().fail(new Error('Could not decode the image'));
     fakeFetch([]);
     await renderEditProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
 
     await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
     await waitFor(() => expect(alerts.last()?.message).toBe(alert));

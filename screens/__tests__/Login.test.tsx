@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -24,11 +24,9 @@ function loginAnswer(answer: FakeRoute['answer']): FakeRoute[] {
 
 // The fields are found by their names, as a screen reader announces them.
 async function fillAndSubmit(email: string, password: string) {
-  fireEvent.changeText(await screen.findByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
-  });
+  await fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
 }
 
 const user = { name: 'Sari', email: 'sari@contoh.id', role: 'customer' };
@@ -43,11 +41,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('Login', () => {
   it('keeps "Masuk" disabled until both fields are filled, and sends nothing', async () => {
     const network = fakeFetch([]);
-    renderLogin();
-    fireEvent.changeText(await screen.findByPlaceholderText('Masukkan email Anda'), 'sari@contoh.id');
+    await renderLogin();
+    await fireEvent.changeText(await screen.findByPlaceholderText('Masukkan email Anda'), 'sari@contoh.id');
     const button = screen.getByRole('button', { name: 'Masuk' });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(network.requests).toHaveLength(0);
   });
 
@@ -55,7 +53,7 @@ describe('Login', () => {
     const network = fakeFetch(
       loginAnswer({ body: { status: true, data: { token: 'tok-1', user: { ...user, email_verified: true } } } }),
     );
-    renderLogin();
+    await renderLogin();
     await fillAndSubmit(' sari@contoh.id', '   ');
 
     await waitFor(() => expect(screen).toHavePathname('/'));
@@ -65,7 +63,7 @@ describe('Login', () => {
 
   it('sends an unverified address to "/verify-otp" without a way back', async () => {
     fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-2', user } } }));
-    renderLogin();
+    await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'rahasia123');
 
     await waitFor(() => expect(screen).toHavePathname('/verify-otp'));
@@ -85,7 +83,7 @@ describe('Login', () => {
   ])('alerts "Error" after %s and keeps the fields', async (_case, answer, text) => {
     fakeFetch(loginAnswer(answer));
     const alerts = captureAlerts();
-    renderLogin();
+    await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'salah123');
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: text }));
@@ -98,7 +96,7 @@ describe('Login', () => {
   it('keeps the token but alerts when the success answer has no user', async () => {
     fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-3' } } }));
     const alerts = captureAlerts();
-    renderLogin();
+    await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'rahasia123');
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat login' }));
@@ -111,7 +109,7 @@ describe('Login', () => {
       loginAnswer({ body: { status: true, data: { token: 'tok-rahasia', user: { ...user, email_verified: true } } } }),
     );
     const log = jest.spyOn(console, 'log');
-    renderLogin();
+    await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'sandi-rahasia');
     await waitFor(() => expect(screen).toHavePathname('/'));
 
@@ -123,8 +121,8 @@ describe('Login', () => {
 
   it('pushes "/register" from "Daftar Sekarang"', async () => {
     fakeFetch([]);
-    renderLogin();
-    fireEvent.press(await screen.findByText('Daftar Sekarang', { exact: false }));
+    await renderLogin();
+    await fireEvent.press(await screen.findByText('Daftar Sekarang', { exact: false }));
     await waitFor(() => expect(screen).toHavePathname('/register'));
   });
 });

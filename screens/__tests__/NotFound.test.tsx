@@ -6,10 +6,10 @@ import { NotFound } from '../NotFound';
 
 describe('NotFound', () => {
   it('answers a path outside the route table in Indonesian and leads home', async () => {
-    renderRouter({ index: () => <Text>beranda</Text>, '+not-found': NotFound }, { initialUrl: '/tidak-ada' });
+    await renderRouter({ index: () => <Text>beranda</Text>, '+not-found': NotFound }, { initialUrl: '/tidak-ada' });
     expect(await screen.findByRole('header', { name: 'Halaman tidak ditemukan' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Beranda' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Beranda' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('beranda')).toBeOnTheScreen();
   });

@@ -29,7 +29,7 @@ function register(answer: FakeRoute['answer']): FakeRoute {
 
 /** Renders the screen and waits for the typefaces, so the form is drawn. */
 async function renderRegister() {
-  renderRouter(
+  await renderRouter(
     {
       register: Register,
       'verify-otp': () => <Text>kode</Text>,
@@ -40,11 +40,11 @@ async function renderRegister() {
   await screen.findByRole('checkbox');
 }
 
-function fill(entries: Partial<Entries>, { terms = true } = {}) {
+async function fill(entries: Partial<Entries>, { terms = true } = {}) {
   for (const [field, value] of Object.entries({ ...good, ...entries })) {
-    fireEvent.changeText(screen.getByLabelText(LABELS[field as keyof Entries]), value);
+    await fireEvent.changeText(screen.getByLabelText(LABELS[field as keyof Entries]), value);
   }
-  if (terms) fireEvent.press(screen.getByRole('checkbox'));
+  if (terms) await fireEvent.press(screen.getByRole('checkbox'));
 }
 
 function submitButton() {
@@ -104,15 +104,15 @@ describe('Register', () => {
   ])('refuses $name without a request', async ({ entries, terms, alert }) => {
     const { requests } = fakeFetch([]);
     await renderRegister();
-    fill(entries, { terms });
+    await fill(entries, { terms });
 
     if (alert === undefined) {
       // Until the form is complete the button is disabled, so nothing is checked or sent.
       expect(submitButton()).toBeDisabled();
-      fireEvent.press(submitButton());
+      await fireEvent.press(submitButton());
       expect(alerts.shown).toEqual([]);
     } else {
-      fireEvent.press(submitButton());
+      await fireEvent.press(submitButton());
       expect(alerts.shown).toEqual([{ title: 'Error', message: alert }]);
     }
     expect(requests).toHaveLength(0);
@@ -124,8 +124,8 @@ describe('Register', () => {
     ]);
     await renderRegister();
     // A 10-digit number beginning with 0 is accepted; blanks around the name are kept.
-    fill({ name: ' Sari ', phone_number: '0812345678' });
-    fireEvent.press(submitButton());
+    await fill({ name: ' Sari ', phone_number: '0812345678' });
+    await fireEvent.press(submitButton());
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Registrasi berhasil' }));
     expect(requests).toEqual([
@@ -165,8 +165,8 @@ describe('Register', () => {
   ])('treats $name as a failure: alert, nothing stored, form kept', async ({ answer, alert }) => {
     fakeFetch([register(answer)]);
     await renderRegister();
-    fill({});
-    fireEvent.press(submitButton());
+    await fill({});
+    await fireEvent.press(submitButton());
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(await storeContents()).toEqual({});
@@ -184,9 +184,9 @@ describe('Register', () => {
       );
 
     expect(masked()).toEqual([true, true]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Tampilkan kata sandi' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Tampilkan kata sandi' })[1]);
     expect(masked()).toEqual([false, false]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Sembunyikan kata sandi' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Sembunyikan kata sandi' })[0]);
     expect(masked()).toEqual([true, true]);
   });
 });

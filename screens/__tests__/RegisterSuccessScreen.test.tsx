@@ -7,14 +7,14 @@ import { RegisterSuccessScreen } from '../RegisterSuccessScreen';
 
 describe('RegisterSuccessScreen', () => {
   it('replaces itself with the login route on "Selesai", leaving no way back', async () => {
-    renderRouter(
+    await renderRouter(
       { 'register-success': RegisterSuccessScreen, login: () => <Text>masuk</Text> },
       { initialUrl: '/register-success' },
     );
     expect(await screen.findByText('Email Berhasil Diverifikasi')).toBeOnTheScreen();
     expect(screen.getByText('Selamat! Akun Anda telah aktif.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(router.canGoBack()).toBe(false);
   });

@@ -36,7 +36,7 @@ const found = (record: object) => detail({ body: { status: true, message: 'OK', 
 
 async function showDetail(routes: FakeRoute[], settle = true) {
   const network = fakeFetch(routes);
-  renderRouter(
+  await renderRouter(
     {
       'transaction/[id]': TransactionDetailsPage,
       pesanan: () => <Text>pesanan</Text>,
@@ -156,7 +156,7 @@ describe('TransactionDetailsPage', () => {
 
   it('pushes the orders screen from the back arrow', async () => {
     await showDetail([found(pending)]);
-    fireEvent.press(screen.getByLabelText('Kembali'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     await waitFor(() => expect(screen).toHavePathname('/pesanan'));
   });
 

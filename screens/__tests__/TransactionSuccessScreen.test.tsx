@@ -8,7 +8,7 @@ import { resetStore, storeContents } from '../../test/fakes';
 import { TransactionSuccessScreen } from '../TransactionSuccessScreen';
 
 async function showSuccess() {
-  renderRouter(
+  await renderRouter(
     {
       'transaction-success': TransactionSuccessScreen,
       'transaction/[id]': () => <Text>detail</Text>,
@@ -28,7 +28,7 @@ describe('TransactionSuccessScreen', () => {
   it('opens the new transaction, consuming its stored id, and leaves no way back', async () => {
     await resetStore({ token: 'tok', last_transaction_id: '57' });
     await showSuccess();
-    continueOn();
+    await continueOn();
 
     await waitFor(() => expect(screen).toHavePathname('/transaction/57'));
     expect(await storeContents()).toEqual({ token: 'tok' });
@@ -42,7 +42,7 @@ describe('TransactionSuccessScreen', () => {
     await resetStore({ token: 'tok', ...(fail ? { last_transaction_id: '57' } : {}) });
     if (fail) jest.spyOn(store, 'getItem').mockRejectedValue(new Error('storage is gone'));
     await showSuccess();
-    continueOn();
+    await continueOn();
 
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(router.canGoBack()).toBe(false);

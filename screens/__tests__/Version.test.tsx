@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { Version } from '../Version';
 
-function renderAbout(initialUrl: string) {
-  renderRouter(
+async function renderAbout(initialUrl: string) {
+  await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
       index: () => <Text>beranda</Text>,
@@ -18,20 +18,20 @@ function renderAbout(initialUrl: string) {
 }
 
 it('shows the version and goes back to the profile that opened it', async () => {
-  renderAbout('/profile');
-  act(() => router.push('/version'));
+  await renderAbout('/profile');
+  await act(() => router.push('/version'));
   expect(await screen.findByText('Versi 1.0.0')).toBeTruthy();
   expect(screen.getByText('Solusi Pengelolaan Sampah Digital')).toBeTruthy();
   expect(screen.getByText('Penjemputan')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Kembali'));
+  await fireEvent.press(screen.getByLabelText('Kembali'));
   expect(screen.getByText('profil')).toBeTruthy();
   expect(screen).toHavePathname('/profile');
 });
 
 it('goes home when nothing opened it', async () => {
-  renderAbout('/version');
-  fireEvent.press(await screen.findByLabelText('Kembali'));
+  await renderAbout('/version');
+  await fireEvent.press(await screen.findByLabelText('Kembali'));
   expect(screen.getByText('beranda')).toBeTruthy();
   expect(screen).toHavePathname('/');
 });

@@ -131,7 +131,7 @@ describe('the start-up gate', () => {
     await resetStore(token ? { token, user: '{"name":"lama"}' } : {});
     const network = fakeFetch(routes);
 
-    renderApp();
+    await renderApp();
     expect(screen.getByText('Loading...')).toBeTruthy();
     await runGate();
 
@@ -145,7 +145,7 @@ describe('the start-up gate', () => {
     await resetStore({ token: 'rahasia' });
     const network = fakeFetch([profile({ body: { status: true, data: { user: verifiedUser } } })]);
 
-    renderApp();
+    await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2999);
     });
@@ -161,7 +161,7 @@ describe('the start-up gate', () => {
   it('shows the opened route for 100 ms before replacing it', async () => {
     await resetStore();
     fakeFetch([]);
-    renderApp();
+    await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3000);
     });

@@ -29,7 +29,7 @@ const figures = () =>
 
 async function showHome(routes: FakeRoute[]) {
   const network = fakeFetch(routes);
-  renderCollector('/collector');
+  await renderCollector('/collector');
   await screen.findByText('Selamat datang,');
   return network;
 }
@@ -130,7 +130,7 @@ describe('CollectorHome account', () => {
   it('sends an account that is not a collector to the customer home', async () => {
     await resetStore({ token: 'tok', user: JSON.stringify({ ...collector, role: 'customer' }) });
     fakeFetch([pending(listed([])), verified(listed([]))]);
-    renderCollector('/collector');
+    await renderCollector('/collector');
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('beranda pelanggan')).toBeOnTheScreen();
   });
@@ -141,7 +141,7 @@ describe('CollectorHome account', () => {
   ])('shows only the bar with %s, and stays', async (_case, store) => {
     await resetStore(store);
     fakeFetch([pending(listed([])), verified(listed([]))]);
-    renderCollector('/collector');
+    await renderCollector('/collector');
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.queryByText('Selamat datang,')).toBeNull();

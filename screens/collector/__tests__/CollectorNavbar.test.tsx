@@ -40,18 +40,18 @@ describe('CollectorNavbar', () => {
     ['/collector/history/5', [], 'Detail Verifikasi'],
   ])('on %s highlights %p', async (path, expected, shown) => {
     fakeFetch([pending(listed([])), verified(listed([])), detail(5, listed(transaction(5)))]);
-    renderCollector(path);
+    await renderCollector(path);
     await screen.findByText(shown);
     expect(activeTitles()).toEqual(expected);
   });
 
   it('does nothing on the active entry: the queue is neither rebuilt nor loaded again', async () => {
     const { requests } = fakeFetch([pending(listed([]))]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await screen.findByText('Belum ada transaksi yang perlu diverifikasi');
-    fireEvent.press(screen.getByRole('button', { name: 'Cari transaksi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cari transaksi' }));
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
     // The search bar stays open: the same screen, with its state.
     expect(screen.getByPlaceholderText('Cari nama pengguna...')).toBeOnTheScreen();
     expect(queueRequests(requests)).toBe(1);
@@ -59,10 +59,10 @@ describe('CollectorNavbar', () => {
 
   it('replaces a verification detail with a freshly loaded queue, leaving no way back to the detail', async () => {
     const { requests } = fakeFetch([pending(listed([])), detail(5, listed(transaction(5)))]);
-    renderCollector('/collector/verify/5');
+    await renderCollector('/collector/verify/5');
     await screen.findByText('Detail Transaksi');
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Verifikasi' }));
     await screen.findByText('Belum ada transaksi yang perlu diverifikasi');
     expect(screen).toHavePathname('/collector/verify');
     expect(queueRequests(requests)).toBe(1);
@@ -73,14 +73,14 @@ describe('CollectorNavbar', () => {
 describe('CollectorLayout', () => {
   it('builds a screen returned to anew: back from a detail shows a fresh queue with the search closed', async () => {
     const { requests } = fakeFetch([pending(listed([transaction(5)])), detail(5, listed(transaction(5)))]);
-    renderCollector('/collector/verify');
-    fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Transaksi Sari Lestari' }));
+    await renderCollector('/collector/verify');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Transaksi Sari Lestari' }));
     await screen.findByText('Detail Transaksi');
     // Only the current route's screen exists.
     expect(screen.queryByText('Transaksi')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await screen.findByRole('button', { name: 'Cari transaksi' });
     expect(screen).toHavePathname('/collector/verify');
     await waitFor(() => expect(queueRequests(requests)).toBe(2));

@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('CollectorProfile', () => {
   it('shows the stored account without asking the backend', async () => {
     const { requests } = fakeFetch([]);
-    renderCollector('/collector/profile');
+    await renderCollector('/collector/profile');
 
     expect(await screen.findByText('joko Susilo')).toBeOnTheScreen();
     expect(screen.getByText('Collector')).toBeOnTheScreen();
@@ -31,7 +31,7 @@ describe('CollectorProfile', () => {
   it('shows the picture with "Accept" "image/*" when there is one', async () => {
     await resetStore({ token: 'tok', user: JSON.stringify({ ...collector, avatar_path: '/storage/j.jpg' }) });
     fakeFetch([]);
-    renderCollector('/collector/profile');
+    await renderCollector('/collector/profile');
     expect((await screen.findByLabelText('Foto profil')).props.source).toEqual({
       uri: 'http://localhost:8000/storage/j.jpg',
       headers: { Accept: 'image/*' },
@@ -44,7 +44,7 @@ describe('CollectorProfile', () => {
   ])('keeps the spinner with %s', async (_case, store) => {
     await resetStore(store);
     fakeFetch([]);
-    renderCollector('/collector/profile');
+    await renderCollector('/collector/profile');
     expect(await screen.findByLabelText('Memuat')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
   });
@@ -56,8 +56,8 @@ describe('CollectorProfile', () => {
     ['a body that is not JSON', logout({ status: 502, raw: '<html>502</html>' })],
   ])('logs out on the device after %s, keeping the hand-over values', async (_case, route) => {
     const { requests } = fakeFetch([route]);
-    renderCollector('/collector/profile');
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await renderCollector('/collector/profile');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests[0]).toMatchObject({

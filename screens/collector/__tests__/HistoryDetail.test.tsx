@@ -24,7 +24,7 @@ describe('HistoryDetail', () => {
         }),
       ),
     ]);
-    renderCollector('/collector/history/5');
+    await renderCollector('/collector/history/5');
 
     expect(await screen.findByText('Detail Verifikasi')).toBeOnTheScreen();
     expect(requests[0].headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer tok' });
@@ -44,7 +44,7 @@ describe('HistoryDetail', () => {
   ])('shows "Transaksi tidak ditemukan" after %s, without an alert', async (_case, answer) => {
     const alerts = captureAlerts();
     fakeFetch([detail(5, answer)]);
-    renderCollector('/collector/history/5');
+    await renderCollector('/collector/history/5');
     expect(await screen.findByText('Transaksi tidak ditemukan')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Riwayat' })).toBeOnTheScreen();
     expect(alerts.shown).toEqual([]);

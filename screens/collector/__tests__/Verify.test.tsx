@@ -17,7 +17,7 @@ const shownNames = () => ['Sari Lestari', 'Budi', 'Ani'].filter((name) => screen
 const searchField = () => screen.getByPlaceholderText('Cari nama pengguna...');
 
 async function openSearch() {
-  fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
 }
 
 beforeEach(async () => {
@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('Verify queue', () => {
   it('lists the pending requests as sent and opens one', async () => {
     const { requests } = fakeFetch([pending(listed([sari, budi]))]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
 
     expect(await screen.findByText('Sari Lestari')).toBeOnTheScreen();
     expect(screen.getByText('5.50 kg')).toBeOnTheScreen();
@@ -44,7 +44,7 @@ describe('Verify queue', () => {
     expect(screen.getAllByLabelText('Tanpa foto')).toHaveLength(1);
     expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Transaksi Budi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Transaksi Budi' }));
     await waitFor(() => expect(screen).toHavePathname('/collector/verify/6'));
   });
 
@@ -59,13 +59,13 @@ describe('Verify queue', () => {
     },
   ])('typing "ab" shows the answer for "ab" with $order', async ({ first, second, between, spinning }) => {
     const held = heldFetch();
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await waitFor(() => expect(held).toHaveLength(1));
     await held[0].answer([sari, budi, ani]);
     await openSearch();
 
-    fireEvent.changeText(searchField(), 'a');
-    fireEvent.changeText(searchField(), 'ab');
+    await fireEvent.changeText(searchField(), 'a');
+    await fireEvent.changeText(searchField(), 'ab');
     await waitFor(() => expect(held).toHaveLength(3));
     expect(held.map((request) => request.path)).toEqual([
       '/api/transactions/pending',
@@ -85,15 +85,15 @@ describe('Verify queue', () => {
 
   it('reloads the pending list without the full-screen spinner when the text is emptied', async () => {
     const held = heldFetch();
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await waitFor(() => expect(held).toHaveLength(1));
     await held[0].answer([sari]);
     await openSearch();
-    fireEvent.changeText(searchField(), 'b');
+    await fireEvent.changeText(searchField(), 'b');
     await waitFor(() => expect(held).toHaveLength(2));
     await held[1].answer([budi]);
 
-    fireEvent.changeText(searchField(), '');
+    await fireEvent.changeText(searchField(), '');
     await waitFor(() => expect(held).toHaveLength(3));
     expect(held[2].path).toBe('/api/transactions/pending');
     expect(screen.queryByLabelText('Memuat')).toBeNull();
@@ -104,9 +104,9 @@ describe('Verify queue', () => {
 
   it('sends the search text percent-encoded', async () => {
     const { requests } = fakeFetch([pending(listed([])), search('a%20b%26c', listed([]))]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await openSearch();
-    fireEvent.changeText(searchField(), 'a b&c');
+    await fireEvent.changeText(searchField(), 'a b&c');
 
     expect(await screen.findByText('Tidak ada transaksi yang sesuai')).toBeOnTheScreen();
     expect(requests.at(-1)?.path).toBe('/api/transactions/search?query=a%20b%26c');
@@ -114,20 +114,20 @@ describe('Verify queue', () => {
 
   it('keeps the list through a failed search, and the clear button closes the bar, loading only when text was typed', async () => {
     const { requests } = fakeFetch([pending(listed([sari]))]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await openSearch();
-    fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
     expect(screen.getByText('Transaksi')).toBeOnTheScreen();
     expect(requests).toHaveLength(1);
 
     await openSearch();
-    fireEvent.changeText(searchField(), 'x');
+    await fireEvent.changeText(searchField(), 'x');
     await waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('❌ Failed to search transactions:', expect.any(Error)),
     );
     expect(shownNames()).toEqual(['Sari Lestari']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
     await waitFor(() => expect(requests).toHaveLength(3));
     expect(requests[2].path).toBe('/api/transactions/pending');
     expect(screen.getByRole('button', { name: 'Cari transaksi' })).toBeOnTheScreen();
@@ -138,14 +138,14 @@ describe('Verify queue', () => {
     ['a dropped network', pending(new TypeError('Network request failed'))],
   ])('shows the empty queue after %s', async (_case, route) => {
     fakeFetch([route]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     expect(await screen.findByText('Belum ada transaksi yang perlu diverifikasi')).toBeOnTheScreen();
   });
 
   it('sends a collector without a token to the login route', async () => {
     await resetStore({});
     const { requests } = fakeFetch([]);
-    renderCollector('/collector/verify');
+    await renderCollector('/collector/verify');
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
   });
