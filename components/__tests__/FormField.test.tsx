@@ -6,15 +6,15 @@ import { colors } from '../theme';
 it('draws the row green while focused and still tells the caller', async () => {
   const onFocus = jest.fn();
   const onBlur = jest.fn();
-  render(<FormField icon="mail-outline" placeholder="Email" value="" onFocus={onFocus} onBlur={onBlur} />);
+  await render(<FormField icon="mail-outline" placeholder="Email" value="" onFocus={onFocus} onBlur={onBlur} />);
   const input = await screen.findByPlaceholderText('Email');
-  const row = () => input.parent?.parent;
+  const row = () => input.parent;
 
-  fireEvent(input, 'focus');
+  await fireEvent(input, 'focus');
   expect(row()).toHaveStyle({ borderColor: colors.primary, backgroundColor: colors.primaryPale });
   expect(onFocus).toHaveBeenCalledTimes(1);
 
-  fireEvent(input, 'blur');
+  await fireEvent(input, 'blur');
   expect(row()).toHaveStyle({ borderColor: colors.fieldBorder, backgroundColor: colors.surface });
   expect(onBlur).toHaveBeenCalledTimes(1);
 });
