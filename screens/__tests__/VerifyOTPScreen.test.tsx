@@ -49,8 +49,8 @@ const focus = TextInput.prototype.focus as jest.Mock;
 const focused = () =>
   focus.mock.contexts.map((box) => (box as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
 
-function typeCode(code: string) {
-  code.split('').forEach((digit, index) => fireEvent.changeText(box(index), digit));
+async function typeCode(code: string) {
+  for (const [index, digit] of code.split('').entries()) await fireEvent.changeText(box(index), digit);
 }
 
 let alerts: ReturnType<typeof captureAlerts>;
@@ -71,7 +71,7 @@ describe('VerifyOTPScreen on first show', () => {
   it('goes to the login route without a token, and asks for nothing', async () => {
     await resetStore();
     const { requests } = fakeFetch([]);
-    renderScreen();
+    await renderScreen();
     await settle();
 
     expect(screen).toHavePathname('/login');
@@ -107,7 +107,7 @@ describe('VerifyOTPScreen on first show', () => {
       await resetStore({ token: 'tok', ...(flag ? { need_resend_otp: flag } : {}) });
       const answer = { body: { status: true, message: 'OTP dikirim', remaining_resend: remaining } };
       const { requests } = fakeFetch([otp('send', answer), otp('resend', answer)]);
-      renderScreen();
+      await renderScreen();
       await settle();
 
       expect(requests.map((request) => request.path)).toEqual([asked]);
@@ -129,7 +129,7 @@ describe('VerifyOTPScreen on first show', () => {
   it('alerts when the first request fails, allows a resend at once and keeps the flag', async () => {
     await resetStore({ token: 'tok', need_resend_otp: 'true' });
     fakeFetch([otp('resend', new TypeError('Network request failed'))]);
-    renderScreen();
+    await renderScreen();
     await settle();
 
     expect(alerts.shown).toEqual([{ title: 'Error', message: 'Gagal mengirim OTP. Silakan coba lagi.' }]);
@@ -140,9 +140,9 @@ describe('VerifyOTPScreen on first show', () => {
 
   it('goes to the login route from the back arrow when there is nothing to go back to', async () => {
     fakeFetch([otp('send', { body: {} })]);
-    renderScreen();
+    await renderScreen();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await settle();
 
     expect(screen).toHavePathname('/login');
@@ -150,11 +150,13 @@ describe('VerifyOTPScreen on first show', () => {
 
   it('cancels the pending tick when the screen goes away', async () => {
     fakeFetch([otp('send', { body: { status: true } })]);
-    const { unmount } = renderScreen();
+    const { unmount } = await renderScreen();
     await settle();
     expect(resendText()).toBe('Kirim Ulang (30s)');
 
-    unmount();
+    await unmount();
+    // The unmount queues jobs of its own; they run without moving the clock, the tick would not.
+    await settle();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -162,10 +164,10 @@ describe('VerifyOTPScreen on first show', () => {
 describe('VerifyOTPScreen resend', () => {
   async function readyToResend(resend: FakeRoute['answer']) {
     const network = fakeFetch([otp('send', { body: { status: true, remaining_resend: 3 } }), otp('resend', resend)]);
-    renderScreen();
+    await renderScreen();
     await settle();
     await seconds(30);
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     await settle();
     return network;
   }
@@ -212,11 +214,11 @@ describe('VerifyOTPScreen resend', () => {
 
   it('sends one resend for a double tap', async () => {
     const network = fakeFetch([otp('send', { body: {} }), otp('resend', { body: { status: true } })]);
-    renderScreen();
+    await renderScreen();
     await settle();
     await seconds(30);
-    fireEvent.press(resendButton());
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     await settle();
 
     expect(network.requests.filter((request) => request.path === '/api/otp/resend')).toHaveLength(1);
@@ -226,20 +228,20 @@ describe('VerifyOTPScreen resend', () => {
 describe('VerifyOTPScreen code boxes', () => {
   beforeEach(async () => {
     fakeFetch([otp('send', { body: { status: true } })]);
-    renderScreen();
+    await renderScreen();
     await settle();
   });
 
-  it('moves the focus forward on a digit and back on Backspace in an empty box, where the digit stays', () => {
+  it('moves the focus forward on a digit and back on Backspace in an empty box, where the digit stays', async () => {
     // Only a Backspace that moves the focus keeps the key from acting on the box it lands in.
     const held: number[] = [];
     const backspace = (index: number) =>
       fireEvent(box(index), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault: () => held.push(index) });
-    backspace(0);
-    fireEvent.changeText(box(0), '4');
-    fireEvent.changeText(box(5), '9');
-    backspace(2);
-    backspace(5);
+    await backspace(0);
+    await fireEvent.changeText(box(0), '4');
+    await fireEvent.changeText(box(5), '9');
+    await backspace(2);
+    await backspace(5);
 
     expect(focused()).toEqual(['Digit 2', 'Digit 2']);
     expect(held).toEqual([2]);
@@ -247,10 +249,10 @@ describe('VerifyOTPScreen code boxes', () => {
     expect(box(5).props.value).toBe('9');
   });
 
-  it('keeps one digit per box: typing over a digit replaces it, a letter is ignored', () => {
-    fireEvent.changeText(box(1), '7');
-    fireEvent.changeText(box(1), '73');
-    fireEvent.changeText(box(2), 'a');
+  it('keeps one digit per box: typing over a digit replaces it, a letter is ignored', async () => {
+    await fireEvent.changeText(box(1), '7');
+    await fireEvent.changeText(box(1), '73');
+    await fireEvent.changeText(box(2), 'a');
 
     expect([box(1).props.value, box(2).props.value]).toEqual(['3', '']);
   });
@@ -259,8 +261,8 @@ describe('VerifyOTPScreen code boxes', () => {
     { name: 'a whole code pasted into the fourth box', into: 3, text: '073915', boxes: '073915', last: 'Digit 6' },
     { name: 'a code with blanks around it', into: 0, text: ' 073 915 ', boxes: '073915', last: 'Digit 6' },
     { name: 'three digits', into: 0, text: '512', boxes: '512', last: 'Digit 3' },
-  ])('fills the boxes from the first one for $name', ({ into, text, boxes, last }) => {
-    fireEvent.changeText(box(into), text);
+  ])('fills the boxes from the first one for $name', async ({ into, text, boxes, last }) => {
+    await fireEvent.changeText(box(into), text);
 
     expect([0, 1, 2, 3, 4, 5].map((index) => box(index).props.value).join('')).toBe(boxes);
     expect(focused().at(-1)).toBe(last);
@@ -270,10 +272,10 @@ describe('VerifyOTPScreen code boxes', () => {
 describe('VerifyOTPScreen verification', () => {
   it('refuses fewer than six digits without a request', async () => {
     const { requests } = fakeFetch([otp('send', { body: {} })]);
-    renderScreen();
+    await renderScreen();
     await settle();
-    typeCode('12345');
-    fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+    await typeCode('12345');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
     await settle();
 
     expect(alerts.last()).toEqual({ title: 'Error', message: 'OTP harus 6 digit' });
@@ -285,10 +287,10 @@ describe('VerifyOTPScreen verification', () => {
       otp('send', { body: {} }),
       otp('verify', { body: { status: true, message: 'Email berhasil diverifikasi' } }),
     ]);
-    renderScreen();
+    await renderScreen();
     await settle();
-    typeCode('012345');
-    fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+    await typeCode('012345');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
     await settle();
 
     expect(requests[1]).toMatchObject({
@@ -322,10 +324,10 @@ describe('VerifyOTPScreen verification', () => {
     },
   ])('shows $name as an error and keeps the boxes', async ({ answer, alert }) => {
     fakeFetch([otp('send', { body: {} }), otp('verify', answer)]);
-    renderScreen();
+    await renderScreen();
     await settle();
-    typeCode('654321');
-    fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+    await typeCode('654321');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
     await settle();
 
     expect(alerts.last()).toEqual({ title: 'Error', message: alert });
