@@ -38,6 +38,9 @@ function renderProfile() {
   );
 }
 
+/** A button's name: its words, between the glyphs of its icons, which the name holds too. */
+const withIcons = (words: string) => new RegExp(`^\\W*${words}\\W*$`);
+
 let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -50,7 +53,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('Profile loading', () => {
   it('shows the account from the backend, keeps it in the store and puts the initial in the disc', async () => {
     const { requests } = fakeFetch([good]);
-    renderProfile();
+    await renderProfile();
 
     expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
     expect(screen.getByText('sari@contoh.id')).toBeOnTheScreen();
@@ -63,7 +66,7 @@ describe('Profile loading', () => {
 
   it('shows the picture from the server with "Accept" "image/*" when there is one', async () => {
     fakeFetch([profile({ body: { status: true, data: { user: { ...sari, avatar_path: '/storage/a.jpg' } } } })]);
-    renderProfile();
+    await renderProfile();
 
     const picture = await screen.findByLabelText('Foto profil');
     expect(picture.props.source).toEqual({
@@ -84,7 +87,7 @@ describe('Profile loading', () => {
   ])('goes to the login route after $name', async ({ store, routes, kept, requests }) => {
     await resetStore(store);
     const network = fakeFetch(routes);
-    renderProfile();
+    await renderProfile();
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(network.requests).toHaveLength(requests);
@@ -123,7 +126,7 @@ describe('Profile loading', () => {
         return answer;
       }),
     ]);
-    renderProfile();
+    await renderProfile();
 
     await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: text }]));
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -131,7 +134,7 @@ describe('Profile loading', () => {
     expect(screen).toHavePathname('/profile');
     expect(await storeContents()).toEqual(signedIn);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: withIcons('Coba Lagi') }));
     expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
   });
 });
@@ -144,8 +147,8 @@ describe('Profile menu and logout', () => {
     ['Versi Aplikasi', '/version'],
   ])('"%s" pushes %s', async (label, path) => {
     fakeFetch([good]);
-    renderProfile();
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: withIcons(label) }));
 
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(router.canGoBack()).toBe(true);
@@ -153,8 +156,8 @@ describe('Profile menu and logout', () => {
 
   async function openLogout(routes: FakeRoute[]) {
     const network = fakeFetch([good, ...routes]);
-    renderProfile();
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     expect(alerts.last()).toEqual({ title: 'Konfirmasi Logout', message: 'Apakah Anda yakin ingin keluar?' });
     expect(alerts.spy.mock.calls.at(-1)?.[2]?.map(({ text, style }) => [text, style])).toEqual([
       ['Batal', 'cancel'],
