@@ -1,6 +1,8 @@
 // Helpers for screen tests: a faked `fetch`, the alerts shown, and the store's contents.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { getItem, setItem, type StoreKey } from '../service/store';
 
@@ -15,7 +17,8 @@ export interface FakeRoute {
   method?: string;
   /** The path after the server root, e.g. "/api/profile". */
   path: string;
-  answer: FakeAnswer | (() => FakeAnswer) | Error;
+  /** A fixed answer, one made for each request (which may wait, e.g. at a `gate`), or a dropped network. */
+  answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>) | Error;
 }
 
 export interface RecordedRequest {
@@ -42,7 +45,7 @@ export function fakeFetch(routes: FakeRoute[]) {
     );
     if (!route) throw new TypeError('Network request failed');
     if (route.answer instanceof Error) throw route.answer;
-    const answer = typeof route.answer === 'function' ? route.answer() : route.answer;
+    const answer = typeof route.answer === 'function' ? await route.answer() : route.answer;
     const text = answer.raw ?? JSON.stringify(answer.body ?? {});
     return new Response(text, {
       status: answer.status ?? 200,
@@ -51,6 +54,28 @@ export function fakeFetch(routes: FakeRoute[]) {
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { fetchMock, requests };
+}
+
+/** Holds back what waits for `opened`, such as a faked answer, until the test calls `open`. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+// Taken before any test fakes the clock, which may fake setImmediate too.
+const realSetImmediate = setImmediate;
+
+/**
+ * Presses `element` when its handler goes on to wait for something the test holds back, such as an
+ * answer at a `gate`: `fireEvent.press` waits for the handler's promise. This returns once the press
+ * is handled and drawn (its act ends within a turn of the event loop) and leaves `finished` to await
+ * after the test has let the handler go on.
+ */
+export async function startPress(element: TestInstance): Promise<{ finished: Promise<void> }> {
+  const finished = fireEvent.press(element);
+  await new Promise((resolve) => realSetImmediate(resolve));
+  return { finished };
 }
 
 /** Records every alert and lets a test press its buttons. */

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeFetch, resetStore, type FakeAnswer } from '../../test/fakes';
+import { fakeFetch, gate, resetStore, type FakeRoute } from '../../test/fakes';
 import { NotificationWithdrawal } from '../NotificationWithdrawal';
 import { colors } from '../theme';
 import { formatStatus } from '../WithdrawalCard';
@@ -23,7 +23,7 @@ const accepted = {
 };
 const pending = { ...accepted, id: 2, amount: '75000.50', status: 'pending', method: 'BNI' };
 
-function withdrawals(answer: FakeAnswer | (() => FakeAnswer) | Error) {
+function withdrawals(answer: FakeRoute['answer']) {
   return { method: 'GET', path: '/api/withdrawals/success', answer };
 }
 
@@ -40,12 +40,12 @@ function Host() {
   );
 }
 
-function openPanel() {
-  fireEvent.press(screen.getByText('bel'));
+async function openPanel() {
+  await fireEvent.press(screen.getByText('bel'));
 }
 
-function closePanel() {
-  fireEvent.press(screen.getByLabelText('Tutup'));
+async function closePanel() {
+  await fireEvent.press(screen.getByLabelText('Tutup'));
 }
 
 beforeEach(async () => {
@@ -60,9 +60,9 @@ afterEach(() => {
 describe('the withdrawal notifications panel', () => {
   it('lists the withdrawals with their amount, badge, bank, account and date', async () => {
     const { requests } = fakeFetch([withdrawals({ body: { status: true, data: [accepted, pending] } })]);
-    render(<Host />);
+    await render(<Host />);
     expect(requests).toHaveLength(0);
-    openPanel();
+    await openPanel();
     expect(screen.getByText('Notifikasi Penarikan')).toBeTruthy();
     expect(await screen.findByText('Rp 50.000')).toBeTruthy();
     expect(screen.getByText('Rp 75.000')).toBeTruthy();
@@ -76,8 +76,8 @@ describe('the withdrawal notifications panel', () => {
 
   it('shows the empty text for an empty list without a log line', async () => {
     fakeFetch([withdrawals({ body: { status: true, data: [] } })]);
-    render(<Host />);
-    openPanel();
+    await render(<Host />);
+    await openPanel();
     expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
     expect(console.log).not.toHaveBeenCalled();
   });
@@ -87,16 +87,16 @@ describe('the withdrawal notifications panel', () => {
     { name: 'a refusal', body: { status: false, message: 'Unauthenticated.' } },
   ])('logs $name as not valid and shows the empty text', async ({ body }) => {
     fakeFetch([withdrawals({ status: 401, body })]);
-    render(<Host />);
-    openPanel();
+    await render(<Host />);
+    await openPanel();
     expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('Data withdrawals tidak valid:', body);
   });
 
   it('logs a dropped network and shows the empty text', async () => {
     fakeFetch([withdrawals(new TypeError('Network request failed'))]);
-    render(<Host />);
-    openPanel();
+    await render(<Host />);
+    await openPanel();
     expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error fetching successful withdrawals:', expect.anything());
   });
@@ -104,24 +104,34 @@ describe('the withdrawal notifications panel', () => {
   it('makes no call without a token and shows the empty text', async () => {
     await resetStore();
     const { fetchMock } = fakeFetch([]);
-    render(<Host />);
-    openPanel();
+    await render(<Host />);
+    await openPanel();
     expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('shows the first list at once on a second opening, then the new one', async () => {
     let list: object[] = [accepted];
-    const { requests } = fakeFetch([withdrawals(() => ({ body: { status: true, data: list } }))]);
-    render(<Host />);
-    openPanel();
+    let held = Promise.resolve();
+    const { requests } = fakeFetch([
+      withdrawals(async () => {
+        await held;
+        return { body: { status: true, data: list } };
+      }),
+    ]);
+    await render(<Host />);
+    await openPanel();
     await screen.findByText('Rp 50.000');
-    closePanel();
+    await closePanel();
     await waitFor(() => expect(screen.queryByText('Notifikasi Penarikan')).toBeNull());
 
     list = [pending];
-    openPanel();
+    // The second answer waits, so the panel is seen while it reloads.
+    const reload = gate();
+    held = reload.opened;
+    await openPanel();
     expect(screen.getByText('Rp 50.000')).toBeTruthy();
+    await act(async () => reload.open());
     expect(await screen.findByText('Rp 75.000')).toBeTruthy();
     expect(screen.queryByText('Rp 50.000')).toBeNull();
     expect(requests).toHaveLength(2);

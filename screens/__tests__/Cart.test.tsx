@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import {
   captureAlerts,
   fakeFetch,
+  gate,
   imageManipulator,
   resetStore,
   storeContents,
@@ -46,7 +47,7 @@ const loaded = (data: unknown = twoLines) => route('GET', '/api/cart', ok(data))
 
 async function showCart(routes: FakeRoute[]) {
   const network = fakeFetch(routes);
-  renderRouter(
+  await renderRouter(
     {
       cart: Cart,
       'waste-categories': () => <Text>kategori</Text>,
@@ -104,7 +105,7 @@ describe('Cart: loading', () => {
     expect(await screen.findByText('Cart kosong')).toBeOnTheScreen();
     expect(screen.getByText('Cart')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Jual' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih Sampah' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pilih Sampah' }));
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
     expect(router.canGoBack()).toBe(true);
   });
@@ -129,7 +130,7 @@ describe('Cart: loading', () => {
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Keranjang' })).toBeNull();
     current = ok(twoLines);
-    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Jenis Sampah')).toBeOnTheScreen();
   });
 
@@ -144,15 +145,24 @@ describe('Cart: loading', () => {
 describe('Cart: weights and removals', () => {
   it('steps whole kilograms from the weight shown, and shows the cart the backend answers', async () => {
     const changed = cartOf([{ id: 21, category: kardus, estimated_weight: 3 }], { total_weight: 3, total_price: 6000 });
-    const { requests } = await showCart([loaded(), route('POST', '/api/cart/update-item', ok(changed))]);
+    // The answers wait until all four taps are made, so each tap steps from the weight first shown.
+    const answers = gate();
+    const { requests } = await showCart([
+      loaded(),
+      route('POST', '/api/cart/update-item', async () => {
+        await answers.opened;
+        return ok(changed);
+      }),
+    ]);
     await screen.findByText('Jenis Sampah');
 
     expect(shownWeight('Kardus')).toBe('Berat Kardus: 2 kg');
-    press('Kurangi Kardus');
-    press('Tambah Kardus');
+    await press('Kurangi Kardus');
+    await press('Tambah Kardus');
     // At 1 kg "-" sends nothing; "+" asks for 2.
-    press('Kurangi Botol Plastik');
-    press('Tambah Botol Plastik');
+    await press('Kurangi Botol Plastik');
+    await press('Tambah Botol Plastik');
+    await act(async () => answers.open());
 
     await waitFor(() => expect(screen.getByText('3 kg')).toBeOnTheScreen());
     expect(sent(requests, '/api/cart/update-item')).toEqual([
@@ -167,7 +177,7 @@ describe('Cart: weights and removals', () => {
   it('goes to the category picker when the last line is removed', async () => {
     const { requests } = await showCart([loaded(), route('POST', '/api/cart/remove', ok(null))]);
     await screen.findByText('Jenis Sampah');
-    press('Hapus Kardus');
+    await press('Hapus Kardus');
 
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
     expect(sent(requests, '/api/cart/remove')).toEqual([{ detailId: 21 }]);
@@ -182,10 +192,10 @@ describe('Cart: weights and removals', () => {
     });
     await showCart([loaded(), route('POST', '/api/cart/remove', ok(rest))]);
     await screen.findByText('Jenis Sampah');
-    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
-    press('Pilih Foto');
+    await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
+    await press('Pilih Foto');
     await screen.findByLabelText('Foto sampah');
-    press('Hapus Kardus');
+    await press('Hapus Kardus');
 
     await waitFor(() => expect(screen.queryByText('Kardus')).toBeNull());
     expect(screen.getByText('1 kg')).toBeOnTheScreen();
@@ -227,7 +237,7 @@ describe('Cart: weights and removals', () => {
   ])('"$act" answered with $alert leaves the cart as it was', async ({ act, path, answer, alert }) => {
     await showCart([loaded(), route('POST', path, answer)]);
     await screen.findByText('Jenis Sampah');
-    press(act);
+    await press(act);
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(shownWeight('Kardus')).toBe('Berat Kardus: 2 kg');
@@ -241,7 +251,7 @@ describe('Cart: photo and submission', () => {
 
   async function pick(asset: object = { uri: 'file:///foto-3024x4032.jpg', width: 3024, height: 4032 }) {
     launchLibrary.mockResolvedValueOnce({ canceled: false, assets: [asset] });
-    press(screen.queryByLabelText('Ganti Foto') ? 'Ganti Foto' : 'Pilih Foto');
+    await press(screen.queryByLabelText('Ganti Foto') ? 'Ganti Foto' : 'Pilih Foto');
     await waitFor(() => expect(screen.getByLabelText('Foto sampah')).toBeOnTheScreen());
   }
 
@@ -249,11 +259,11 @@ describe('Cart: photo and submission', () => {
     const { requests } = await showCart([loaded(), submitted]);
     await screen.findByText('Jenis Sampah');
 
-    submit();
+    await submit();
     expect(alerts.shown).toEqual([{ title: 'Error', message: 'Mohon isi lokasi penjemputan' }]);
     // Spaces pass the address check.
-    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), '   ');
-    submit();
+    await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), '   ');
+    await submit();
     expect(alerts.last()).toEqual({ title: 'Error', message: 'Mohon pilih foto sampah' });
     expect(sent(requests, '/api/cart/submit')).toEqual([]);
   });
@@ -268,8 +278,8 @@ describe('Cart: photo and submission', () => {
       aspect: [4, 3],
       quality: 0.5,
     });
-    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), ' Jl. Kenanga 3 ');
-    submit();
+    await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), ' Jl. Kenanga 3 ');
+    await submit();
 
     await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
     expect(sent(requests, '/api/cart/submit')).toEqual([
@@ -286,12 +296,12 @@ describe('Cart: photo and submission', () => {
     const first = screen.getByLabelText('Foto sampah').props.source;
 
     launchLibrary.mockResolvedValueOnce({ canceled: true, assets: null });
-    press('Ganti Foto');
+    await press('Ganti Foto');
     await waitFor(() => expect(launchLibrary).toHaveBeenCalledTimes(2));
     expect(screen.getByLabelText('Foto sampah').props.source).toEqual(first);
 
     askPermission.mockResolvedValueOnce({ granted: false, status: 'denied' });
-    press('Ganti Foto');
+    await press('Ganti Foto');
     await waitFor(() =>
       expect(alerts.last()).toEqual({ title: 'Maaf', message: 'Kami membutuhkan izin untuk mengakses galeri foto' }),
     );
@@ -320,15 +330,15 @@ describe('Cart: photo and submission', () => {
     const { requests } = await showCart([loaded(), route('POST', '/api/cart/submit', answer)]);
     await screen.findByText('Jenis Sampah');
     await pick();
-    fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Kenanga 3');
-    submit();
+    await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Kenanga 3');
+    await submit();
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(screen).toHavePathname('/cart');
     expect(screen.getByLabelText('Foto sampah')).toBeOnTheScreen();
     expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Kenanga 3');
     expect(await storeContents()).not.toHaveProperty('last_transaction_id');
-    submit();
+    await submit();
     await waitFor(() => expect(sent(requests, '/api/cart/submit')).toHaveLength(2));
     // Each press carries a key of its own; the backend repeats a key's first answer instead of selling twice.
     const keys = requests

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { BASE_URL } from '../../service/client';
 import * as store from '../../service/store';
-import { fakeFetch, resetStore, storeContents, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { fakeFetch, gate, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { Home } from '../Home';
 
 const NBSP = '\u00a0';
@@ -20,10 +20,10 @@ const customer = {
   created_at: '2026-01-10T03:00:00.000Z',
 };
 
-function profile(answer: FakeAnswer | (() => FakeAnswer) | Error): FakeRoute {
+function profile(answer: FakeRoute['answer']): FakeRoute {
   return { method: 'GET', path: '/api/profile', answer };
 }
-function transactions(answer: FakeAnswer | (() => FakeAnswer) | Error): FakeRoute {
+function transactions(answer: FakeRoute['answer']): FakeRoute {
   return { method: 'GET', path: '/api/transactions/user', answer };
 }
 function signedIn(user: object = customer) {
@@ -50,7 +50,7 @@ function renderHome() {
 
 /** Renders the dashboard and waits for its first refresh to end. */
 async function showHome() {
-  renderHome();
+  await renderHome();
   await screen.findByText('Saldo anda');
 }
 
@@ -158,22 +158,25 @@ describe('the dashboard figures', () => {
   });
 
   it('keeps the counters when the transactions are refused', async () => {
+    // The refusal waits at a gate, so the refresh it ends is seen.
+    const refusal = gate();
     let refused = false;
     fakeFetch([
       signedIn(),
-      transactions(() =>
-        refused
-          ? { body: { status: false, message: 'Gagal' } }
-          : { body: { status: true, data: [{ id: 1, status: 'verified', total_weight: 4 }] } },
-      ),
+      transactions(async () => {
+        if (!refused) return { body: { status: true, data: [{ id: 1, status: 'verified', total_weight: 4 }] } };
+        await refusal.opened;
+        return { body: { status: false, message: 'Gagal' } };
+      }),
     ]);
     await showHome();
     statShown('Selesai', '1');
     refused = true;
-    act(() => router.push('/withdraw'));
+    await act(() => router.push('/withdraw'));
     await screen.findByText('tarik');
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen.queryByText('Saldo anda')).toBeNull();
+    await act(async () => refusal.open());
     await screen.findByText('Saldo anda');
     statShown('Selesai', '1');
     statShown('Total per kg', '4 kg');
@@ -213,7 +216,7 @@ describe('where the dashboard sends its user', () => {
       steps.push(`replace ${String(href)}`);
       replace(href, options);
     });
-    renderHome();
+    await renderHome();
     await screen.findByText('rumah picker');
     expect(screen).toHavePathname('/collector');
     expect(steps).toEqual(['stored user', 'replace /collector']);
@@ -224,7 +227,7 @@ describe('where the dashboard sends its user', () => {
   it('goes to the login without a token and without a call', async () => {
     await resetStore();
     const { fetchMock } = fakeFetch([]);
-    renderHome();
+    await renderHome();
     await screen.findByText('masuk');
     expect(screen).toHavePathname('/login');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -233,11 +236,11 @@ describe('where the dashboard sends its user', () => {
   it('opens the withdraw screen and each article by its id', async () => {
     fakeFetch([signedIn(), transactionList([])]);
     await showHome();
-    fireEvent.press(screen.getByText('Tarik saldo'));
+    await fireEvent.press(screen.getByText('Tarik saldo'));
     await screen.findByText('tarik');
     expect(screen).toHavePathname('/withdraw');
-    act(() => router.back());
-    fireEvent.press(await screen.findByText('Ubah sampah kardus menjadi kerajinan tangan'));
+    await act(() => router.back());
+    await fireEvent.press(await screen.findByText('Ubah sampah kardus menjadi kerajinan tangan'));
     await screen.findByText('bacaan');
     expect(screen).toHavePathname('/artikel');
     expect(screen).toHaveSearchParams({ id: '3' });
@@ -246,18 +249,26 @@ describe('where the dashboard sends its user', () => {
 
 it('refreshes on every return, with the spinner and then fresh figures', async () => {
   let balance = 10000;
+  let held = Promise.resolve();
   const { requests } = fakeFetch([
-    profile(() => ({ body: { status: true, data: { user: { ...customer, balance } } } })),
+    profile(async () => {
+      await held;
+      return { body: { status: true, data: { user: { ...customer, balance } } } };
+    }),
     transactionList([]),
   ]);
   await showHome();
   expect(screen.getByText(`Rp${NBSP}10.000`)).toBeTruthy();
 
   balance = 60000;
-  act(() => router.push('/artikel?id=1'));
+  // The second profile answer waits at a gate, so the spinner is seen.
+  const refresh = gate();
+  held = refresh.opened;
+  await act(() => router.push('/artikel?id=1'));
   await screen.findByText('bacaan');
-  act(() => router.back());
+  await act(() => router.back());
   expect(screen.queryByText('Saldo anda')).toBeNull();
+  await act(async () => refresh.open());
   expect(await screen.findByText(`Rp${NBSP}60.000`)).toBeTruthy();
   expect(requests.filter((request) => request.path === '/api/profile')).toHaveLength(2);
 });
@@ -270,11 +281,11 @@ describe('the guide cards', () => {
   ])('"$card" opens its own guide and closes again', async ({ card, first, last }) => {
     fakeFetch([signedIn(), transactionList([])]);
     await showHome();
-    fireEvent.press(screen.getByText(card));
+    await fireEvent.press(screen.getByText(card));
     expect(screen.getByText('Tips-Tips')).toBeTruthy();
     expect(screen.getByText(first)).toBeTruthy();
     expect(screen.getByText(last)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Kembali'));
+    await fireEvent.press(screen.getByLabelText('Kembali'));
     await waitFor(() => expect(screen.queryByText('Tips-Tips')).toBeNull());
   });
 });
@@ -286,7 +297,7 @@ it('opens the withdrawal panel from the bell', async () => {
     { method: 'GET', path: '/api/withdrawals/success', answer: { body: { status: true, data: [] } } },
   ]);
   await showHome();
-  fireEvent.press(screen.getByLabelText('Notifikasi penarikan'));
+  await fireEvent.press(screen.getByLabelText('Notifikasi penarikan'));
   expect(screen.getByText('Notifikasi Penarikan')).toBeTruthy();
   expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
 });

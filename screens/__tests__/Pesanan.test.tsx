@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { fakeFetch, gate, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { Pesanan } from '../Pesanan';
 
 const transactions = [
@@ -17,9 +17,9 @@ const transactions = [
 const list = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/transactions/user', answer });
 const listed = (data: unknown) => list({ body: { status: true, message: 'OK', data } });
 
-function showOrders(routes: FakeRoute[]) {
+async function showOrders(routes: FakeRoute[]) {
   const network = fakeFetch(routes);
-  renderRouter(
+  await renderRouter(
     {
       pesanan: Pesanan,
       'transaction/[id]': () => <Text>detail</Text>,
@@ -43,7 +43,13 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Pesanan', () => {
   it('lists the pending request under "Dalam Proses" and the decided ones under "Riwayat", loading anew for each', async () => {
-    const { requests } = showOrders([listed(transactions)]);
+    let held = Promise.resolve();
+    const { requests } = await showOrders([
+      list(async () => {
+        await held;
+        return { body: { status: true, message: 'OK', data: transactions } };
+      }),
+    ]);
 
     expect(await screen.findByText('Menunggu Picker')).toBeOnTheScreen();
     expect(cards()).toHaveLength(1);
@@ -52,36 +58,39 @@ describe('Pesanan', () => {
     expect(screen.getByText('Rp 36.750')).toBeOnTheScreen();
     expect(tab('Pesanan')).toBeOnTheScreen();
 
-    fireEvent.press(tab('Riwayat'));
-    // The whole screen is the indicator while the tab loads.
+    // The tab's answer waits at a gate: the whole screen is the indicator while the tab loads.
+    const load = gate();
+    held = load.opened;
+    await fireEvent.press(tab('Riwayat'));
     expect(screen.queryByRole('tab', { name: 'Dalam Proses' })).toBeNull();
+    await act(async () => load.open());
     expect(await screen.findByText('Ditolak')).toBeOnTheScreen();
     expect(screen.getByText('Selesai')).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
     expect(screen.queryByText('Rp 99.000')).toBeNull();
     expect(requests).toHaveLength(2);
 
-    fireEvent.press(tab('Riwayat'));
-    fireEvent.press(tab('Dalam Proses'));
+    await fireEvent.press(tab('Riwayat'));
+    await fireEvent.press(tab('Dalam Proses'));
     await screen.findByText('Menunggu Picker');
     expect(requests).toHaveLength(3);
   });
 
   it('opens the detail screen of a card', async () => {
-    showOrders([listed(transactions)]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cek Status' }));
+    await showOrders([listed(transactions)]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cek Status' }));
 
     await waitFor(() => expect(screen).toHavePathname('/transaction/41'));
     expect(router.canGoBack()).toBe(true);
   });
 
   it('shows each empty tab with its text and a way to start selling', async () => {
-    showOrders([listed([])]);
+    await showOrders([listed([])]);
 
     expect(await screen.findByText('Belum memiliki pesanan yang sedang diproses')).toBeOnTheScreen();
-    fireEvent.press(tab('Riwayat'));
+    await fireEvent.press(tab('Riwayat'));
     expect(await screen.findByText('Belum memiliki riwayat pesanan')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Mulai Daur Ulang' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mulai Daur Ulang' }));
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
   });
 
@@ -109,7 +118,7 @@ describe('Pesanan', () => {
     },
   ])('shows $name in the error view with the bar; "Coba Lagi" loads again', async ({ answer, shown }) => {
     let current = answer;
-    showOrders([
+    await showOrders([
       list(() => {
         if (current instanceof Error) throw current;
         return current;
@@ -119,13 +128,13 @@ describe('Pesanan', () => {
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(tab('Keranjang')).toBeOnTheScreen();
     current = { body: { status: true, data: transactions } };
-    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Menunggu Picker')).toBeOnTheScreen();
   });
 
   it('goes to the login route without a token', async () => {
     await resetStore();
-    const { requests } = showOrders([listed(transactions)]);
+    const { requests } = await showOrders([listed(transactions)]);
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
   });

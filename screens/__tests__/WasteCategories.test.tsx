@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { captureAlerts, fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { captureAlerts, fakeFetch, resetStore, startPress, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { WasteCategories } from '../WasteCategories';
 
 // In the backend's order, which is not the order of the ids.
@@ -35,7 +35,7 @@ function withAdds(answers: Record<number, FakeAnswer | Error>) {
 }
 
 async function showPicker() {
-  renderRouter(
+  await renderRouter(
     {
       // A stack like the app's, so the picker stays mounted under the cart.
       _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
@@ -82,10 +82,10 @@ describe('WasteCategories', () => {
   it('shows the camera in place of a picture that fails, for good', async () => {
     fakeFetch([listed]);
     await showPicker();
-    fireEvent(await screen.findByLabelText('Gambar Kardus'), 'error');
+    await fireEvent(await screen.findByLabelText('Gambar Kardus'), 'error');
 
     expect(screen.getByText('📷')).toBeOnTheScreen();
-    press('Tambah Kardus');
+    await press('Tambah Kardus');
     expect(screen.getAllByText('📷')).toHaveLength(1);
   });
 
@@ -94,16 +94,16 @@ describe('WasteCategories', () => {
     await showPicker();
     await screen.findByText('Kardus');
 
-    press('Tambah Kardus');
+    await press('Tambah Kardus');
     expect(weightOf('Kardus')).toBe('1kg');
-    press('Kurangi Kardus');
+    await press('Kurangi Kardus');
     expect(weightOf('Kardus')).toBeUndefined();
     expect(screen.getAllByText('Tambah')).toHaveLength(2);
 
-    press('Tambah Kardus');
-    for (let tap = 0; tap < 9; tap += 1) press('Tambah Kardus');
+    await press('Tambah Kardus');
+    for (let tap = 0; tap < 9; tap += 1) await press('Tambah Kardus');
     expect(weightOf('Kardus')).toBe('10kg');
-    fireEvent.press(screen.getByText('Lanjut'));
+    await fireEvent.press(screen.getByText('Lanjut'));
 
     await waitFor(() => expect(screen).toHavePathname('/cart'));
     expect(requests.filter(({ path }) => path === '/api/cart/add').map(({ body }) => body)).toEqual([
@@ -114,7 +114,7 @@ describe('WasteCategories', () => {
   it('alerts and sends nothing when nothing is chosen', async () => {
     const { requests } = fakeFetch([listed]);
     await showPicker();
-    fireEvent.press(await screen.findByText('Lanjut'));
+    await fireEvent.press(await screen.findByText('Lanjut'));
 
     await waitFor(() =>
       expect(alerts.last()).toEqual({ title: 'Error', message: 'Mohon pilih sampah terlebih dahulu' }),
@@ -126,10 +126,10 @@ describe('WasteCategories', () => {
     const { requests } = withAdds({ 1: accepted, 3: accepted });
     await showPicker();
     await screen.findByText('Kardus');
-    press('Tambah Kardus');
-    press('Tambah Kardus');
-    press('Tambah Botol Plastik');
-    fireEvent.press(screen.getByText('Lanjut'));
+    await press('Tambah Kardus');
+    await press('Tambah Kardus');
+    await press('Tambah Botol Plastik');
+    await fireEvent.press(screen.getByText('Lanjut'));
 
     await waitFor(() => expect(screen).toHavePathname('/cart'));
     expect(requests.slice(1).map(({ body }) => body)).toEqual([
@@ -137,7 +137,7 @@ describe('WasteCategories', () => {
       { categoryId: 3, estimatedWeight: 2 },
     ]);
     expect(alerts.shown).toEqual([]);
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
     expect(screen.getAllByText('Tambah')).toHaveLength(2);
   });
@@ -149,10 +149,10 @@ describe('WasteCategories', () => {
     const { requests } = withAdds({ 1: accepted, 3: refusal });
     await showPicker();
     await screen.findByText('Kardus');
-    press('Tambah Kardus');
-    press('Tambah Kardus');
-    press('Tambah Botol Plastik');
-    fireEvent.press(screen.getByText('Lanjut'));
+    await press('Tambah Kardus');
+    await press('Tambah Kardus');
+    await press('Tambah Botol Plastik');
+    await fireEvent.press(screen.getByText('Lanjut'));
 
     await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: 'Gagal menambahkan item ke cart' }]));
     await screen.findByText('Lanjut');
@@ -161,7 +161,7 @@ describe('WasteCategories', () => {
     expect(weightOf('Botol Plastik')).toBeUndefined();
 
     // A second try sends only what the cart still lacks.
-    fireEvent.press(screen.getByText('Lanjut'));
+    await fireEvent.press(screen.getByText('Lanjut'));
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(requests.slice(3).map(({ body }) => body)).toEqual([{ categoryId: 3, estimatedWeight: 2 }]);
   });
@@ -177,14 +177,15 @@ describe('WasteCategories', () => {
     });
     await showPicker();
     await screen.findByText('Kardus');
-    press('Tambah Kardus');
-    press('Tambah Botol Plastik');
-    fireEvent.press(screen.getByText('Lanjut'));
+    await press('Tambah Kardus');
+    await press('Tambah Botol Plastik');
+    const adding = await startPress(screen.getByText('Lanjut'));
 
     expect(await screen.findByLabelText('Menambahkan ke cart')).toBeOnTheScreen();
     expect(screen.queryByText('Lanjut')).toBeNull();
     expect(screen).toHavePathname('/waste-categories');
     await act(async () => release());
+    await adding.finished;
     await waitFor(() => expect(screen).toHavePathname('/cart'));
   });
 
@@ -218,7 +219,7 @@ describe('WasteCategories', () => {
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Pilih sampah')).toBeNull();
     current = { body: { status: true, data: categories } };
-    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Kardus')).toBeOnTheScreen();
     expect(screen.queryByText(shown)).toBeNull();
   });
@@ -236,7 +237,7 @@ describe('WasteCategories', () => {
     fakeFetch([listed]);
     await showPicker();
     await screen.findByText('Kardus');
-    press('Kembali');
+    await press('Kembali');
 
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(router.canGoBack()).toBe(true);

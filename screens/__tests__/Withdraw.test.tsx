@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
 import { Withdraw } from '../Withdraw';
 
 const stored = {
@@ -37,7 +37,7 @@ function renderWithdraw(initialUrl = '/withdraw') {
 }
 
 async function showWithdraw() {
-  renderWithdraw();
+  await renderWithdraw();
   await screen.findByLabelText('Jumlah Penarikan');
 }
 
@@ -45,15 +45,15 @@ const amountField = () => screen.getByLabelText('Jumlah Penarikan');
 const accountField = () => screen.getByLabelText('Nomor Virtual Account');
 const submitButton = () => screen.getByRole('button', { name: 'Tarik Saldo' });
 
-function chooseBank(bank: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
-  fireEvent.press(screen.getByRole('button', { name: bank }));
+async function chooseBank(bank: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
+  await fireEvent.press(screen.getByRole('button', { name: bank }));
 }
 
-function fillForm({ amount = '100000', bank = 'BCA', account = '8800123456' } = {}) {
-  fireEvent.changeText(amountField(), amount);
-  if (bank) chooseBank(bank);
-  fireEvent.changeText(accountField(), account);
+async function fillForm({ amount = '100000', bank = 'BCA', account = '8800123456' } = {}) {
+  await fireEvent.changeText(amountField(), amount);
+  if (bank) await chooseBank(bank);
+  await fireEvent.changeText(accountField(), account);
 }
 
 let alerts: ReturnType<typeof captureAlerts>;
@@ -76,14 +76,14 @@ describe('the withdraw form', () => {
   ])('shows the typed amount %p as %p', async (typed, shown) => {
     fakeFetch([]);
     await showWithdraw();
-    fireEvent.changeText(amountField(), typed);
+    await fireEvent.changeText(amountField(), typed);
     expect(amountField().props.value).toBe(shown);
   });
 
   it('keeps only the digits of the virtual account, ungrouped', async () => {
     fakeFetch([]);
     await showWithdraw();
-    fireEvent.changeText(accountField(), '8800-1234 56789x');
+    await fireEvent.changeText(accountField(), '8800-1234 56789x');
     expect(accountField().props.value).toBe('8800123456789');
   });
 
@@ -120,7 +120,7 @@ describe('the withdraw form', () => {
   ])('enables the button for $name: $enabled', async ({ enabled, ...form }) => {
     fakeFetch([]);
     await showWithdraw();
-    fillForm(form);
+    await fillForm(form);
     if (enabled) expect(submitButton()).toBeEnabled();
     else expect(submitButton()).toBeDisabled();
   });
@@ -128,9 +128,9 @@ describe('the withdraw form', () => {
   it('disables the button again when the account loses a digit', async () => {
     fakeFetch([]);
     await showWithdraw();
-    fillForm({ amount: '50000', account: '1234567890' });
+    await fillForm({ amount: '50000', account: '1234567890' });
     expect(submitButton()).toBeEnabled();
-    fireEvent.changeText(accountField(), '123456789');
+    await fireEvent.changeText(accountField(), '123456789');
     expect(submitButton()).toBeDisabled();
   });
 
@@ -139,28 +139,28 @@ describe('the withdraw form', () => {
     await showWithdraw();
     expect(screen.getByText('Pilih metode penarikan')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
     expect(screen.getByText('Pilih Metode Penarikan')).toBeOnTheScreen();
     const banks = ['BCA', 'Mandiri', 'Bank Jatim', 'BNI', 'BRI', 'BTN', 'CIMB Niaga', 'Permata Bank', 'Maybank'];
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
     expect(rows.filter((label) => banks.includes(label))).toEqual(banks);
     expect(screen.queryByLabelText('Dipilih')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Mandiri' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mandiri' }));
     expect(screen.queryByText('Pilih Metode Penarikan')).toBeNull();
     expect(screen.getByText('Mandiri')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
     expect(screen.getByRole('button', { name: 'Mandiri', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Dipilih')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Maybank' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Maybank' }));
     expect(screen.getByText('Maybank')).toBeOnTheScreen();
     expect(screen.queryByText('Mandiri')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Metode Penarikan' }));
     expect(screen.getByRole('button', { name: 'Maybank', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'BCA' })).not.toBeSelected();
     expect(screen.getAllByLabelText('Dipilih')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByText('Pilih Metode Penarikan')).toBeNull();
     expect(screen.getByText('Maybank')).toBeOnTheScreen();
   });
@@ -195,8 +195,8 @@ describe('the withdraw form', () => {
   ])('submitted from the keyboard, $name alerts and sends nothing', async ({ form, alert }) => {
     const { requests } = fakeFetch([accepted()]);
     await showWithdraw();
-    fillForm(form);
-    fireEvent(accountField(), 'submitEditing');
+    await fillForm(form);
+    await fireEvent(accountField(), 'submitEditing');
 
     expect(alerts.shown).toEqual([{ title: 'Error', message: alert }]);
     await act(async () => undefined);
@@ -209,8 +209,8 @@ describe('sending a withdrawal', () => {
     await resetStore({ token: 'tok', user: JSON.stringify({ ...stored, note: 'kept' }) });
     const { requests } = fakeFetch([accepted()]);
     await showWithdraw();
-    fillForm({ amount: '100000', bank: 'Bank Jatim', account: '8800123456789012' });
-    fireEvent.press(submitButton());
+    await fillForm({ amount: '100000', bank: 'Bank Jatim', account: '8800123456789012' });
+    await fireEvent.press(submitButton());
 
     await waitFor(() =>
       expect(alerts.last()).toEqual({ title: 'Berhasil', message: 'Permintaan penarikan berhasil dibuat' }),
@@ -233,14 +233,14 @@ describe('sending a withdrawal', () => {
     // Nothing changes before "OK".
     expect((await storeContents()).user).toBe(JSON.stringify({ ...stored, note: 'kept' }));
 
-    act(() => alerts.press('OK'));
+    await act(() => alerts.press('OK'));
     await waitFor(() => expect(screen).toHavePathname('/withdrawal-history'));
     await waitFor(async () =>
       expect((await storeContents()).user).toBe(JSON.stringify({ ...stored, note: 'kept', balance: 50000 })),
     );
 
     // The form is left filled: back from the history it can be sent again.
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/withdraw'));
     expect(amountField().props.value).toBe('100.000');
     expect(accountField().props.value).toBe('8800123456789012');
@@ -260,10 +260,10 @@ describe('sending a withdrawal', () => {
   ])('after "OK" on an answer with $name the stored user is as expected', async ({ rest, user }) => {
     fakeFetch([accepted(rest)]);
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.last()?.title).toBe('Berhasil'));
-    act(() => alerts.press('OK'));
+    await act(() => alerts.press('OK'));
 
     await waitFor(() => expect(screen).toHavePathname('/withdrawal-history'));
     await act(async () => undefined);
@@ -277,10 +277,10 @@ describe('sending a withdrawal', () => {
     await resetStore(user === undefined ? { token: 'tok' } : { token: 'tok', user });
     fakeFetch([accepted()]);
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.last()?.title).toBe('Berhasil'));
-    act(() => alerts.press('OK'));
+    await act(() => alerts.press('OK'));
 
     await waitFor(() => expect(screen).toHavePathname('/withdrawal-history'));
     await act(async () => undefined);
@@ -317,8 +317,8 @@ describe('sending a withdrawal', () => {
   ])('shows $name under "Error", keeps the form and the stored balance', async ({ answer, alert }) => {
     fakeFetch([create(answer)]);
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(alerts.shown).toHaveLength(1);
@@ -334,8 +334,8 @@ describe('sending a withdrawal', () => {
   ])('alerts "Terjadi kesalahan saat memproses penarikan" after $name', async ({ answer }) => {
     fakeFetch([create(answer)]);
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
 
     await waitFor(() =>
       expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat memproses penarikan' }),
@@ -349,11 +349,11 @@ describe('sending a withdrawal', () => {
       create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } }),
     ]);
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     await waitFor(() => expect(submitButton()).toBeEnabled());
-    fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
 
     const [first, second] = requests.map((request) => request.headers['Idempotency-Key']);
@@ -368,19 +368,20 @@ describe('sending a withdrawal', () => {
     const fetchMock = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
     global.fetch = fetchMock as unknown as typeof fetch;
     await showWithdraw();
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    const sending = await startPress(submitButton());
 
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(submitButton()).toBeDisabled();
     // Only the header's title is left; the button shows its spinner.
     expect(screen.getAllByText('Tarik Saldo')).toHaveLength(1);
-    fireEvent.press(submitButton());
-    fireEvent(accountField(), 'submitEditing');
+    await fireEvent.press(submitButton());
+    await fireEvent(accountField(), 'submitEditing');
 
     await act(async () =>
       answer(new Response(JSON.stringify({ status: false, message: 'Saldo tidak mencukupi' }), { status: 400 })),
     );
+    await sending.finished;
     await waitFor(() => expect(alerts.last()?.message).toBe('Saldo tidak mencukupi'));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(alerts.shown).toHaveLength(1);
@@ -391,8 +392,8 @@ describe('sending a withdrawal', () => {
     const { requests } = fakeFetch([accepted()]);
     await showWithdraw();
     await resetStore({ user: storedText });
-    fillForm();
-    fireEvent.press(submitButton());
+    await fillForm();
+    await fireEvent.press(submitButton());
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
@@ -403,16 +404,16 @@ describe('sending a withdrawal', () => {
 describe('the back arrow', () => {
   it('returns to the screen that opened the form', async () => {
     fakeFetch([]);
-    renderWithdraw('/');
-    act(() => router.push('/withdraw'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
+    await renderWithdraw('/');
+    await act(() => router.push('/withdraw'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   it('lands on the dashboard when nothing opened the form', async () => {
     fakeFetch([]);
     await showWithdraw();
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(router.canGoBack()).toBe(false);
   });

@@ -9,7 +9,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../service/api';
 import type { StoreKey } from '../../service/store';
-import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
 import { Cart } from '../Cart';
 import {
   signedIn as collectorSignedIn,
@@ -117,9 +117,12 @@ interface ScreenCase {
   routes: FakeRoute[];
   /** "METHOD /path" of the request that meets the fault. */
   faulty: string;
-  render: () => void;
-  /** What the person does to send the faulty request, once the screen shows. */
-  act?: () => Promise<void>;
+  render: () => Promise<unknown>;
+  /**
+   * What the person does to send the faulty request, once the screen shows; ends with the press that
+   * sends it still running, since its handler waits for the request (see `startPress`).
+   */
+  act?: () => Promise<{ finished: Promise<void> }>;
   /** Told on a dropped connection or a 502 page; a given-up request tells `timedOut` (the same unless said). */
   failed: Told;
   timedOut?: Told;
@@ -213,10 +216,10 @@ const SCREENS: ScreenCase[] = [
         canceled: false,
         assets: [{ uri: 'file:///foto.jpg', width: 800, height: 600 }],
       });
-      fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
-      fireEvent.press(screen.getByLabelText('Pilih Foto'));
+      await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), 'Jl. Mawar 1');
+      await fireEvent.press(screen.getByLabelText('Pilih Foto'));
       await screen.findByLabelText('Ganti Foto');
-      press('Cari Picker');
+      return startPress(screen.getByRole('button', { name: 'Cari Picker' }));
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat submit transaksi'] },
     loaded: { text: 'berhasil' },
@@ -287,11 +290,11 @@ const SCREENS: ScreenCase[] = [
         { initialUrl: '/withdraw' },
       ),
     act: async () => {
-      fireEvent.changeText(await screen.findByLabelText('Jumlah Penarikan'), '100000');
-      press('Metode Penarikan');
-      press('BCA');
-      fireEvent.changeText(screen.getByLabelText('Nomor Virtual Account'), '8800123456');
-      press('Tarik Saldo');
+      await fireEvent.changeText(await screen.findByLabelText('Jumlah Penarikan'), '100000');
+      await press('Metode Penarikan');
+      await press('BCA');
+      await fireEvent.changeText(screen.getByLabelText('Nomor Virtual Account'), '8800123456');
+      return startPress(screen.getByRole('button', { name: 'Tarik Saldo' }));
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat memproses penarikan'] },
     loaded: { alert: ['Berhasil', 'Permintaan penarikan berhasil dibuat'] },
@@ -307,9 +310,9 @@ const SCREENS: ScreenCase[] = [
         { initialUrl: '/login' },
       ),
     act: async () => {
-      fireEvent.changeText(await screen.findByLabelText('Email'), 'sari@contoh.id');
-      fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-      fireEvent.press(screen.getByLabelText('Masuk'));
+      await fireEvent.changeText(await screen.findByLabelText('Email'), 'sari@contoh.id');
+      await fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+      return startPress(screen.getByLabelText('Masuk'));
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat login'] },
     loaded: { text: 'beranda' },
@@ -325,8 +328,8 @@ const SCREENS: ScreenCase[] = [
         { initialUrl: '/edit-profile' },
       ),
     act: async () => {
-      fireEvent.changeText(await screen.findByLabelText('Username'), 'Sari L.');
-      press('Update');
+      await fireEvent.changeText(await screen.findByLabelText('Username'), 'Sari L.');
+      return startPress(screen.getByRole('button', { name: 'Update' }));
     },
     failed: { alert: ['Error', /./] },
     timedOut: { alert: ['Error', TIMEOUT_TEXT] },
@@ -408,12 +411,12 @@ const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
 async function open(c: ScreenCase, fault: Fault) {
   await resetStore(c.store);
   const network = unreliableBackend(c.routes, c.faulty, fault);
-  c.render();
+  await c.render();
   await elapse(0);
-  await c.act?.();
+  const sending = await c.act?.();
   await elapse(0);
   const stored = await storeContents();
-  return { network, stored };
+  return { network, stored, sending };
 }
 
 describe.each(SCREENS)('$name', (c) => {
@@ -422,8 +425,9 @@ describe.each(SCREENS)('$name', (c) => {
     async (fault) => {
       await resetStore(c.store);
       const before = await storeContents();
-      const { network } = await open(c, fault);
+      const { network, sending } = await open(c, fault);
       await elapse(100);
+      await sending?.finished;
 
       expect(network.requests.some((r) => `${r.method} ${r.path}` === c.faulty)).toBe(true);
       expectTold(c.failed);
@@ -433,22 +437,24 @@ describe.each(SCREENS)('$name', (c) => {
   );
 
   it('waits for an answer that takes 10 s and then shows it', async () => {
-    await open(c, 'slow');
+    const { sending } = await open(c, 'slow');
     await elapse(9_900);
     if ('text' in c.loaded) expect(screen.queryAllByText(c.loaded.text)).toHaveLength(0);
     expect(alerts.shown).toEqual([]);
     await elapse(200);
     await elapse(0);
+    await sending?.finished;
     expectTold(c.loaded);
   });
 
   it('gives up on a request that never answers after 30 s with its failure text', async () => {
     await resetStore(c.store);
     const before = await storeContents();
-    await open(c, 'hang');
+    const { sending } = await open(c, 'hang');
     await elapse(REQUEST_TIMEOUT_MS - 1_000);
     expect(alerts.shown.filter((shown) => shown.title === 'Error')).toEqual([]);
     await elapse(1_000);
+    await sending?.finished;
 
     expectTold(c.timedOut ?? c.failed);
     expect(spinners()).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { heldFetch, listed, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
-import { fakeFetch, resetStore, type FakeAnswer } from '../../../test/fakes';
+import { fakeFetch, resetStore, startPress, type FakeAnswer } from '../../../test/fakes';
 
 const sari = transaction(5, {
   status: 'verified',
@@ -29,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('CollectorHistory', () => {
   it('lists the verified transactions, each "Selesai", and opens one', async () => {
     const { requests } = fakeFetch([verified(listed([sari, budi]))]);
-    renderCollector('/collector/history');
+    await renderCollector('/collector/history');
 
     expect(await screen.findByText('Riwayat Verifikasi')).toBeOnTheScreen();
     expect(screen.getAllByText('Selesai')).toHaveLength(2);
@@ -43,13 +43,13 @@ describe('CollectorHistory', () => {
     expect(screen.getAllByLabelText('Tanpa foto')).toHaveLength(1);
     expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Riwayat Budi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Riwayat Budi' }));
     await waitFor(() => expect(screen).toHavePathname('/collector/history/6'));
   });
 
   it('shows the empty card for a list without data', async () => {
     fakeFetch([verified({ body: { status: true, message: 'OK' } })]);
-    renderCollector('/collector/history');
+    await renderCollector('/collector/history');
     expect(await screen.findByText('Belum ada riwayat verifikasi')).toBeOnTheScreen();
   });
 
@@ -72,17 +72,18 @@ describe('CollectorHistory', () => {
     { name: 'status false without one', answer: { body: { status: false } }, text: 'Gagal mengambil data transaksi' },
   ])('shows "$text" after $name; "Coba Lagi" loads again behind the spinner', async ({ answer, text }) => {
     const held = heldFetch();
-    renderCollector('/collector/history');
+    await renderCollector('/collector/history');
     await waitFor(() => expect(held).toHaveLength(1));
     await held[0].reply(answer);
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    const retry = await startPress(screen.getByRole('button', { name: 'Coba Lagi' }));
     await waitFor(() => expect(held).toHaveLength(2));
     expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
 
     await held[1].answer([sari]);
+    await retry.finished;
     expect(screen.getByText('Sari Lestari')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
   });
@@ -90,7 +91,7 @@ describe('CollectorHistory', () => {
   it('sends a collector without a token to the login route', async () => {
     await resetStore({});
     fakeFetch([]);
-    renderCollector('/collector/history');
+    await renderCollector('/collector/history');
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 });

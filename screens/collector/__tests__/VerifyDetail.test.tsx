@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -12,7 +12,15 @@ import {
   verify,
 } from '../__fixtures__/collector';
 import { colors } from '../../../components/theme';
-import { captureAlerts, fakeFetch, resetStore, type FakeRoute, type RecordedRequest } from '../../../test/fakes';
+import {
+  captureAlerts,
+  fakeFetch,
+  gate,
+  resetStore,
+  startPress,
+  type FakeRoute,
+  type RecordedRequest,
+} from '../../../test/fakes';
 
 const NBSP = '\u00a0';
 
@@ -23,8 +31,8 @@ async function openDetail(lines: object[], routes: FakeRoute[] = [], extra: obje
     detail(5, listed(transaction(5, { details: lines, ...extra }))),
     ...routes,
   ]);
-  renderCollector('/collector/verify');
-  fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
+  await renderCollector('/collector/verify');
+  await fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
   await screen.findByText('Detail Transaksi');
   return network;
 }
@@ -83,13 +91,13 @@ describe('VerifyDetail loading', () => {
     },
   ])('shows the not-found view after $name, and "Kembali" goes back', async ({ answer, alert }) => {
     fakeFetch([pending(listed([transaction(5)])), detail(5, answer)]);
-    renderCollector('/collector/verify');
-    fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
+    await renderCollector('/collector/verify');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Transaksi Sari Lestari' }));
 
     expect(await screen.findByText('Transaksi tidak ditemukan')).toBeOnTheScreen();
     expect(alerts.shown).toEqual(alert);
     expect(screen.getByRole('tab', { name: 'Verifikasi' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen).toHavePathname('/collector/verify'));
   });
 });
@@ -104,7 +112,7 @@ describe('VerifyDetail weights and totals', () => {
     { typed: ' 3', weight: '3 kg' },
   ])('keeps "$typed" as typed and weighs it $weight', async ({ typed, weight }) => {
     await openDetail([line('Kardus', 100, 1)]);
-    fireEvent.changeText(field('Kardus'), typed);
+    await fireEvent.changeText(field('Kardus'), typed);
 
     expect(field('Kardus').props.value).toBe(typed);
     expect(shown('Total Berat Akhir')).toBe(`Total Berat Akhir: ${weight}`);
@@ -112,8 +120,8 @@ describe('VerifyDetail weights and totals', () => {
 
   it('refuses an edit that does not read as a number: the field and the weight stay', async () => {
     await openDetail([line('Kardus', 100, 1)]);
-    fireEvent.changeText(field('Kardus'), '1.5');
-    fireEvent.changeText(field('Kardus'), 'abc');
+    await fireEvent.changeText(field('Kardus'), '1.5');
+    await fireEvent.changeText(field('Kardus'), 'abc');
 
     expect(field('Kardus').props.value).toBe('1.5');
     expect(shown('Total Berat Akhir')).toBe('Total Berat Akhir: 1.5 kg');
@@ -124,8 +132,8 @@ describe('VerifyDetail weights and totals', () => {
     { weights: ['1.1', '2.2'], prices: [1000, 1000], weight: '3.3 kg', price: `Rp${NBSP}3.300` },
   ])('weights $weights on prices $prices give $weight and $price', async ({ weights, prices, weight, price }) => {
     await openDetail([line('Kardus', prices[0], 1), line('Koran', prices[1], 1)]);
-    fireEvent.changeText(field('Kardus'), weights[0]);
-    fireEvent.changeText(field('Koran'), weights[1]);
+    await fireEvent.changeText(field('Kardus'), weights[0]);
+    await fireEvent.changeText(field('Koran'), weights[1]);
 
     expect(shown('Total Berat Akhir')).toBe(`Total Berat Akhir: ${weight}`);
     expect(shown('Total Harga')).toBe(`Total Harga: ${price}`);
@@ -139,8 +147,8 @@ describe('VerifyDetail submitting', () => {
     { name: 'an unreadable estimate left as it started', estimate: 'banyak', typed: undefined },
   ])('refuses $name and sends nothing', async ({ estimate, typed }) => {
     const { requests } = await openDetail([line('Kardus', 2000, 1), line('Koran', 1500, estimate)]);
-    if (typed !== undefined) fireEvent.changeText(field('Koran'), typed);
-    submit();
+    if (typed !== undefined) await fireEvent.changeText(field('Koran'), typed);
+    await submit();
 
     expect(alerts.last()).toEqual({ title: 'Error', message: 'Semua berat harus berupa angka dan lebih dari 0' });
     expect(posted(requests)).toHaveLength(0);
@@ -170,9 +178,9 @@ describe('VerifyDetail submitting', () => {
         }),
       ],
     );
-    fireEvent.changeText(field('Kardus'), '2.5');
-    fireEvent.changeText(field('Koran'), '2');
-    submit();
+    await fireEvent.changeText(field('Kardus'), '2.5');
+    await fireEvent.changeText(field('Koran'), '2');
+    await submit();
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Verifikasi berhasil' }));
     const [request] = posted(requests);
@@ -233,8 +241,8 @@ describe('VerifyDetail submitting', () => {
         }),
       ],
     );
-    fireEvent.changeText(field('Kardus'), '9');
-    submit();
+    await fireEvent.changeText(field('Kardus'), '9');
+    await submit();
 
     expect(
       await screen.findByText('Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan'),
@@ -242,14 +250,19 @@ describe('VerifyDetail submitting', () => {
   });
 
   it('sends an empty list for a request without lines, and one request at a time', async () => {
+    const accepted = { body: { status: true, data: { needs_admin_approval: false } } };
+    // The answer waits at a gate, so the button is seen busy.
+    const answered = gate();
     const { requests } = await openDetail(
       [],
-      [verify(5, { body: { status: true, data: { needs_admin_approval: false } } })],
+      [{ ...verify(5, accepted), answer: () => answered.opened.then(() => accepted) }],
     );
-    submit();
+    const submitting = await startPress(screen.getByRole('button', { name: 'Verifikasi Transaksi' }));
     const busy = screen.getByRole('button', { name: 'Memproses...' });
     expect(busy).toBeDisabled();
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
+    await act(async () => answered.open());
+    await submitting.finished;
 
     await waitFor(() => expect(alerts.last()?.title).toBe('Sukses'));
     expect(posted(requests).map((request) => request.body)).toEqual([{ actualWeights: [] }]);
@@ -279,8 +292,8 @@ describe('VerifyDetail submitting', () => {
     },
   ])('alerts after $name and keeps the weights for another try', async ({ answer, text }) => {
     await openDetail([line('Kardus', 2000, 2)], [verify(5, answer)]);
-    fireEvent.changeText(field('Kardus'), '2.75');
-    submit();
+    await fireEvent.changeText(field('Kardus'), '2.75');
+    await submit();
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: text }));
     expect(field('Kardus').props.value).toBe('2.75');
