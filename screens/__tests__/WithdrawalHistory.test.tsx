@@ -1,6 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/theme';
 import { fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
@@ -38,11 +38,14 @@ function colourOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
 }
 
+/** The list's scroll view, or null; its pull-to-refresh control is a prop of it, which no query reaches. */
+const scrollView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView')[0] ?? null;
+const refreshing = () => scrollView()?.props.refreshControl.props.refreshing;
+
 /** Pulls the list down and waits until the pull's spinner has stopped. */
 async function pullToRefresh() {
-  const control = () => screen.UNSAFE_getByType(RefreshControl);
-  await act(async () => control().props.onRefresh());
-  await waitFor(() => expect(control().props.refreshing).toBe(false));
+  await userEvent.pullToRefresh(scrollView()!);
+  await waitFor(() => expect(refreshing()).toBe(false));
 }
 
 beforeEach(async () => {
@@ -53,7 +56,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('WithdrawalHistory', () => {
   it('lists each withdrawal as a card with its badge, under a bar with no entry active', async () => {
     const { requests } = fakeFetch([list({ body: { status: true, data: [pending, rejected] } })]);
-    renderHistory();
+    await renderHistory();
 
     expect(await screen.findByText('Rp 150.000')).toBeOnTheScreen();
     expect(screen.getByText('Riwayat Penarikan')).toBeOnTheScreen();
@@ -84,7 +87,7 @@ describe('WithdrawalHistory', () => {
     { name: '`data` that is not a list', body: { status: true, data: { id: 1 } } },
   ])('shows the empty state for a 2xx with $name', async ({ body }) => {
     fakeFetch([list({ body })]);
-    renderHistory();
+    await renderHistory();
 
     expect(await screen.findByText('Tidak ada riwayat penarikan')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
@@ -92,7 +95,7 @@ describe('WithdrawalHistory', () => {
 
   it('shows the list of a 2xx that also carries a message', async () => {
     fakeFetch([list({ body: { status: true, message: 'Data penarikan berhasil diambil', data: [pending] } })]);
-    renderHistory();
+    await renderHistory();
 
     expect(await screen.findByText('Rp 150.000')).toBeOnTheScreen();
     expect(screen.queryByText('Data penarikan berhasil diambil')).toBeNull();
@@ -120,7 +123,7 @@ describe('WithdrawalHistory', () => {
     { name: 'a body that is not JSON', answer: { status: 200, raw: '<html></html>' }, notice: /JSON|token/ },
   ])('shows $name as a red notice in place of the list', async ({ answer, notice }) => {
     fakeFetch([list(answer)]);
-    renderHistory();
+    await renderHistory();
 
     const shown = await screen.findByText(notice);
     expect(StyleSheet.flatten(shown.props.style).color).toBe(colors.danger);
@@ -137,7 +140,7 @@ describe('WithdrawalHistory', () => {
         return answer;
       }),
     ]);
-    renderHistory();
+    await renderHistory();
     await screen.findByText('Rp 150.000');
 
     answer = { body: { status: true, data: [rejected, pending] } };
@@ -146,9 +149,9 @@ describe('WithdrawalHistory', () => {
     expect(requests).toHaveLength(2);
 
     answer = { status: 503, body: { status: false, message: 'Server sibuk' } };
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await userEvent.pullToRefresh(scrollView()!);
     expect(await screen.findByText('Server sibuk')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(scrollView()).toBeNull();
     expect(requests).toHaveLength(3);
   });
 
@@ -162,11 +165,11 @@ describe('WithdrawalHistory', () => {
       }
       return new Promise<Response>((resolve) => (release = resolve));
     }) as unknown as typeof fetch;
-    renderHistory();
+    await renderHistory();
     await screen.findByText('Rp 150.000');
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await userEvent.pullToRefresh(scrollView()!);
+    expect(refreshing()).toBe(true);
     expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
 
     await act(async () => release(new Response('{}', { status: 401 })));
@@ -176,7 +179,7 @@ describe('WithdrawalHistory', () => {
   it('goes to the login route without a token and asks nothing', async () => {
     await resetStore();
     const { requests } = fakeFetch([]);
-    renderHistory();
+    await renderHistory();
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../service/api';
 import type { StoreKey } from '../../service/store';
@@ -406,7 +406,8 @@ function expectTold(told: Told) {
   }
 }
 
-const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
+// Not every spinner has a label, so they are found by their host type.
+const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
 
 async function open(c: ScreenCase, fault: Fault) {
   await resetStore(c.store);
