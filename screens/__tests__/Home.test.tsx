@@ -205,21 +205,19 @@ describe('where the dashboard sends its user', () => {
   it('sends a collector on after storing the record, without fetching transactions', async () => {
     const collector = { ...customer, name: 'Budi', role: 'collector' };
     const { requests } = fakeFetch([signedIn(collector), transactionList([])]);
-    const steps: string[] = [];
+    // The record's write waits at a gate, and the dashboard stays until it is through.
+    const written = gate();
     const write = store.setItem;
-    jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+    const setItem = jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+      await written.opened;
       await write(key, value);
-      steps.push(`stored ${key}`);
-    });
-    const replace = router.replace.bind(router);
-    jest.spyOn(router, 'replace').mockImplementation((href, options) => {
-      steps.push(`replace ${String(href)}`);
-      replace(href, options);
     });
     await renderHome();
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith('user', JSON.stringify(collector)));
+    expect(screen).toHavePathname('/');
+    await act(async () => written.open());
     await screen.findByText('rumah picker');
     expect(screen).toHavePathname('/collector');
-    expect(steps).toEqual(['stored user', 'replace /collector']);
     expect(requests.map((request) => request.path)).toEqual(['/api/profile']);
     expect(JSON.parse((await storeContents()).user ?? 'null')).toEqual(collector);
   });
