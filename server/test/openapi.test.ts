@@ -37,11 +37,57 @@ const ENDPOINTS = [
   'GET /api/withdrawals',
 ];
 
+interface Schema {
+  $ref?: string;
+  type?: string;
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  examples?: unknown[];
+  enum?: unknown[];
+  minimum?: number;
+  maximum?: number;
+  exclusiveMinimum?: number;
+  exclusiveMaximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  minItems?: number;
+  maxItems?: number;
+}
+
+interface Parameter {
+  in: 'path' | 'query' | 'header';
+  name: string;
+  schema: Schema;
+  /** The generator moves a parameter's example up beside its schema. */
+  example?: unknown;
+}
+
 type Operation = {
-  requestBody?: { content: Record<string, { schema: unknown }> };
+  operationId?: string;
+  parameters?: Parameter[];
+  requestBody?: { content: Record<string, { schema: Schema }> };
   responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
   security?: unknown[];
 };
+
+interface Document {
+  info: { description: string };
+  servers?: { url: string }[];
+  paths: Record<string, Record<string, Operation>>;
+  components: { schemas: Record<string, Schema> };
+}
+
+async function publishedDocument(): Promise<Document> {
+  const response = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+  assert.equal(response.statusCode, 200);
+  return response.json();
+}
+
+function operationsOf(document: Document): { method: string; path: string; operation: Operation }[] {
+  return Object.entries(document.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, operation]) => ({ method, path, operation })),
+  );
+}
 
 describe('GET /api/openapi.json', () => {
   test('is a valid OpenAPI 3.1 document of every endpoint with its bodies and answers', async () => {
@@ -53,10 +99,8 @@ describe('GET /api/openapi.json', () => {
     assert.ok(result.valid, JSON.stringify(result));
 
     const operations = new Map<string, Operation>();
-    for (const [path, methods] of Object.entries(document.paths as Record<string, Record<string, Operation>>)) {
-      for (const [method, operation] of Object.entries(methods))
-        operations.set(`${method.toUpperCase()} ${path}`, operation);
-    }
+    for (const { method, path, operation } of operationsOf(document))
+      operations.set(`${method.toUpperCase()} ${path}`, operation);
     assert.deepEqual([...operations.keys()].sort(), [...ENDPOINTS].sort());
     for (const [name, operation] of operations) {
       const success = Object.keys(operation.responses).filter((code) => code.startsWith('2'));
@@ -88,5 +132,31 @@ describe('GET /api/docs', () => {
     const initializer = await t.app.inject({ method: 'GET', url: '/api/docs/static/swagger-initializer.js' });
     assert.match(initializer.body, /validatorUrl: null/);
     assert.equal((await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json().openapi, '3.1.0');
+  });
+});
+
+describe('the document for client generators', () => {
+  test('names every operation once, readably, and points at the server that serves it', async () => {
+    const document = await publishedDocument();
+    const ids = operationsOf(document).map(({ operation }) => operation.operationId);
+    assert.equal(ids.length, ENDPOINTS.length);
+    for (const id of ids) assert.match(String(id), /^(get|post|patch)[A-Z][A-Za-z]*$/);
+    assert.equal(new Set(ids).size, ids.length, 'operationIds are unique');
+    const byEndpoint = Object.fromEntries(
+      operationsOf(document).map(({ method, path, operation }) => [
+        `${method.toUpperCase()} ${path}`,
+        operation.operationId,
+      ]),
+    );
+    assert.equal(byEndpoint['GET /api/waste-categories'], 'getWasteCategories');
+    assert.equal(byEndpoint['POST /api/cart/submit'], 'postCartSubmit');
+    assert.equal(byEndpoint['POST /api/cart/update-item'], 'postCartUpdateItem');
+    assert.equal(byEndpoint['GET /api/transactions/{id}'], 'getTransactionsById');
+    assert.equal(byEndpoint['POST /api/transactions/verify/{id}/submit'], 'postTransactionsVerifyByIdSubmit');
+    // Relative to the document's own address: the paths carry /api, so the root is the base.
+    assert.deepEqual(
+      document.servers?.map((server) => server.url),
+      ['/'],
+    );
   });
 });
