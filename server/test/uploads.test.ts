@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../src/lib/images';
 import { DAY } from '../src/lib/time';
 import { call, JPEG_BASE64, startApp, verifiedCustomer, type Session, type TestApp } from './helpers';
+import { zeroPng } from './pictures';
 import { expectRefusal } from './records';
 
 let t: TestApp;
@@ -132,6 +133,26 @@ describe('uploads are limited per account and day', () => {
 
     t.clock.advance(DAY);
     assert.equal((await setAvatar(s, fiveMb)).statusCode, 200);
+  });
+
+  test('after 200 megapixels in a day the next is refused, however few bytes they took', async () => {
+    // 24 MP of zeros compress to 23 KB: nine of them are far below 50 MB.
+    const large = (await zeroPng(6000, 4000)).toString('base64');
+    const s = await verifiedCustomer(t);
+    for (let i = 0; i < 8; i += 1) assert.equal((await setAvatar(s, large)).statusCode, 200);
+    const PIXELS = 'Batas unggah foto 200 megapiksel per hari sudah tercapai. Silakan coba lagi besok.';
+    expectRefusal(await setAvatar(s, large), 429, PIXELS);
+    await call(t, 'POST', '/api/cart/add', s, { categoryId: 4, estimatedWeight: 2 });
+    expectRefusal(
+      await call(t, 'POST', '/api/cart/submit', s, { pickupLocation: 'Jl. Mawar 1', photo: large }),
+      429,
+      PIXELS,
+    );
+    // 192 MP counted: a small picture still fits the day.
+    assert.equal((await setAvatar(s, JPEG_BASE64)).statusCode, 200);
+    assert.equal((await setAvatar(await verifiedCustomer(t), large)).statusCode, 200, 'the limit is per account');
+    t.clock.advance(DAY);
+    assert.equal((await setAvatar(s, large)).statusCode, 200);
   });
 
   test('twelve 5 MB submits at once store no more than 50 MB', async () => {

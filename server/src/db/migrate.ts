@@ -5,6 +5,7 @@ import * as initial from './migrations/001_initial';
 import * as abuseControls from './migrations/002_abuse_controls';
 import * as listIndexes from './migrations/003_list_indexes';
 import * as rateCounters from './migrations/004_rate_counters';
+import * as picturePixels from './migrations/005_picture_pixels';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '002_abuse_controls': abuseControls,
   '003_list_indexes': listIndexes,
   '004_rate_counters': rateCounters,
+  '005_picture_pixels': picturePixels,
 };
 
 const provider: MigrationProvider = {

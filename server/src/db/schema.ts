@@ -133,6 +133,8 @@ export interface PictureUploadsTable {
   id: Generated<number>;
   user_id: number;
   bytes: number;
+  /** The pixels the picture's header declares; 0 on rows from before they were counted. */
+  pixels: number;
   created_at: string;
 }
 

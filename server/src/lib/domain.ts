@@ -29,6 +29,8 @@ export type Refusal =
   | { code: 'cart_gone' }
   | { code: 'too_many_open_requests'; max: number }
   | { code: 'upload_quota_reached'; maxMb: number }
+  | { code: 'upload_pixels_reached'; maxMegapixels: number }
+  | { code: 'pictures_busy'; retryAfterSeconds: number }
   | { code: 'daily_mails_used_up'; max: number }
   | { code: 'retry_key_reused' }
   | { code: 'retry_in_progress' };
@@ -92,6 +94,10 @@ function describe(refusal: Refusal): string {
       return `The customer already has ${refusal.max} pickup requests waiting`;
     case 'upload_quota_reached':
       return `The account uploaded ${refusal.maxMb} MB of pictures in the last day`;
+    case 'upload_pixels_reached':
+      return `The account sent ${refusal.maxMegapixels} megapixels of pictures in the last day`;
+    case 'pictures_busy':
+      return 'Too many pictures are waiting to be decoded';
     case 'daily_mails_used_up':
       return `The account was sent ${refusal.max} code mails in the last day`;
     case 'retry_key_reused':

@@ -6,6 +6,8 @@ export interface Answer {
   message: string;
   /** Extra top-level fields of the answer. */
   extra?: Record<string, unknown>;
+  /** Headers of the answer, such as Retry-After. */
+  headers?: Record<string, string>;
 }
 
 const ASK_NEW_CODE = 'Silakan minta kode baru.';
@@ -84,6 +86,17 @@ export function refusalAnswer(refusal: Refusal): Answer {
       return {
         statusCode: 429,
         message: `Batas unggah foto ${refusal.maxMb} MB per hari sudah tercapai. Silakan coba lagi besok.`,
+      };
+    case 'upload_pixels_reached':
+      return {
+        statusCode: 429,
+        message: `Batas unggah foto ${refusal.maxMegapixels} megapiksel per hari sudah tercapai. Silakan coba lagi besok.`,
+      };
+    case 'pictures_busy':
+      return {
+        statusCode: 503,
+        message: 'Server sedang memproses banyak foto. Silakan coba lagi dalam beberapa detik.',
+        headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
       };
     case 'daily_mails_used_up':
       return {
