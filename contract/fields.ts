@@ -27,6 +27,8 @@ export const SEARCH_QUERY_MAX = 100;
 export const MAX_LINE_KG = 1000;
 /** Ten tonnes per line keeps every total far inside exact integer arithmetic. */
 export const MAX_ACTUAL_KG = 10_000;
+/** Actual weights are kept to the gram: the least that rounds to one. */
+export const MIN_ACTUAL_KG = 0.0005;
 
 /** Whole rupiah. */
 export const MIN_WITHDRAWAL = 50_000;

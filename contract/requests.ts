@@ -11,6 +11,7 @@ import {
   MAX_LINE_KG,
   MAX_PICTURE_BASE64,
   MAX_WITHDRAWAL,
+  MIN_ACTUAL_KG,
   MIN_WITHDRAWAL,
   NAME_MAX,
   OTP_PATTERN,
@@ -24,27 +25,40 @@ import {
 import { StringEnum } from './records';
 
 /** A text whose limit counts after trimming: the schema leaves room for the blanks around it. */
-const trimmedText = (max: number, example: string) =>
+const trimmedText = (max: number, example: string, more = '') =>
   Type.String({
     minLength: 1,
     maxLength: max * 2,
-    description: `at most ${max} characters once trimmed`,
+    description: `once trimmed: not blank and at most ${max} characters${more} (422 otherwise)`,
     examples: [example],
   });
-const email = () =>
-  Type.String({ minLength: 1, maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, examples: ['siti@example.com'] });
+const personName = () =>
+  trimmedText(NAME_MAX, 'Siti Rahayu', ', with at least one letter and no line breaks or hidden characters');
+const email = (description: string) =>
+  Type.String({
+    minLength: 1,
+    maxLength: EMAIL_MAX,
+    pattern: EMAIL_PATTERN,
+    description,
+    examples: ['siti@example.com'],
+  });
 const phone = () => Type.String({ minLength: 1, pattern: PHONE_PATTERN, examples: ['081234567890'] });
 const password = () => Type.String({ minLength: 1, maxLength: PASSWORD_MAX, examples: ['rahasia123'] });
+/** A 4 × 4 green PNG: small enough to read, and a picture the server decodes and stores. */
+export const PICTURE_EXAMPLE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEElEQVQI12PQqzWCIwbiOABnIw3REE0WTQAAAABJRU5ErkJggg==';
 const picture = (description: string) =>
   Type.String({
     minLength: 1,
     maxLength: MAX_PICTURE_BASE64,
-    description: `${description}: base64 JPEG or PNG of at most 5 MB, with or without a data-URL prefix`,
-    examples: ['data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ…'],
+    description:
+      `${description}: base64 JPEG or PNG of at most 5 MB decoded, with or without a data-URL prefix; ` +
+      'recognised by its first bytes and decoded on the server, so anything else is refused (422)',
+    examples: [PICTURE_EXAMPLE],
   });
 const rowId = (example: number) => Type.Integer({ minimum: 1, maximum: 2147483647, examples: [example] });
-const kilograms = () =>
-  Type.Integer({ minimum: 1, description: `whole kilograms, at most ${MAX_LINE_KG} per line`, examples: [5] });
+const kilograms = (description: string) =>
+  Type.Integer({ minimum: 1, maximum: MAX_LINE_KG, description, examples: [5] });
 
 export const LoginBody = Type.Object(
   {
@@ -58,26 +72,39 @@ export const LoginBody = Type.Object(
       }),
     ),
     email: Type.Optional(
-      Type.String({ minLength: 1, maxLength: EMAIL_MAX, description: 'the same, for older clients' }),
+      Type.String({
+        minLength: 1,
+        maxLength: EMAIL_MAX,
+        description: 'the same, for older clients',
+        examples: ['siti@example.com'],
+      }),
     ),
     password: password(),
   },
-  { additionalProperties: false },
+  {
+    additionalProperties: false,
+    description: 'Send `login` or `email` (422 "Email wajib diisi" without either); `login` counts when both are sent.',
+  },
 );
 export type LoginBody = Static<typeof LoginBody>;
 
 export const RegisterBody = Type.Object(
   {
-    name: trimmedText(NAME_MAX, 'Siti Rahayu'),
-    email: email(),
+    name: personName(),
+    email: email('any letter case, stored lower-case; an address already registered is refused (409)'),
     phone_number: phone(),
     password: Type.String({
-      minLength: 1,
+      minLength: PASSWORD_MIN,
       maxLength: PASSWORD_MAX,
       description: `${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
       examples: ['rahasia123'],
     }),
-    password_confirmation: password(),
+    password_confirmation: Type.String({
+      minLength: 1,
+      maxLength: PASSWORD_MAX,
+      description: 'the same text as `password` (422 otherwise)',
+      examples: ['rahasia123'],
+    }),
   },
   { additionalProperties: false },
 );
@@ -91,8 +118,8 @@ export type OtpBody = Static<typeof OtpBody>;
 
 export const ProfileUpdateBody = Type.Object(
   {
-    name: Type.Optional(trimmedText(NAME_MAX, 'Siti Rahayu')),
-    email: Type.Optional(email()),
+    name: Type.Optional(personName()),
+    email: Type.Optional(email("a new address unconfirms the account; another account's address is refused (409)")),
     phone_number: Type.Optional(phone()),
     avatar: Type.Optional(picture('the new profile picture')),
   },
@@ -101,13 +128,18 @@ export const ProfileUpdateBody = Type.Object(
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 
 export const CartAddBody = Type.Object(
-  { categoryId: rowId(4), estimatedWeight: kilograms() },
+  {
+    categoryId: rowId(4),
+    estimatedWeight: kilograms(
+      `whole kilograms, added to the line when the category is already in the cart; the line holds at most ${MAX_LINE_KG} (422 beyond)`,
+    ),
+  },
   { additionalProperties: false },
 );
 export type CartAddBody = Static<typeof CartAddBody>;
 
 export const CartUpdateBody = Type.Object(
-  { detailId: rowId(17), estimatedWeight: kilograms() },
+  { detailId: rowId(17), estimatedWeight: kilograms(`the line's new weight in whole kilograms`) },
   { additionalProperties: false },
 );
 export type CartUpdateBody = Static<typeof CartUpdateBody>;
@@ -125,11 +157,11 @@ export const CartSubmitBody = Type.Object(
 export type CartSubmitBody = Static<typeof CartSubmitBody>;
 
 export const ActualWeight = Type.Object({
-  detail_id: Type.Integer({ minimum: 1, examples: [17] }),
+  detail_id: Type.Integer({ minimum: 1, description: 'a line of this transaction', examples: [17] }),
   actual_weight: Type.Number({
-    exclusiveMinimum: 0,
+    minimum: MIN_ACTUAL_KG,
     maximum: MAX_ACTUAL_KG,
-    description: 'kilograms',
+    description: 'kilograms, kept to the gram (rounded)',
     examples: [4.75],
   }),
 });
@@ -138,8 +170,11 @@ export type ActualWeight = Static<typeof ActualWeight>;
 export const VerifyBody = Type.Object(
   {
     actualWeights: Type.Array(ActualWeight, {
+      minItems: 1,
       maxItems: 100,
-      description: 'exactly one weight for every line of the transaction',
+      description:
+        'exactly one weight for every line of the transaction: no line left out, none twice and none of ' +
+        'another transaction (422 otherwise)',
     }),
   },
   { additionalProperties: false },
@@ -151,7 +186,7 @@ export const WithdrawalBody = Type.Object(
     amount: Type.Integer({
       minimum: MIN_WITHDRAWAL,
       maximum: MAX_WITHDRAWAL,
-      description: 'whole rupiah',
+      description: 'whole rupiah, covered by the balance (400 "Saldo tidak mencukupi" otherwise)',
       examples: [50000],
     }),
     method: StringEnum(BANKS),
@@ -170,7 +205,8 @@ export const SearchQuery = Type.Object({
   query: Type.Optional(
     Type.String({
       maxLength: SEARCH_QUERY_MAX,
-      description: "part of the customer's name; empty lists every pending request",
+      description: "part of the customer's name, any letter case, trimmed; empty lists the oldest pending requests",
+      examples: ['siti'],
     }),
   ),
 });

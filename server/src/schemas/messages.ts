@@ -7,6 +7,8 @@ interface FieldText {
   invalid: string;
   /** Shown when the value is longer than its schema allows, where that deserves its own words. */
   tooLong?: string;
+  /** Shown when the value is shorter than its schema's least length above one. */
+  tooShort?: string;
   /** Shown when a number is above its schema's maximum. */
   tooLarge?: string;
 }
@@ -16,7 +18,11 @@ const FIELDS: Record<string, FieldText> = {
   email: { label: 'Email', invalid: 'Email tidak valid' },
   login: { label: 'Email', invalid: 'Email tidak valid' },
   phone_number: { label: 'Nomor telepon', invalid: 'Nomor telepon harus 10 sampai 13 digit angka' },
-  password: { label: 'Kata sandi', invalid: 'Kata sandi harus 8 sampai 128 karakter' },
+  password: {
+    label: 'Kata sandi',
+    invalid: 'Kata sandi harus 8 sampai 128 karakter',
+    tooShort: 'Kata sandi minimal 8 karakter',
+  },
   password_confirmation: { label: 'Konfirmasi kata sandi', invalid: 'Konfirmasi kata sandi tidak valid' },
   otp: { label: 'Kode OTP', invalid: 'Kode OTP harus 6 digit angka' },
   avatar: {
@@ -25,7 +31,11 @@ const FIELDS: Record<string, FieldText> = {
     tooLong: 'Foto profil terlalu besar (maksimal 5 MB)',
   },
   categoryId: { label: 'Kategori', invalid: 'Kategori tidak valid' },
-  estimatedWeight: { label: 'Berat', invalid: 'Berat harus bilangan bulat dari 1 sampai 1000 kg' },
+  estimatedWeight: {
+    label: 'Berat',
+    invalid: 'Berat harus bilangan bulat dari 1 sampai 1000 kg',
+    tooLarge: 'Berat maksimal 1000 kg per jenis sampah',
+  },
   detailId: { label: 'Item', invalid: 'Item tidak valid' },
   pickupLocation: { label: 'Lokasi penjemputan', invalid: 'Lokasi penjemputan maksimal 500 karakter' },
   photo: {
@@ -76,6 +86,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
   const empty = error.keyword === 'required' || (error.keyword === 'minLength' && limit === 1);
   if (empty) return `${text.label} wajib diisi`;
   if (error.keyword === 'maxLength' && text.tooLong) return text.tooLong;
+  if (error.keyword === 'minLength' && text.tooShort) return text.tooShort;
   if (error.keyword === 'maximum' && text.tooLarge) return text.tooLarge;
   return text.invalid;
 }
