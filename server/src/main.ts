@@ -4,6 +4,7 @@ import './lib/runtime';
 import pino from 'pino';
 
 import { build, LOG_REDACT } from './app';
+import { makeDataFolderPrivate } from './lib/storage';
 import { loadSettings, redactUrl, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  await makeDataFolderPrivate(settings.dataDir);
   // Lines written while a write is in flight go out together in the next one, so a request never
   // waits for the disk or the journal; what is left is flushed when the process exits.
   const stream = pino.destination({ dest: 1, sync: false });

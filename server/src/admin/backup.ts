@@ -5,7 +5,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 
 import { prepareDatabase } from '../app';
-import { sqliteFile } from '../db/connect';
+import { makeFilePrivate, sqliteFile } from '../db/connect';
 import { UsageError } from './commands';
 
 export const BACKUP_USAGE = `  backup FILE                     copy the SQLite database to FILE while the service runs
@@ -70,10 +70,11 @@ export async function backupDatabase(
   if (!fs.existsSync(source)) throw new Error(`There is no database at ${source}`);
   const destination = path.resolve(target);
   if (destination === source) throw new UsageError('the backup must not be the database itself');
-  fs.mkdirSync(path.dirname(destination), { recursive: true });
-  // Written beside the target and renamed when complete, so FILE is never a half-written copy.
+  // Written beside the target and renamed when complete, so FILE is never a half-written copy; for the
+  // operator alone from the start, as the database is.
   const partial = `${destination}.partial-${process.pid}`;
   fs.rmSync(partial, { force: true });
+  makeFilePrivate(partial);
   const started = Date.now();
   const live = new SqliteDatabase(source, { fileMustExist: true });
   try {
@@ -115,7 +116,7 @@ export async function restoreDatabase(
       `a database already exists at ${destination}; stop the service and repeat with --force to replace it`,
     );
   }
-  fs.mkdirSync(path.dirname(destination), { recursive: true });
+  makeFilePrivate(destination);
   const copy = new SqliteDatabase(from, { readonly: true, fileMustExist: true });
   try {
     await copy.backup(destination, { progress: () => 0x7fffffff });

@@ -126,10 +126,26 @@ export function sqliteFile(url: string): string | null {
   return url.startsWith('sqlite:') ? url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '') : null;
 }
 
+/**
+ * Creates the database file for its owner alone, or tightens one that exists, and its journal files.
+ * SQLite gives the journal files it creates the database file's mode.
+ */
+export function makeFilePrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const target of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      if ((fs.statSync(target).mode & 0o777) !== 0o600) fs.chmodSync(target, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(url: string): Db {
   const file = sqliteFile(url);
   if (file !== null) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') makeFilePrivate(file);
     const database = new SqliteDatabase(file);
     database.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is answered: a verified sale or a debit survives a power cut.

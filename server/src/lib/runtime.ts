@@ -8,6 +8,9 @@ import v8 from 'node:v8';
 const PICTURE_DECODES = 2;
 process.env.UV_THREADPOOL_SIZE ??= String(os.availableParallelism() + PICTURE_DECODES + 4);
 
+// Every file the service writes (database, journal, mail, pictures) is for its own user alone.
+process.umask(0o077);
+
 // Under load V8 learns to allocate a request's short-lived objects straight in the old generation,
 // which then fills with garbage: measured, the server was a tenth slower and peaked 30 MB higher.
 v8.setFlagsFromString('--no-allocation-site-pretenuring');

@@ -10,6 +10,34 @@ import { randomName } from './secrets';
 
 export const UPLOADS_URL = '/storage/uploads/';
 
+// What the service writes (the database, the outbox's codes, customers' pictures) is for its own user alone.
+export const PRIVATE_FOLDER = 0o700;
+export const PRIVATE_FILE = 0o600;
+
+async function tighten(target: string, mode: number): Promise<void> {
+  const stat = await fs.lstat(target).catch(() => null);
+  if (stat && !stat.isSymbolicLink() && (stat.mode & 0o777) !== mode) await fs.chmod(target, mode);
+}
+
+/**
+ * Makes the data folder private, and the folders and files the service keeps in it (uploads, outbox):
+ * for a folder that was made by hand or by an earlier version with the usual 0755 and 0644.
+ */
+export async function makeDataFolderPrivate(dataDir: string): Promise<void> {
+  await fs.mkdir(dataDir, { recursive: true, mode: PRIVATE_FOLDER });
+  await tighten(dataDir, PRIVATE_FOLDER);
+  const walk = async (dir: string): Promise<void> => {
+    const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+    await tighten(dir, PRIVATE_FOLDER);
+    for (const entry of entries) {
+      const target = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(target);
+      else if (entry.isFile()) await tighten(target, PRIVATE_FILE);
+    }
+  };
+  for (const folder of ['uploads', 'outbox']) await walk(path.join(dataDir, folder));
+}
+
 /** A picture on disk under its temporary name. */
 export interface StagedPicture {
   /** The path the record stores, served once `keep` has run. */
@@ -38,8 +66,8 @@ export async function stagePicture(
   const name = `${randomName()}.${picture.extension}`;
   const temporary = path.join(dir, `.${name}.partial`);
   try {
-    await fs.mkdir(dir, { recursive: true });
-    const handle = await fs.open(temporary, 'wx');
+    await fs.mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER });
+    const handle = await fs.open(temporary, 'wx', PRIVATE_FILE);
     try {
       await handle.writeFile(picture.bytes);
       // On the disk before the record that names it is committed.

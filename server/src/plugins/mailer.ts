@@ -5,6 +5,7 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 
 import { randomName } from '../lib/secrets';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from '../lib/storage';
 
 export interface MailMessage {
   to: { name: string; address: string };
@@ -32,12 +33,13 @@ export function outboxMailer(dir: string, from: string): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from, ...message, textEncoding: 'quoted-printable' });
-      await fs.mkdir(dir, { recursive: true });
+      await fs.mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER });
       // Sortable by time, and the recipient in the name so a reader can find the mail without parsing it.
       const stamp = new Date().toISOString().replace(/[-:.]/g, '');
       const recipient = message.to.address.replace(/[^A-Za-z0-9@._+-]/g, '_');
       const name = `${stamp}-${recipient}-${randomName().slice(0, 8)}.eml`;
-      await fs.writeFile(path.join(dir, name), info.message as Buffer);
+      // The codes inside are in clear text.
+      await fs.writeFile(path.join(dir, name), info.message as Buffer, { mode: PRIVATE_FILE, flag: 'wx' });
     },
   };
 }
