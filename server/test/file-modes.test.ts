@@ -64,6 +64,13 @@ test('the data folder is 0700 and the files in it 0600, tightened at start-up', 
     assert.equal(copied.code, 0, copied.output);
     files.push(backup);
     folders.push(path.dirname(backup));
+    const restored = path.join(dataDir, 'restored', 'tandaria.sqlite');
+    const put = await runAdmin({ dataDir: path.dirname(restored), databaseUrl: `sqlite:${restored}` }, [
+      'restore',
+      backup,
+    ]);
+    assert.equal(put.code, 0, put.output);
+    files.push(restored);
   }
   for (const folder of folders) assert.equal(mode(folder), '700', folder);
   for (const file of files) assert.equal(mode(file), '600', file);
