@@ -100,8 +100,8 @@ describe('POST /api/auth/register', () => {
     assert.equal(response.statusCode, 201);
   });
 
-  test('refuses a taken address, whatever its letter case', async () => {
-    const first = await registerCustomer(t);
+  test('refuses a confirmed address, whatever its letter case', async () => {
+    const first = await verifiedCustomer(t);
     const response = await call(
       t,
       'POST',
@@ -194,11 +194,12 @@ describe('bearer tokens', () => {
   test('expired and revoked tokens are purged; valid ones stay', async () => {
     const local = await startApp();
     try {
-      const kept = await registerCustomer(local);
-      const loggedOut = await registerCustomer(local);
+      // Confirmed accounts: one that never confirmed is itself removed a day after it was made.
+      const kept = await verifiedCustomer(local);
+      const loggedOut = await verifiedCustomer(local);
       await call(local, 'POST', '/api/auth/logout', loggedOut);
       local.clock.advance(20 * DAY);
-      const fresh = await registerCustomer(local);
+      const fresh = await verifiedCustomer(local);
       local.clock.advance(11 * DAY);
       const purged = await purgeExpired(local.db, local.clock.read());
       assert.equal(purged.tokens, 2, 'the revoked one and the one that ran out');

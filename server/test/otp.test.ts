@@ -175,20 +175,32 @@ test('a failed mail answers 503 and does not hold back the next send', async () 
   }
 });
 
-test('an account gets at most 10 code mails a day, through any mix of sends and resends', async () => {
+/** Moves the account to a fresh address, which starts with none of the day's mails to it. */
+async function moveTo(s: Session, email: string): Promise<void> {
+  const response = await call(t, 'PATCH', '/api/profile/update', s, { email });
+  assert.equal(response.statusCode, 200, response.body);
+  s.email = email;
+}
+
+test('an account gets at most 10 code mails a day, through any mix of sends and resends, at any address', async () => {
   const s = await registerCustomer(t);
-  const mails = () => mailsTo(t, s.email).length;
-  while (mails() < 10) {
-    const response = mails() % 4 === 0 ? await send(s) : await resend(s);
-    assert.equal(response.statusCode, 200, response.body);
-    if (mails() % 4 === 0) t.clock.advance(MINUTE + 1);
+  const mailed = (addresses: string[]) => addresses.reduce((sum, a) => sum + mailsTo(t, a).length, 0);
+  const addresses = [s.email, `pindah-${s.id}@example.com`];
+  for (const [round, address] of addresses.entries()) {
+    if (round > 0) await moveTo(s, address);
+    // A send and three resends, then a new cycle a minute later: five mails, all one address may get.
+    for (const request of [send, resend, resend, resend]) assert.equal((await request(s)).statusCode, 200);
+    t.clock.advance(MINUTE + 1);
+    assert.equal((await send(s)).statusCode, 200);
   }
+  assert.equal(mailed(addresses), 10);
   t.clock.advance(MINUTE + 1);
   for (const request of [send, resend]) {
     const refused = await request(s);
     expectRefusal(refused, 429, 'Batas 10 email kode OTP per hari sudah tercapai. Silakan coba lagi besok.');
+    assert.ok(Number(refused.headers['retry-after']) > 0);
   }
-  assert.equal(mails(), 10);
+  assert.equal(mailed(addresses), 10);
   assert.equal(
     (await verify(s, latestCode(t, s.email))).json().message,
     'Email berhasil diverifikasi',
@@ -198,14 +210,16 @@ test('an account gets at most 10 code mails a day, through any mix of sends and 
 
 test('a day after the tenth mail, codes are mailed again', async () => {
   const s = await registerCustomer(t);
+  const first = s.email;
   for (let i = 0; i < 10; i += 1) {
-    await send(s);
+    if (i === 5) await moveTo(s, `lagi-${s.id}@example.com`);
+    assert.equal((await send(s)).statusCode, 200);
     t.clock.advance(MINUTE + 1);
   }
   expectRefusal(await send(s), 429);
   t.clock.advance(24 * 60 * MINUTE);
   assert.equal((await send(s)).statusCode, 200);
-  assert.equal(mailsTo(t, s.email).length, 11);
+  assert.equal(mailsTo(t, first).length + mailsTo(t, s.email).length, 11);
 });
 
 test('a failed mail is logged with its cause and without the code', async () => {

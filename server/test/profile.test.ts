@@ -138,6 +138,29 @@ describe('e-mail changes are limited like the code requests', () => {
     }
   });
 
+  test('an IPv6 client is counted per /64, as the route limits count it', async () => {
+    const limited = await startApp({
+      limits: { emailChange: { address: { max: 2, windowMs: MINUTE }, account: { max: 100, windowMs: MINUTE } } },
+    });
+    try {
+      const accounts = await Promise.all([1, 2, 3, 4].map(() => registerCustomer(limited)));
+      const change = (s: Session, ip: string) =>
+        limited.app.inject({
+          method: 'PATCH',
+          url: '/api/profile/update',
+          remoteAddress: ip,
+          headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ email: `enam-${s.id}@example.com` }),
+        });
+      assert.equal((await change(accounts[0], '2001:db8:5:5::1')).statusCode, 200);
+      assert.equal((await change(accounts[1], '2001:db8:5:5::2')).statusCode, 200);
+      expectRefusal(await change(accounts[2], '2001:db8:5:5:abcd:1:2:3'), 429, /Terlalu banyak percobaan/);
+      assert.equal((await change(accounts[3], '2001:db8:5:6::1')).statusCode, 200, 'another /64');
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('many accounts from one client address, or aimed at one address, are stopped too', async () => {
     const limited = await startApp({
       limits: { emailChange: { address: { max: 3, windowMs: MINUTE }, account: { max: 2, windowMs: MINUTE } } },

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { MINUTE } from '../src/lib/time';
 import { decideHeldVerification } from '../src/repositories/transactions';
 import {
   balanceOf,
@@ -86,6 +87,72 @@ describe('verifications above APPROVAL_AMOUNT wait for the administrator', () =>
       assert.equal(await balanceOf(t, s), held ? 0 : kg * 8000);
     });
   }
+
+  test("sales just under the limit are held once the day's credits would pass it; a day later they are paid", async () => {
+    const local = await startApp();
+    try {
+      const by = await collector(local);
+      const s = await verifiedCustomer(local);
+      const sell = async (kg: number) => {
+        const tr = await submittedTransaction(local, s, [[CAN, kg]]);
+        const answer = await call(local, 'POST', `/api/transactions/verify/${tr.id}/submit`, by, {
+          actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: kg }],
+        });
+        assert.equal(answer.statusCode, 200, answer.body);
+        return { id: tr.id, held: answer.json().data.needs_admin_approval as boolean, message: answer.json().message };
+      };
+      // Twenty sales of Rp 992.000 each in an hour: only the first is paid at once.
+      const sales = [];
+      for (let i = 0; i < 20; i += 1) {
+        sales.push(await sell(124));
+        local.clock.advance(3 * MINUTE);
+      }
+      assert.deepEqual(
+        sales.map((sale) => sale.held),
+        [false, ...Array(19).fill(true)],
+      );
+      assert.match(sales[1].message, /menunggu persetujuan admin karena nilai transaksi besar/);
+      assert.equal(await balanceOf(local, s), 992_000);
+
+      // The administrator's approval still pays a held one, and its credit counts for the day too.
+      await decideHeldVerification(local.db, sales[1].id, { approve: true }, local.clock.read());
+      assert.equal(await balanceOf(local, s), 1_984_000);
+      assert.equal((await sell(1)).held, true, 'Rp 8.000 more is held while the day is over the limit');
+
+      // A day after those credits, small sales are paid until the next one would pass the limit.
+      local.clock.advance(24 * 60 * MINUTE);
+      const small = [];
+      for (let i = 0; i < 12; i += 1) small.push((await sell(12)).held); // Rp 96.000 each
+      assert.deepEqual(small, [...Array(10).fill(false), true, true]);
+      assert.equal(await balanceOf(local, s), 1_984_000 + 10 * 96_000);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('two verifications for one customer at once are counted one after the other', async () => {
+    const local = await startApp();
+    try {
+      const pickers = [await collector(local), await collector(local)];
+      const s = await verifiedCustomer(local);
+      const sales = [
+        await submittedTransaction(local, s, [[CAN, 75]]),
+        await submittedTransaction(local, s, [[CAN, 75]]),
+      ];
+      const answers = await Promise.all(
+        sales.map((tr, i) =>
+          call(local, 'POST', `/api/transactions/verify/${tr.id}/submit`, pickers[i], {
+            actualWeights: [{ detail_id: tr.detailIds[0], actual_weight: 75 }],
+          }),
+        ),
+      );
+      // Rp 600.000 each: together above the limit, so exactly one waits.
+      assert.deepEqual(answers.map((a) => a.json().data.needs_admin_approval).sort(), [false, true]);
+      assert.equal(await balanceOf(local, s), 600_000);
+    } finally {
+      await local.close();
+    }
+  });
 
   test('the limit is a setting', async () => {
     const strict = await startApp({ approvalAmount: 10_000 });

@@ -124,18 +124,20 @@ test('no odd body, parameter or query gives a 5xx', async () => {
 });
 
 describe('rate limits', () => {
-  test('login is limited per account and per address, answering 429 in JSON', async () => {
+  test('wrong passwords are limited per account and network, logins per address, answering 429 in JSON', async () => {
     const limited = await startApp({
       limits: {
-        login: { address: { max: 6, windowMs: MINUTE }, account: { max: 3, windowMs: MINUTE } },
+        login: { address: { max: 13, windowMs: MINUTE }, account: { max: 100, windowMs: MINUTE } },
       },
     });
     try {
       const login = (address: string) =>
         call(limited, 'POST', '/api/auth/login', null, { login: address, password: 'salah-sekali' });
-      for (let i = 0; i < 3; i += 1) assert.equal((await login('korban@example.com')).statusCode, 401);
-      expectRefusal(await login('korban@example.com'), 429, /Terlalu banyak percobaan/);
-      limited.clock.advance(MINUTE + 1);
+      for (let i = 0; i < 10; i += 1) assert.equal((await login('korban@example.com')).statusCode, 401);
+      const stopped = await login('korban@example.com');
+      expectRefusal(stopped, 429, /Terlalu banyak percobaan/);
+      assert.ok(Number(stopped.headers['retry-after']) > 0);
+      limited.clock.advance(15 * MINUTE + 1);
       assert.equal((await login('korban@example.com')).statusCode, 401);
       assert.equal((await login('lain@example.com')).statusCode, 401);
       const byAddress = await login('ketiga@example.com');

@@ -6,6 +6,7 @@ import * as abuseControls from './migrations/002_abuse_controls';
 import * as listIndexes from './migrations/003_list_indexes';
 import * as rateCounters from './migrations/004_rate_counters';
 import * as picturePixels from './migrations/005_picture_pixels';
+import * as accountHardening from './migrations/006_account_hardening';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_list_indexes': listIndexes,
   '004_rate_counters': rateCounters,
   '005_picture_pixels': picturePixels,
+  '006_account_hardening': accountHardening,
 };
 
 const provider: MigrationProvider = {

@@ -19,6 +19,8 @@ export interface UsersTable {
   disabled_at: string | null;
   /** The confirmed address before an unconfirmed change, which a registration of the new one restores. */
   previous_email: string | null;
+  /** When the account first confirmed an address; an address held by one that never did is not taken. */
+  confirmed_at: string | null;
 }
 
 export interface AccessTokensTable {
@@ -121,12 +123,16 @@ export interface IdempotencyKeysTable {
   status_code: number | null;
   answer: string | null;
   created_at: string;
+  /** The process running the request while status_code is null: host, pid and start (idempotency plugin). */
+  owner: string | null;
 }
 
 export interface CodeMailsTable {
   id: Generated<number>;
   user_id: number;
   sent_at: string;
+  /** The address mailed; null on rows from before it was kept. */
+  address: string | null;
 }
 
 export interface PictureUploadsTable {

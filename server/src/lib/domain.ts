@@ -31,7 +31,10 @@ export type Refusal =
   | { code: 'upload_quota_reached'; maxMb: number }
   | { code: 'upload_pixels_reached'; maxMegapixels: number }
   | { code: 'pictures_busy'; retryAfterSeconds: number }
-  | { code: 'daily_mails_used_up'; max: number }
+  | { code: 'daily_mails_used_up'; max: number; retryAfterSeconds: number }
+  | { code: 'address_mails_used_up'; max: number; retryAfterSeconds: number }
+  | { code: 'email_released' }
+  | { code: 'daily_retry_keys_used_up'; max: number; retryAfterSeconds: number }
   | { code: 'retry_key_reused' }
   | { code: 'retry_in_progress' };
 
@@ -100,6 +103,12 @@ function describe(refusal: Refusal): string {
       return 'Too many pictures are waiting to be decoded';
     case 'daily_mails_used_up':
       return `The account was sent ${refusal.max} code mails in the last day`;
+    case 'address_mails_used_up':
+      return `The address was sent ${refusal.max} code mails in the last day`;
+    case 'email_released':
+      return "The account's address was taken over by its owner; it needs a new one";
+    case 'daily_retry_keys_used_up':
+      return `The account used ${refusal.max} new Idempotency-Keys in the last day`;
     case 'retry_key_reused':
       return 'The Idempotency-Key was used before for a different request';
     case 'retry_in_progress':

@@ -1,7 +1,11 @@
 // Limits on the account endpoints, per client address (through @fastify/rate-limit) and per account;
 // e-mail changes, which only some profile updates are, count inside the handler. On PostgreSQL the
 // counters live in the database, so the limits hold across every instance of the service.
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import rateLimit, {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -137,7 +141,8 @@ export default fp<{ limits: Limits }>(
       const now = app.ctx.clock().getTime();
       const waits = (
         await Promise.all([
-          addressCounters.get(action)!.hit(request.ip, now),
+          // An IPv6 client per /64, as the route limits count it.
+          addressCounters.get(action)!.hit(normalizeIP(request.ip), now),
           ...accountKeys.map((key) => counters.get(action)!.hit(key, now)),
         ])
       ).filter((wait): wait is number => wait !== null);

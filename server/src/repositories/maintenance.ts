@@ -8,9 +8,40 @@ export interface Purged {
   tokens: number;
   idempotencyKeys: number;
   counters: number;
+  accounts: number;
 }
 
-/** Expired and revoked tokens, stored answers older than a day, and counter rows past their window. */
+/** How long an account that never confirmed an address is kept when it holds nothing. */
+export const UNCONFIRMED_ACCOUNT_LIFETIME_MS = DAY;
+
+/**
+ * Accounts older than a day that never confirmed any address and hold nothing: no balance, no sale, no
+ * withdrawal, no ledger row. Their tokens, codes, cart and counters go with them (the foreign keys cascade).
+ */
+export async function purgeUnconfirmedAccounts(db: Db, now: Date): Promise<number> {
+  const result = await db.kysely
+    .deleteFrom('users')
+    .where('confirmed_at', 'is', null)
+    .where('email_verified', '=', 0)
+    .where('created_at', '<=', addMs(now, -UNCONFIRMED_ACCOUNT_LIFETIME_MS))
+    .where('balance', '=', 0)
+    .where((eb) =>
+      eb.and([
+        eb.not(eb.exists(eb.selectFrom('transactions').select('id').whereRef('transactions.user_id', '=', 'users.id'))),
+        eb.not(eb.exists(eb.selectFrom('withdrawals').select('id').whereRef('withdrawals.user_id', '=', 'users.id'))),
+        eb.not(
+          eb.exists(eb.selectFrom('ledger_entries').select('id').whereRef('ledger_entries.user_id', '=', 'users.id')),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/**
+ * Expired and revoked tokens, stored answers older than a day, counter rows past their window, and
+ * accounts that never confirmed an address and hold nothing, a day after they were made.
+ */
 export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
   const tokens = await db.kysely
     .deleteFrom('access_tokens')
@@ -21,10 +52,12 @@ export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
   const mails = await db.kysely.deleteFrom('code_mails').where('sent_at', '<=', dayAgo).executeTakeFirst();
   const uploads = await db.kysely.deleteFrom('picture_uploads').where('created_at', '<=', dayAgo).executeTakeFirst();
   const windows = await purgeCounters(db, now.getTime());
+  const accounts = await purgeUnconfirmedAccounts(db, now);
   return {
     tokens: Number(tokens.numDeletedRows),
     idempotencyKeys,
     counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows) + windows,
+    accounts,
   };
 }
 

@@ -7,6 +7,7 @@ import { refuse } from '../lib/domain';
 import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
 import { addMs, DAY, iso, MINUTE } from '../lib/time';
 import type { Mailer } from '../plugins/mailer';
+import { isReleasedAddress } from './users';
 
 export const OTP_LIFETIME_MS = 10 * MINUTE;
 export const OTP_RESEND_GAP_MS = MINUTE;
@@ -44,25 +45,52 @@ function refuseVerified(user: UserRow): void {
   if (user.email_verified) throw refuse({ code: 'email_already_verified' });
 }
 
+/** Code mails any one address may be sent in any 24 hours, whichever accounts ask. */
+export const CODE_MAILS_PER_ADDRESS_PER_DAY = 5;
+
+/** Seconds until the oldest of the day's mails in a count leaves the 24 hours. */
+async function secondsUntilFree(db: Db, column: 'user_id' | 'address', value: number | string, now: Date) {
+  const oldest = await db.kysely
+    .selectFrom('code_mails')
+    .select((eb) => eb.fn.min<string>('sent_at').as('sent_at'))
+    .where(column, '=', value)
+    .where('sent_at', '>', addMs(now, -DAY))
+    .executeTakeFirst();
+  const freeAt = oldest?.sent_at ? new Date(oldest.sent_at).getTime() + DAY : now.getTime();
+  return Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000));
+}
+
 /**
- * Takes one of the day's code mails before a code is made. The row goes in first and the count after,
- * so requests at once can only be refused too eagerly, never let past the limit.
+ * Takes one of the day's code mails, of the account and of the address, before a code is made. The row
+ * goes in first and the counts after, so requests at once can only be refused too eagerly, never let past.
  */
-async function reserveMail(db: Db, userId: number, now: Date): Promise<number> {
+async function reserveMail(db: Db, user: UserRow, now: Date): Promise<number> {
+  if (isReleasedAddress(user.email)) throw refuse({ code: 'email_released' });
   const { id } = await db.kysely
     .insertInto('code_mails')
-    .values({ user_id: userId, sent_at: iso(now) })
+    .values({ user_id: user.id, address: user.email, sent_at: iso(now) })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const sent = await db.kysely
-    .selectFrom('code_mails')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('sent_at', '>', addMs(now, -DAY))
-    .executeTakeFirstOrThrow();
-  if (Number(sent.count) > CODE_MAILS_PER_DAY) {
+  const since = addMs(now, -DAY);
+  const [byAccount, byAddress] = await Promise.all(
+    (['user_id', 'address'] as const).map((column) =>
+      db.kysely
+        .selectFrom('code_mails')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where(column, '=', column === 'user_id' ? user.id : user.email)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow(),
+    ),
+  );
+  if (Number(byAccount.count) > CODE_MAILS_PER_DAY) {
     await releaseMail(db, id);
-    throw refuse({ code: 'daily_mails_used_up', max: CODE_MAILS_PER_DAY });
+    const retryAfterSeconds = await secondsUntilFree(db, 'user_id', user.id, now);
+    throw refuse({ code: 'daily_mails_used_up', max: CODE_MAILS_PER_DAY, retryAfterSeconds });
+  }
+  if (Number(byAddress.count) > CODE_MAILS_PER_ADDRESS_PER_DAY) {
+    await releaseMail(db, id);
+    const retryAfterSeconds = await secondsUntilFree(db, 'address', user.email, now);
+    throw refuse({ code: 'address_mails_used_up', max: CODE_MAILS_PER_ADDRESS_PER_DAY, retryAfterSeconds });
   }
   return id;
 }
@@ -99,7 +127,7 @@ async function mailCode(
  */
 export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
   refuseVerified(user);
-  const reservation = await reserveMail(db, user.id, now);
+  const reservation = await reserveMail(db, user, now);
   const code = newOtpCode();
   const salt = newSalt();
   const hash = codeHash(salt, code);
@@ -150,7 +178,7 @@ export async function sendCode(db: Db, mailer: Mailer, user: UserRow, now: Date)
 /** Replaces the current code with a new one, at most three times per cycle. */
 export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Date): Promise<OtpAnswer> {
   refuseVerified(user);
-  const reservation = await reserveMail(db, user.id, now);
+  const reservation = await reserveMail(db, user, now);
   const code = newOtpCode();
   const salt = newSalt();
   const hash = codeHash(salt, code);
@@ -217,15 +245,23 @@ export async function verifyCode(db: Db, user: UserRow, code: string, now: Date)
   }
 
   await db.kysely.transaction().execute(async (trx) => {
-    await trx
+    const used = await trx
       .updateTable('otp_codes')
       .set({ used_at: iso(now) })
       .where('user_id', '=', user.id)
       .where('code_hash', '=', attempt.code_hash)
-      .execute();
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    // The address's owner took it over meanwhile, and the code died with it.
+    if (Number(used.numUpdatedRows) !== 1) throw refuse({ code: 'code_missing' });
     await trx
       .updateTable('users')
-      .set({ email_verified: 1, previous_email: null, updated_at: iso(now) })
+      .set({
+        email_verified: 1,
+        previous_email: null,
+        confirmed_at: sql<string>`coalesce(confirmed_at, ${iso(now)})`,
+        updated_at: iso(now),
+      })
       .where('id', '=', user.id)
       .execute();
   });

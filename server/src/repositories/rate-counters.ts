@@ -29,3 +29,37 @@ export async function purgeCounters(db: Db, now: number): Promise<number> {
   const result = await db.kysely.deleteFrom('rate_counters').where('reset_at', '<=', now).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Takes back a hit counted in the bucket's window, as when what it counted turned out not to count. */
+export async function uncountHit(db: Db, bucket: string): Promise<void> {
+  await db.kysely
+    .updateTable('rate_counters')
+    .set({ hits: sql<number>`hits - 1` })
+    .where('bucket', '=', bucket)
+    .where('hits', '>', 0)
+    .execute();
+}
+
+/** The time (ms) until which a hold on the bucket lasts, or null when there is none. */
+export async function heldUntil(db: Db, bucket: string, now: number): Promise<number | null> {
+  const row = await db.kysely
+    .selectFrom('rate_counters')
+    .select('reset_at')
+    .where('bucket', '=', bucket)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
+  return row ? Number(row.reset_at) : null;
+}
+
+/** Holds the bucket until the given time (ms), or longer if it is held longer already. */
+export async function holdUntil(db: Db, bucket: string, until: number): Promise<void> {
+  await db.kysely
+    .insertInto('rate_counters')
+    .values({ bucket, hits: 0, reset_at: until })
+    .onConflict((oc) =>
+      oc.column('bucket').doUpdateSet({
+        reset_at: sql<number>`case when rate_counters.reset_at > ${until} then rate_counters.reset_at else ${until} end`,
+      }),
+    )
+    .execute();
+}

@@ -11,9 +11,9 @@ import type {
 import type { ActualWeight } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import { refuse } from '../lib/domain';
-import { iso } from '../lib/time';
+import { addMs, DAY, iso } from '../lib/time';
 import { toCategoryRecord } from './categories';
-import { credit } from './ledger';
+import { credit, type Executor } from './ledger';
 
 const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 1000);
 
@@ -180,6 +180,28 @@ export function needsApproval(estimatedGrams: number, actualGrams: number): bool
   return off * 5 > estimatedGrams && off >= 1000;
 }
 
+/**
+ * What the customer was credited for sales since the given time. On PostgreSQL the customer's row is
+ * locked first, so two verifications for one customer at once are counted one after the other; SQLite
+ * runs one writing transaction at a time.
+ */
+async function creditedSince(trx: Executor, db: Db, userId: number, since: string): Promise<number> {
+  await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .$if(db.engine === 'postgres', (qb) => qb.forUpdate())
+    .execute();
+  const row = await trx
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'credit')
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 /** Why a verification waits for the administrator: a large weight difference, or a total above the limit. */
 export type HeldBecause = 'weight' | 'amount' | null;
 
@@ -250,7 +272,12 @@ export async function verifyTransaction(
       });
     }
     const totalPrice = Math.round(totalValue / 1000);
-    const heldBecause: HeldBecause = weightOff ? 'weight' : totalPrice > approvalAmount ? 'amount' : null;
+    const heldBecause: HeldBecause = weightOff
+      ? 'weight'
+      : totalPrice > approvalAmount ||
+          (await creditedSince(trx, db, transaction.user_id, addMs(now, -DAY))) + totalPrice > approvalAmount
+        ? 'amount'
+        : null;
     const held = heldBecause !== null;
 
     const claimed = await trx

@@ -57,6 +57,7 @@ export async function insertUser(db: Db, account: NewAccount, now: string): Prom
       role: account.role,
       avatar_path: null,
       email_verified: account.email_verified ? 1 : 0,
+      confirmed_at: account.email_verified ? now : null,
       balance: 0,
       created_at: now,
       updated_at: now,
@@ -67,35 +68,65 @@ export async function insertUser(db: Db, account: NewAccount, now: string): Prom
 }
 
 /**
- * An address that an account changed to but never confirmed does not keep its owner from registering:
- * that account falls back to the address it had confirmed before. Answers whether the address is free now.
+ * What an account that has lost its address to the address's owner holds instead: unique, refused by the
+ * address grammar (so no registration or change can reach it), and on a domain that never receives mail.
  */
-export async function releaseUnconfirmedAddress(db: Db, email: string, now: Date): Promise<boolean> {
+export function releasedAddress(userId: number): string {
+  return `lepas#${userId}@tandaria.invalid`;
+}
+
+export function isReleasedAddress(email: string): boolean {
+  return email.endsWith('@tandaria.invalid') && email.startsWith('lepas#');
+}
+
+class Lost extends Error {}
+
+/** Moves the account off the address, if it still holds it unconfirmed, and voids its codes. */
+async function moveOff(db: Db, holderId: number, email: string, to: string, restored: boolean, now: Date) {
   try {
-    return await db.kysely.transaction().execute(async (trx) => {
-      const holder = await trx
-        .selectFrom('users')
-        .select(['id', 'previous_email'])
-        .where('email', '=', normalizeEmail(email))
-        .where('email_verified', '=', 0)
-        .where('previous_email', 'is not', null)
-        .executeTakeFirst();
-      if (!holder?.previous_email) return false;
-      const restored = await trx
+    await db.kysely.transaction().execute(async (trx) => {
+      // The code row first, in the order a verification takes them, so the two wait for each other.
+      await trx.deleteFrom('otp_codes').where('user_id', '=', holderId).execute();
+      const moved = await trx
         .updateTable('users')
-        .set({ email: holder.previous_email, previous_email: null, email_verified: 1, updated_at: iso(now) })
-        .where('id', '=', holder.id)
+        .set({ email: to, previous_email: null, email_verified: restored ? 1 : 0, updated_at: iso(now) })
+        .where('id', '=', holderId)
+        .where('email', '=', email)
         .where('email_verified', '=', 0)
         .executeTakeFirst();
-      if (Number(restored.numUpdatedRows) !== 1) return false;
-      await trx.deleteFrom('otp_codes').where('user_id', '=', holder.id).execute();
-      return true;
+      if (Number(moved.numUpdatedRows) !== 1) throw new Lost();
     });
+    return true;
   } catch (error) {
-    // The old address went to someone else meanwhile: the change stands.
-    if (isUniqueViolation(error)) return false;
+    if (error instanceof Lost) return false;
     throw error;
   }
+}
+
+/**
+ * An address held unconfirmed does not keep its owner out. Its holder gives it up to a registration, or to
+ * the change of an account that has confirmed an address before: an account that confirmed an address
+ * earlier falls back to it, one that never confirmed any gets a released placeholder. Answers whether the
+ * address is free now; the caller's insert or update still meets the unique index, so of two takers one wins.
+ */
+export async function releaseAddress(db: Db, email: string, now: Date, taker: 'registration' | UserRow) {
+  if (taker !== 'registration' && !taker.confirmed_at) return false;
+  const holder = await db.kysely
+    .selectFrom('users')
+    .select(['id', 'previous_email', 'confirmed_at'])
+    .where('email', '=', normalizeEmail(email))
+    .where('email_verified', '=', 0)
+    .executeTakeFirst();
+  if (!holder || (taker !== 'registration' && holder.id === taker.id)) return false;
+  if (holder.previous_email && holder.confirmed_at) {
+    try {
+      if (await moveOff(db, holder.id, normalizeEmail(email), holder.previous_email, true, now)) return true;
+    } catch (error) {
+      // The old address went to someone else meanwhile; the account gets the placeholder instead.
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  return moveOff(db, holder.id, normalizeEmail(email), releasedAddress(holder.id), false, now);
 }
 
 /** Disables an account (by id or address) and revokes every token it holds. */

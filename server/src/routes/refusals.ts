@@ -103,6 +103,25 @@ export function refusalAnswer(refusal: Refusal): Answer {
         statusCode: 429,
         message: `Batas ${refusal.max} email kode OTP per hari sudah tercapai. Silakan coba lagi besok.`,
         extra: { remaining_resend: 0 },
+        headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
+      };
+    case 'address_mails_used_up':
+      return {
+        statusCode: 429,
+        message: `Alamat email ini sudah menerima ${refusal.max} email kode OTP hari ini. Silakan coba lagi besok.`,
+        extra: { remaining_resend: 0 },
+        headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
+      };
+    case 'email_released':
+      return {
+        statusCode: 409,
+        message: 'Email ini sudah diambil alih pemiliknya. Silakan ganti email Anda di profil.',
+      };
+    case 'daily_retry_keys_used_up':
+      return {
+        statusCode: 429,
+        message: `Batas ${refusal.max} permintaan baru per hari sudah tercapai. Silakan coba lagi besok.`,
+        headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
       };
     case 'retry_key_reused':
       return { statusCode: 422, message: 'Idempotency-Key ini sudah dipakai untuk permintaan yang berbeda' };

@@ -8,13 +8,14 @@ import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors
 import { sha256 } from '../../../lib/secrets';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
+import { beginSignIn, SignInRefused } from '../../../repositories/sign-in';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
 import {
   findUserByEmail,
   findUserById,
   insertUser,
   normalizeEmail,
-  releaseUnconfirmedAddress,
+  releaseAddress,
   toUserRecord,
 } from '../../../repositories/users';
 import { answers, NO_TOKEN } from '../../answers';
@@ -30,7 +31,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
-      ...app.limited('login', loginKey),
+      // Per client address here; per account, only failures count (below).
+      ...app.limited('login', () => null),
       schema: {
         tags: ['account'],
         summary: 'Sign in with an e-mail address and a password',
@@ -39,18 +41,28 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         response: answers({ 200: LoginAnswer }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { ctx } = app;
       const address = request.body.login ?? request.body.email;
       if (address === undefined) throw unprocessable('Email wajib diisi');
+      let attempt;
+      try {
+        attempt = await beginSignIn(ctx.db, loginKey(request), request.ip, ctx.clock().getTime());
+      } catch (error) {
+        if (!(error instanceof SignInRefused)) throw error;
+        reply.header('retry-after', String(error.seconds));
+        throw new HttpError(429, `Terlalu banyak percobaan. Coba lagi dalam ${error.seconds} detik.`);
+      }
       const user = await findUserByEmail(ctx.db, address);
-      if (!user) {
-        await ctx.hasher.verifyNobody(request.body.password);
+      // An unknown address fails, and is counted, exactly like a wrong password.
+      const right = user
+        ? await ctx.hasher.verify(user.password_hash, request.body.password)
+        : await ctx.hasher.verifyNobody(request.body.password).then(() => false);
+      if (!user || !right) {
+        await attempt.failed();
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
-      if (!(await ctx.hasher.verify(user.password_hash, request.body.password))) {
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
+      await attempt.succeeded();
       if (user.disabled_at) throw refuse({ code: 'account_disabled' });
       const token = await issueToken(ctx.db, user.id, ctx.clock());
       // An account disabled while this sign-in ran has had its tokens revoked; this one goes the same way.
@@ -91,7 +103,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       const taken = 'Email sudah terdaftar';
       const now = ctx.clock();
       const holder = await findUserByEmail(ctx.db, body.email);
-      if (holder && !(await releaseUnconfirmedAddress(ctx.db, holder.email, now))) throw new HttpError(409, taken);
+      if (holder && !(await releaseAddress(ctx.db, holder.email, now, 'registration'))) throw new HttpError(409, taken);
       let user;
       try {
         user = await insertUser(

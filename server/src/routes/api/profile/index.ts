@@ -7,7 +7,13 @@ import { removePicture } from '../../../lib/storage';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { voidCodes } from '../../../repositories/otp';
-import { findUserByEmail, findUserById, normalizeEmail, toUserRecord } from '../../../repositories/users';
+import {
+  findUserByEmail,
+  findUserById,
+  normalizeEmail,
+  releaseAddress,
+  toUserRecord,
+} from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
 import { answers } from '../../answers';
 import { storeUploadedPicture } from '../../pictures';
@@ -57,12 +63,17 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
       const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
+      let takeOver = false;
       if (emailChanged) {
         const email = normalizeEmail(body.email!);
         // Each try tells whether an address is taken and may lead to a code mail, so tries are counted.
         await app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
         const other = await findUserByEmail(ctx.db, email);
-        if (other && other.id !== current.id) throw new HttpError(409, EMAIL_TAKEN);
+        if (other && other.id !== current.id) {
+          // Only an address held unconfirmed can be taken, and only by an account that has confirmed one.
+          if (other.email_verified || !current.confirmed_at) throw new HttpError(409, EMAIL_TAKEN);
+          takeOver = true;
+        }
         changes.email = email;
         changes.email_verified = 0;
         // Until the new address is confirmed, the last confirmed one is kept to fall back to.
@@ -75,6 +86,10 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       const avatarPath = avatar?.path;
 
       try {
+        // Taken over last, once nothing else in the request can be refused.
+        if (takeOver && !(await releaseAddress(ctx.db, changes.email!, now, current))) {
+          throw new HttpError(409, EMAIL_TAKEN);
+        }
         await ctx.db.kysely
           .updateTable('users')
           .set({ ...changes, ...(avatarPath ? { avatar_path: avatarPath } : {}), updated_at: iso(now) })
