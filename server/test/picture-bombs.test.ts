@@ -151,7 +151,7 @@ describe('decodes wait in a queue of their own', () => {
     assert.equal(await queue.run(async () => 'again'), 'again', 'the places are given back');
   });
 
-  test('when the wait list is full a picture is answered 503, is not counted, and goes through later', async () => {
+  test('when the wait list is full a picture is answered 503 with Retry-After, is not counted, and goes through later', async () => {
     const s = await verifiedCustomer(t);
     // Fill the service's own queue with decodes that wait for the test.
     let release!: () => void;
@@ -160,8 +160,11 @@ describe('decodes wait in a queue of their own', () => {
     try {
       const busy = await setAvatar(s, JPEG_BASE64);
       expectRefusal(busy, 503, 'Server sedang memproses banyak foto. Silakan coba lagi dalam beberapa detik.');
+      assert.equal(busy.headers['retry-after'], '5');
       await call(t, 'POST', '/api/cart/add', s, { categoryId: 4, estimatedWeight: 2 });
-      expectRefusal(await submit(s, JPEG_BASE64), 503);
+      const busySubmit = await submit(s, JPEG_BASE64);
+      expectRefusal(busySubmit, 503);
+      assert.equal(busySubmit.headers['retry-after'], '5');
       assert.deepEqual(await uploadRows(s.id), [], 'a picture turned away is not counted');
     } finally {
       release();
