@@ -1,4 +1,4 @@
-// What the app sends: request bodies, path parameters and queries. Unknown body fields are dropped;
+// What the app sends: request bodies, path parameters and queries. Unknown body fields are refused;
 // nothing is coerced, so a number sent as text is refused.
 /* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
 import { Type, type Static } from '@sinclair/typebox';
@@ -156,15 +156,18 @@ export const CartSubmitBody = Type.Object(
 );
 export type CartSubmitBody = Static<typeof CartSubmitBody>;
 
-export const ActualWeight = Type.Object({
-  detail_id: Type.Integer({ minimum: 1, description: 'a line of this transaction', examples: [17] }),
-  actual_weight: Type.Number({
-    minimum: MIN_ACTUAL_KG,
-    maximum: MAX_ACTUAL_KG,
-    description: 'kilograms, kept to the gram (rounded)',
-    examples: [4.75],
-  }),
-});
+export const ActualWeight = Type.Object(
+  {
+    detail_id: Type.Integer({ minimum: 1, description: 'a line of this transaction', examples: [17] }),
+    actual_weight: Type.Number({
+      minimum: MIN_ACTUAL_KG,
+      maximum: MAX_ACTUAL_KG,
+      description: 'kilograms, kept to the gram (rounded)',
+      examples: [4.75],
+    }),
+  },
+  { additionalProperties: false },
+);
 export type ActualWeight = Static<typeof ActualWeight>;
 
 export const VerifyBody = Type.Object(

@@ -1,4 +1,5 @@
 // Builds the whole service without listening; main.ts, the admin command and the tests all start here.
+import type { Server } from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -12,9 +13,10 @@ import { PasswordHasher, type HashCost } from './lib/passwords';
 import { settleStagedPictures } from './lib/storage';
 import { MINUTE, systemClock, type Clock } from './lib/time';
 import authPlugin from './plugins/auth';
+import bodyPlugin from './plugins/body';
 import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
-import errorsPlugin, { badUrlAnswer } from './plugins/errors';
+import errorsPlugin, { badUrlAnswer, clientErrorAnswer } from './plugins/errors';
 import idempotencyPlugin from './plugins/idempotency';
 import { outboxMailer, smtpMailer, type Mailer } from './plugins/mailer';
 import openapiPlugin from './plugins/openapi';
@@ -26,7 +28,13 @@ import webAppPlugin from './plugins/web-app';
 import { pictureIsReferenced, purgeExpired } from './repositories/maintenance';
 import { expireWithdrawals } from './repositories/withdrawals';
 import apiRoutes from './routes/api';
-import { DEFAULT_APPROVAL_AMOUNT, trustProxyRule, type TrustProxy } from './settings';
+import {
+  DEFAULT_APPROVAL_AMOUNT,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  trustProxyRule,
+  type TrustProxy,
+} from './settings';
 
 export interface BuildOptions {
   databaseUrl: string;
@@ -49,10 +57,52 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** How often pending withdrawals are expired and spent tokens and counters purged; 0 turns the sweep off. */
   expirySweepMs?: number;
+  timeouts?: Partial<Timeouts>;
+  /** Open connections the process takes at once; 0 for no cap. */
+  maxConnections?: number;
+  /** Open connections from one socket address; 0 for no cap. */
+  maxConnectionsPerAddress?: number;
 }
+
+export interface Timeouts {
+  /** A connection on which nothing arrives (or leaves) for this long is closed: a body that stalls, on any route. */
+  idleMs: number;
+  /**
+   * The whole of a request, headers and body, must have arrived by then (408 otherwise). A full picture is
+   * 6.7 MB of base64, two minutes at 450 kbit/s; a slow sender that keeps sending is cut here.
+   */
+  requestMs: number;
+  /** How long an idle connection is kept for the client's next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 120_000, keepAliveMs: 10_000 };
 
 // Fits a 5 MB picture in base64 plus the rest of the body, and no more.
 export const BODY_LIMIT = MAX_PICTURE_BASE64 + 16 * 1024;
+/** Every other body: the largest the contract allows (a verification of 100 lines) is under 8 KiB. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+/** The routes that carry a picture, and so take BODY_LIMIT. */
+export const PICTURE_ROUTES = new Set(['PATCH /api/profile/update', 'POST /api/cart/submit']);
+
+/** Closes a connection beyond the cap for its socket's address as soon as it opens. */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export const LOG_REDACT = [
   'req.headers.authorization',
@@ -86,15 +136,36 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.mailer ??
     (options.smtpUrl ? smtpMailer(options.smtpUrl, mailFrom) : outboxMailer(path.join(dataDir, 'outbox'), mailFrom));
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: requestLogController(options.logger),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.idleMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      // Node looks for requests past their time this often; the default 30 s would double a short limit.
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeouts.idleMs / 4))),
+    },
+    clientErrorHandler: clientErrorAnswer,
     trustProxy: trustProxyRule(options.trustProxy ?? false),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 100 },
     frameworkErrors: badUrlAnswer,
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  if (maxConnections > 0) app.server.maxConnections = maxConnections;
+  const perAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
+  if (perAddress > 0) capConnectionsPerAddress(app.server, perAddress);
+
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.some((method) => PICTURE_ROUTES.has(`${method} ${route.url}`))) route.bodyLimit ??= BODY_LIMIT;
+  });
 
   await app.register(contextPlugin, {
     ctx: {
@@ -110,8 +181,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { behindProxy: Boolean(options.trustProxy) });
   // Answers of 1 KiB and more, to clients that take brotli or gzip; the web app's files come compressed already.
-  await app.register(compress, { threshold: 1024 });
+  // Requests are never inflated: the body plugin refuses a compressed one.
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(corsPlugin, { origins: options.corsOrigins ?? null });
+  await app.register(bodyPlugin);
   await app.register(rateLimitPlugin, { limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(authPlugin);
   await app.register(idempotencyPlugin);

@@ -19,11 +19,17 @@ export interface Settings {
   approvalAmount: number;
   /** The exported web app to serve beside the service, or null for the service alone. */
   webDir: string | null;
+  /** Open connections the process takes at once; 0 for no cap. */
+  maxConnections: number;
+  /** Open connections from one socket address (a proxy's, behind one); 0 for no cap. */
+  maxConnectionsPerAddress: number;
 }
 
 export type TrustProxy = false | string | number;
 
 export const DEFAULT_APPROVAL_AMOUNT = 1_000_000;
+export const DEFAULT_MAX_CONNECTIONS = 2000;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 export class SettingsError extends Error {}
 
@@ -124,6 +130,13 @@ function parseApprovalAmount(raw: string): number {
   return Number(raw);
 }
 
+function parseConnectionCap(name: string, raw: string): number {
+  if (!/^\d{1,6}$/.test(raw)) {
+    throw new SettingsError(`${name} must be a whole number of connections (0 for no cap), got "${raw}"`);
+  }
+  return Number(raw);
+}
+
 /** Hides the password of a connection URL before it is shown anywhere. */
 export function redactUrl(url: string): string {
   return url.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
@@ -159,5 +172,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy,
     approvalAmount: parseApprovalAmount(value('APPROVAL_AMOUNT') ?? String(DEFAULT_APPROVAL_AMOUNT)),
     webDir: value('WEB_DIR') ? path.resolve(cwd, value('WEB_DIR') as string) : null,
+    maxConnections: parseConnectionCap('MAX_CONNECTIONS', value('MAX_CONNECTIONS') ?? String(DEFAULT_MAX_CONNECTIONS)),
+    maxConnectionsPerAddress: parseConnectionCap(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      value('MAX_CONNECTIONS_PER_ADDRESS') ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+    ),
   };
 }

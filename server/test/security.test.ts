@@ -20,6 +20,16 @@ describe('security headers', () => {
       await call(t, 'GET', '/api/profile'),
       await t.app.inject({ method: 'GET', url: '/storage/categories/kardus.png' }),
       await t.app.inject({ method: 'GET', url: '/api/docs' }),
+      // Answered before any route: an unknown URL, an unreadable one, a compressed body, one too large.
+      await call(t, 'POST', '/api/tidak-ada', null, { a: 1 }),
+      await t.app.inject({ method: 'GET', url: '/api/%ZZ' }),
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: 'x',
+      }),
+      await call(t, 'POST', '/api/auth/login', null, { login: 'x'.repeat(20_000) }),
     ]) {
       const csp = String(response.headers['content-security-policy']);
       assert.match(csp, /default-src 'self'/);

@@ -42,23 +42,29 @@ function headersOf(middleware: Middleware): OutgoingHttpHeaders {
   });
   return headers;
 }
-const API_PATHS = /^\/api(\/|\?|$)/;
+
+export const API_PATHS = /^\/api(\/|\?|$)/;
+
+/**
+ * What every answer carries, the ones Node writes itself (a header too large) and the router's (a URL that
+ * cannot be read) included; HSTS is added per request, where a trusted proxy says TLS was used.
+ */
+export const SECURITY_HEADERS: Readonly<OutgoingHttpHeaders> = headersOf(
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Set below, only when a trusted proxy says the request came over TLS.
+    strictTransportSecurity: false,
+    // A web app served from another origin (CORS_ORIGINS) shows the pictures; no answer rests on cookies.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  }),
+);
 
 export default fp<{ behindProxy: boolean }>(
   async (app, { behindProxy }) => {
-    const headers = headersOf(
-      helmet({
-        contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-        // Set below, only when a trusted proxy says the request came over TLS.
-        strictTransportSecurity: false,
-        // A web app served from another origin (CORS_ORIGINS) shows the pictures; no answer rests on cookies.
-        crossOriginResourcePolicy: { policy: 'cross-origin' },
-        referrerPolicy: { policy: 'no-referrer' },
-        xFrameOptions: { action: 'deny' },
-      }),
-    );
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(headers);
+      reply.headers(SECURITY_HEADERS);
       done();
     });
 
