@@ -145,3 +145,50 @@ test('a URL that cannot be decoded is refused in our envelope', async () => {
     assert.match(String(response.headers['content-type']), /^application\/json/);
   }
 });
+
+describe('too many attempts', () => {
+  const window = (max: number) => ({ max, windowMs: 15 * MINUTE });
+  const roomy = window(1000);
+
+  /** The 429 says when to try again, and its rate-limit headers describe the limit that refused it. */
+  function expectTooMany(response: Awaited<ReturnType<typeof call>>, max: number, label: string): void {
+    expectRefusal(response, 429, /^Terlalu banyak percobaan\. Coba lagi dalam \d+ detik\.$/);
+    const seconds = response.json().message.match(/(\d+) detik/)[1];
+    assert.equal(response.headers['retry-after'], seconds, label);
+    assert.ok(Number(seconds) > 0 && Number(seconds) <= 15 * 60, label);
+    assert.equal(response.headers['x-ratelimit-limit'], String(max), label);
+    assert.equal(response.headers['x-ratelimit-remaining'], '0', label);
+    assert.equal(response.headers['x-ratelimit-reset'], seconds, label);
+    assert.equal(response.headers['x-frame-options'], 'DENY', label);
+  }
+
+  test('per address, per account and per e-mail change, each 429 names its own limit', async () => {
+    const limited = await startApp({
+      limits: {
+        login: { address: window(2), account: roomy },
+        otpSend: { address: roomy, account: window(3) },
+        emailChange: { address: roomy, account: window(2) },
+      },
+    });
+    try {
+      const login = () =>
+        call(limited, 'POST', '/api/auth/login', null, { login: 'orang@contoh.id', password: 'salah-sekali' });
+      await login();
+      await login();
+      expectTooMany(await login(), 2, 'login per address');
+
+      const s = await registerCustomer(limited);
+      for (let i = 0; i < 3; i++) assert.equal((await call(limited, 'POST', '/api/otp/send', s)).statusCode, 200);
+      expectTooMany(await call(limited, 'POST', '/api/otp/send', s), 3, 'code mails per account');
+
+      for (let i = 0; i < 2; i++) {
+        const changed = await call(limited, 'PATCH', '/api/profile/update', s, { email: `baru${i}@contoh.id` });
+        assert.equal(changed.statusCode, 200, changed.body);
+      }
+      const third = await call(limited, 'PATCH', '/api/profile/update', s, { email: 'baru9@contoh.id' });
+      expectTooMany(third, 2, 'e-mail changes per account');
+    } finally {
+      await limited.close();
+    }
+  });
+});

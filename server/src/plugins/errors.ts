@@ -8,6 +8,7 @@ import { DomainError } from '../lib/domain';
 import { HttpError, isStorageFull, STORAGE_FULL } from '../lib/errors';
 import { refusalAnswer } from '../routes/refusals';
 import { validationMessage } from '../schemas/messages';
+import { RateLimited } from './rate-limit';
 import { SECURITY_HEADERS } from './security';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -94,6 +95,7 @@ export default fp(
           .code(answer.statusCode)
           .send({ status: false, message: answer.message, data: null, ...answer.extra });
       }
+      if (error instanceof RateLimited) reply.headers(error.headers);
       if (error instanceof HttpError) {
         return reply.code(error.statusCode).send({ status: false, message: error.message, data: null, ...error.extra });
       }

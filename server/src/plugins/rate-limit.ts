@@ -46,13 +46,33 @@ declare module 'fastify' {
   }
 }
 
-function tooMany(seconds: number): HttpError {
-  return new HttpError(429, `Terlalu banyak percobaan. Coba lagi dalam ${Math.max(1, seconds)} detik.`);
+/**
+ * A 429 that says when to try again, with rate-limit headers describing the limit that refused it rather
+ * than the per-address one the request passed on its way in.
+ */
+export class RateLimited extends HttpError {
+  readonly headers: Record<string, string>;
+
+  constructor(seconds: number, max: number) {
+    const wait = Math.max(1, seconds);
+    super(429, `Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+    this.headers = {
+      'retry-after': String(wait),
+      'x-ratelimit-limit': String(max),
+      'x-ratelimit-remaining': '0',
+      'x-ratelimit-reset': String(wait),
+    };
+  }
 }
 
-/** Counts hits per key in fixed windows; answers the seconds to wait once past the limit, else null. */
+interface Refusal {
+  wait: number;
+  max: number;
+}
+
+/** Counts hits per key in fixed windows; answers the wait and the window's size once past the limit, else null. */
 interface Counter {
-  hit(key: string, now: number): Promise<number | null>;
+  hit(key: string, now: number): Promise<Refusal | null>;
 }
 
 /** Fixed-window counters kept in memory, on the app's clock: one instance, as on SQLite. */
@@ -61,7 +81,7 @@ class WindowCounter implements Counter {
 
   constructor(private readonly window: Window) {}
 
-  async hit(key: string, now: number): Promise<number | null> {
+  async hit(key: string, now: number): Promise<Refusal | null> {
     if (this.hits.size > 10_000) {
       for (const [k, v] of this.hits) if (v.resetAt <= now) this.hits.delete(k);
     }
@@ -71,7 +91,9 @@ class WindowCounter implements Counter {
       this.hits.set(key, entry);
     }
     entry.count += 1;
-    return entry.count > this.window.max ? Math.ceil((entry.resetAt - now) / 1000) : null;
+    return entry.count > this.window.max
+      ? { wait: Math.ceil((entry.resetAt - now) / 1000), max: this.window.max }
+      : null;
   }
 }
 
@@ -83,9 +105,9 @@ class SharedCounter implements Counter {
     private readonly window: Window,
   ) {}
 
-  async hit(key: string, now: number): Promise<number | null> {
+  async hit(key: string, now: number): Promise<Refusal | null> {
     const { hits, resetAt } = await countHit(this.db, `${this.scope}:${key}`, this.window.windowMs, now);
-    return hits > this.window.max ? Math.ceil((resetAt - now) / 1000) : null;
+    return hits > this.window.max ? { wait: Math.ceil((resetAt - now) / 1000), max: this.window.max } : null;
   }
 }
 
@@ -124,7 +146,7 @@ export default fp<{ limits: Limits }>(
     const shared = db.engine === 'postgres';
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: (_request, context) => tooMany(Math.ceil(context.ttl / 1000)),
+      errorResponseBuilder: (_request, context) => new RateLimited(Math.ceil(context.ttl / 1000), context.max),
       ...(shared ? { store: sharedStore(db) } : {}),
     });
 
@@ -139,14 +161,18 @@ export default fp<{ limits: Limits }>(
 
     app.decorate('countAttempt', async (action: LimitedAction, request: FastifyRequest, accountKeys: string[]) => {
       const now = app.ctx.clock().getTime();
-      const waits = (
+      const refusals = (
         await Promise.all([
           // An IPv6 client per /64, as the route limits count it.
           addressCounters.get(action)!.hit(normalizeIP(request.ip), now),
           ...accountKeys.map((key) => counters.get(action)!.hit(key, now)),
         ])
-      ).filter((wait): wait is number => wait !== null);
-      if (waits.length > 0) throw tooMany(Math.max(...waits));
+      ).filter((refusal): refusal is Refusal => refusal !== null);
+      if (refusals.length > 0) {
+        // The longest wait is the one that holds; its limit is the one to report.
+        const longest = refusals.reduce((a, b) => (b.wait > a.wait ? b : a));
+        throw new RateLimited(longest.wait, longest.max);
+      }
     });
 
     app.decorate('limited', (action: LimitedAction, accountKey: (request: FastifyRequest) => string | null) => ({
@@ -156,8 +182,8 @@ export default fp<{ limits: Limits }>(
       preHandler: async (request: FastifyRequest) => {
         const key = accountKey(request);
         if (key === null) return;
-        const wait = await counters.get(action)!.hit(key, app.ctx.clock().getTime());
-        if (wait !== null) throw tooMany(wait);
+        const refusal = await counters.get(action)!.hit(key, app.ctx.clock().getTime());
+        if (refusal !== null) throw new RateLimited(refusal.wait, refusal.max);
       },
     }));
   },
