@@ -96,7 +96,8 @@ describe('the collector road in Chromium', () => {
       await open();
       await labelled(page, 'Total Berat Awal: 5 kg').waitFor();
 
-      await labelled(page, 'Berat Akhir Kardus').fill('2.5');
+      // Typed with the decimal comma of an Indonesian keyboard.
+      await labelled(page, 'Berat Akhir Kardus').fill('2,5');
       await labelled(page, 'Berat Akhir Koran').fill('3');
       // 2.5 kg × Rp 2.000 + 3 kg × Rp 1.500.
       await labelled(page, 'Total Berat Akhir: 5.5 kg').waitFor();

@@ -22,9 +22,12 @@ import { submitVerification } from '../../service/verification';
 import { CollectorNavbar } from './CollectorNavbar';
 import { cardStyles, CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView } from './parts';
 
-/** What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the edit). */
+/**
+ * What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the
+ * edit). Indonesian keyboards write the decimal comma ("7,5"), so a comma reads as the point.
+ */
 export function readWeightField(text: string): number {
-  return text === '' ? 0 : readDecimal(text);
+  return text === '' ? 0 : readDecimal(text.replace(/,/g, '.'));
 }
 
 /** A sum of decimals, kept to the gram so that 1.1 + 2.2 shows 3.3 and not 3.3000000000000003. */

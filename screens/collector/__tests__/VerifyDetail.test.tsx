@@ -107,7 +107,8 @@ describe('VerifyDetail weights and totals', () => {
     { typed: '2', weight: '2 kg' },
     { typed: '2.', weight: '2 kg' },
     { typed: '2.5', weight: '2.5 kg' },
-    { typed: '2,5', weight: '2 kg' },
+    { typed: '2,5', weight: '2.5 kg' },
+    { typed: '7,', weight: '7 kg' },
     { typed: '', weight: '0 kg' },
     { typed: ' 3', weight: '3 kg' },
   ])('keeps "$typed" as typed and weighs it $weight', async ({ typed, weight }) => {
@@ -128,7 +129,7 @@ describe('VerifyDetail weights and totals', () => {
   });
 
   it.each([
-    { weights: ['1.5', '2'], prices: ['300.00', '150.00'], weight: '3.5 kg', price: `Rp${NBSP}750` },
+    { weights: ['1,5', '2'], prices: ['300.00', '150.00'], weight: '3.5 kg', price: `Rp${NBSP}750` },
     { weights: ['1.1', '2.2'], prices: [1000, 1000], weight: '3.3 kg', price: `Rp${NBSP}3.300` },
   ])('weights $weights on prices $prices give $weight and $price', async ({ weights, prices, weight, price }) => {
     await openDetail([line('Kardus', prices[0], 1), line('Koran', prices[1], 1)]);
@@ -178,7 +179,8 @@ describe('VerifyDetail submitting', () => {
         }),
       ],
     );
-    await fireEvent.changeText(field('Kardus'), '2.5');
+    // Typed with the decimal comma of an Indonesian keyboard.
+    await fireEvent.changeText(field('Kardus'), '2,5');
     await fireEvent.changeText(field('Koran'), '2');
     await submit();
 
