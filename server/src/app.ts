@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { seedCategories } from './db/seed';
-import { MAX_PICTURE_BASE64 } from './lib/images';
+import { PICTURE_BODY_LIMIT } from './lib/images';
 import { PasswordHasher, type HashCost } from './lib/passwords';
 import { settleStagedPictures } from './lib/storage';
 import { MINUTE, systemClock, type Clock } from './lib/time';
@@ -78,12 +78,10 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 120_000, keepAliveMs: 10_000 };
 
-// Fits a 5 MB picture in base64 plus the rest of the body, and no more.
-export const BODY_LIMIT = MAX_PICTURE_BASE64 + 16 * 1024;
+/** The routes that carry a picture declare PICTURE_BODY_LIMIT themselves. */
+export const BODY_LIMIT = PICTURE_BODY_LIMIT;
 /** Every other body: the largest the contract allows (a verification of 100 lines) is under 8 KiB. */
 export const SMALL_BODY_LIMIT = 16 * 1024;
-/** The routes that carry a picture, and so take BODY_LIMIT. */
-export const PICTURE_ROUTES = new Set(['PATCH /api/profile/update', 'POST /api/cart/submit']);
 
 /** Closes a connection beyond the cap for its socket's address as soon as it opens. */
 function capConnectionsPerAddress(server: Server, cap: number): void {
@@ -161,11 +159,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   if (maxConnections > 0) app.server.maxConnections = maxConnections;
   const perAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
   if (perAddress > 0) capConnectionsPerAddress(app.server, perAddress);
-
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (methods.some((method) => PICTURE_ROUTES.has(`${method} ${route.url}`))) route.bodyLimit ??= BODY_LIMIT;
-  });
 
   await app.register(contextPlugin, {
     ctx: {

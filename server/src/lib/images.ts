@@ -2,11 +2,14 @@
 // then re-encoded, a few at a time and within a time limit, before they are stored.
 import sharp from 'sharp';
 
-import { MAX_PICTURE_BYTES } from '../../../contract/fields';
+import { MAX_PICTURE_BASE64, MAX_PICTURE_BYTES } from '../../../contract/fields';
 import { refuse } from './domain';
 import { unprocessable } from './errors';
 
 export { MAX_PICTURE_BASE64, MAX_PICTURE_BYTES } from '../../../contract/fields';
+
+/** The body of a request that carries a picture: a 5 MB picture in base64 plus the rest, and no more. */
+export const PICTURE_BODY_LIMIT = MAX_PICTURE_BASE64 + 16 * 1024;
 
 export interface Picture {
   bytes: Buffer;

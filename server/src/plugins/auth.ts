@@ -2,11 +2,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { DomainError } from '../lib/domain';
 import { HttpError } from '../lib/errors';
 import { sha256 } from '../lib/secrets';
 import { findAccountByToken } from '../repositories/tokens';
-import { refusalAnswer } from '../routes/refusals';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,11 +30,6 @@ export default fp(
       if (!account) throw new HttpError(401, 'Sesi tidak valid atau telah berakhir, silakan login kembali');
       request.account = account;
       request.tokenHash = tokenHash;
-    });
-
-    // A refusal that lifts with time (a daily count) says when, before the error handler writes the answer.
-    app.addHook('onError', async (_request, reply, error) => {
-      if (error instanceof DomainError) reply.headers(refusalAnswer(error.refusal).headers ?? {});
     });
 
     app.decorate('requireRole', (role: 'collector' | 'customer') => async (request: FastifyRequest) => {

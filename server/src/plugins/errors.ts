@@ -91,6 +91,8 @@ export default fp(
         // A refusal caused by something outside the rules (a mail server down) is worth a line in the log.
         if (error.cause !== undefined) request.log.warn({ err: error.cause, refusal: error.code }, error.message);
         const answer = refusalAnswer(error.refusal);
+        // A refusal that lifts with time (a daily count, a busy queue) says when.
+        if (answer.headers) reply.headers(answer.headers);
         return reply
           .code(answer.statusCode)
           .send({ status: false, message: answer.message, data: null, ...answer.extra });

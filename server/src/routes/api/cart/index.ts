@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
+import { PICTURE_BODY_LIMIT } from '../../../lib/images';
 import { trimmedWithin } from '../../../lib/text';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { addToCart, getCart, removeCartLine, submitCart, updateCartLine } from '../../../repositories/cart';
@@ -82,6 +83,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/submit',
     {
+      bodyLimit: PICTURE_BODY_LIMIT,
       schema: {
         tags: ['selling'],
         summary: 'Turn the cart into a pending pickup request at the prices of the moment',

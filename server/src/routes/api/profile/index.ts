@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UserAnswer } from '../../../../../contract/answers';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
+import { PICTURE_BODY_LIMIT } from '../../../lib/images';
 import { removePicture } from '../../../lib/storage';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
@@ -38,6 +39,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
   app.patch(
     '/update',
     {
+      bodyLimit: PICTURE_BODY_LIMIT,
       schema: {
         tags: ['account'],
         summary: 'Change the fields sent; a new address unconfirms the account',
