@@ -135,6 +135,8 @@ export async function startTandaria(options: TandariaOptions = {}): Promise<Tand
     WEB_DIR: options.webDir ?? '',
     LOG_LEVEL,
     NODE_ENV: 'production',
+    // Every load connection comes from 127.0.0.1, as from a proxy: the per-address cap would refuse most.
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
   };
   // Logs go to a file as they would to a journal: a pipe read by this process would slow both.
   const child = spawn(process.execPath, [...(options.nodeArgs ?? []), ...serverEntry(serverForm())], {
