@@ -11,9 +11,13 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
-/** What the app needs on Android: the network, and the photo library on Android 12 and older. */
+/**
+ * What the app needs on Android: the network and whether it is up (so screens can say they are offline),
+ * and the photo library on Android 12 and older.
+ */
 const ALLOWED_ANDROID = new Set([
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ]);
