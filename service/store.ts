@@ -14,6 +14,10 @@ export interface StoreValues {
   need_resend_otp: string;
   /** The id of the transaction just submitted, as decimal text. */
   last_transaction_id: string;
+  /** JSON: per account id, the Idempotency-Keys of withdrawals and pickup requests still without a definite answer. */
+  money_requests: string;
+  /** JSON: the cart's photo (JPEG base64) and pickup address while the customer works on it, with its account id. */
+  cart_draft: string;
 }
 
 export type StoreKey = keyof StoreValues;
