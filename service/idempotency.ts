@@ -1,5 +1,5 @@
-// Keys that let the backend tell a retried request from a new one: one per press of a button that
-// sells or withdraws, kept while that press is retried.
+// Keys that let the backend tell a retried request from a new one. ./moneyRequests keeps one per
+// content of a sale or a withdrawal until the backend has answered it for good.
 
 interface RandomSource {
   randomUUID?(): string;
