@@ -62,6 +62,11 @@ export function photoSteps(width: number, height: number, aspect: Aspect, inBrow
   return steps;
 }
 
+/** A prepared photo brought back from its bytes (a kept draft), shown from a data URL. */
+export function photoFromBase64(base64: string, width: number, height: number): PreparedPhoto {
+  return { uri: `data:image/jpeg;base64,${base64}`, base64, width, height };
+}
+
 function withoutDataPrefix(base64: string): string {
   return base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64;
 }
