@@ -73,6 +73,71 @@ export type TransactionAnswer = Static<typeof TransactionAnswer>;
 export const TransactionsAnswer = Envelope(Type.Array(Transaction));
 export type TransactionsAnswer = Static<typeof TransactionsAnswer>;
 
+/** Beside a page's `data`: where the next page starts. */
+const nextCursor = (example: string) =>
+  nullable(
+    Type.String({
+      description: 'send it as `cursor` for the next page; null on the last page',
+      examples: [example],
+    }),
+  );
+
+/** A page of transactions, newest first. */
+export const TransactionPageAnswer = Envelope(Type.Array(Transaction), {
+  next_cursor: nextCursor('WyJ0IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw0Ml0'),
+});
+export type TransactionPageAnswer = Static<typeof TransactionPageAnswer>;
+
+/** A page of a collector's verifications, latest verification first. */
+export const VerifiedPageAnswer = Envelope(Type.Array(Transaction), {
+  next_cursor: nextCursor('WyJ2IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw0Ml0'),
+});
+export type VerifiedPageAnswer = Static<typeof VerifiedPageAnswer>;
+
+export const CustomerSummary = Type.Object(
+  {
+    total_weight: Type.Number({
+      description: 'kilograms over every own request, whatever its status (the weighed ones as weighed)',
+      examples: [12.5],
+    }),
+    pending: Type.Integer({ description: 'own requests with the status "pending"', examples: [2] }),
+    completed: Type.Integer({ description: 'own requests with the status "verified"', examples: [5] }),
+  },
+  { title: 'CustomerSummary' },
+);
+export type CustomerSummary = Static<typeof CustomerSummary>;
+
+export const CustomerSummaryAnswer = Envelope(CustomerSummary);
+export type CustomerSummaryAnswer = Static<typeof CustomerSummaryAnswer>;
+
+export const CollectorSummary = Type.Object(
+  {
+    pending_requests: Type.Integer({ description: 'every request waiting in the queue', examples: [14] }),
+    total_pickups: Type.Integer({
+      description: "records in this collector's verified list (later rejections included)",
+      examples: [230],
+    }),
+    total_weight: Type.Number({ description: 'kilograms over those records', examples: [1875.25] }),
+    today_completed: Type.Integer({
+      description: 'records of the verified list made at or after `day_start`, now "verified"',
+      examples: [6],
+    }),
+    today_in_progress: Type.Integer({
+      description: 'pending requests made at or after `day_start`',
+      examples: [3],
+    }),
+    today_cancelled: Type.Integer({
+      description: 'records of the verified list made at or after `day_start`, now "rejected"',
+      examples: [0],
+    }),
+  },
+  { title: 'CollectorSummary' },
+);
+export type CollectorSummary = Static<typeof CollectorSummary>;
+
+export const CollectorSummaryAnswer = Envelope(CollectorSummary);
+export type CollectorSummaryAnswer = Static<typeof CollectorSummaryAnswer>;
+
 export const VerificationAnswer = Envelope(VerificationResult);
 export type VerificationAnswer = Static<typeof VerificationAnswer>;
 
@@ -87,9 +152,16 @@ export const WithdrawalCreatedAnswer = Type.Object({
 });
 export type WithdrawalCreatedAnswer = Static<typeof WithdrawalCreatedAnswer>;
 
-export const WithdrawalsAnswer = Envelope(Type.Array(Withdrawal));
+const withdrawalCursor = () => nextCursor('WyJ3IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw3XQ');
+
+/** A page of the decided withdrawals, newest first. */
+export const WithdrawalsAnswer = Envelope(Type.Array(Withdrawal), { next_cursor: withdrawalCursor() });
 export type WithdrawalsAnswer = Static<typeof WithdrawalsAnswer>;
 
-/** The withdrawal history carries no message: its screen shows any message as an error. */
-export const WithdrawalHistoryAnswer = Type.Object({ status: Type.Boolean(), data: Type.Array(Withdrawal) });
+/** A page of the withdrawal history; it carries no message: its screen shows any message as an error. */
+export const WithdrawalHistoryAnswer = Type.Object({
+  status: Type.Boolean(),
+  data: Type.Array(Withdrawal),
+  next_cursor: withdrawalCursor(),
+});
 export type WithdrawalHistoryAnswer = Static<typeof WithdrawalHistoryAnswer>;

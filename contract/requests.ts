@@ -22,7 +22,7 @@ import {
   SEARCH_QUERY_MAX,
   VIRTUAL_ACCOUNT_PATTERN,
 } from './fields';
-import { StringEnum } from './records';
+import { StringEnum, TransactionStatus } from './records';
 
 /** A text whose limit counts after trimming: the schema leaves room for the blanks around it. */
 const trimmedText = (max: number, example: string, more = '') =>
@@ -214,3 +214,66 @@ export const SearchQuery = Type.Object({
   ),
 });
 export type SearchQuery = Static<typeof SearchQuery>;
+
+/** A page holds at most PAGE_LIMIT_MAX records, PAGE_LIMIT_DEFAULT when the query does not say. */
+export const PAGE_LIMIT_DEFAULT = 20;
+export const PAGE_LIMIT_MAX = 100;
+export const CURSOR_MAX = 100;
+
+const pageFields = (cursorExample: string) => ({
+  limit: Type.Optional(
+    Type.String({
+      pattern: '^(100|[1-9][0-9]?)$',
+      description: `records on the page, a whole number from 1 to ${PAGE_LIMIT_MAX} (422 otherwise); ${PAGE_LIMIT_DEFAULT} when left out`,
+      examples: ['20'],
+    }),
+  ),
+  cursor: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: CURSOR_MAX,
+      pattern: '^[A-Za-z0-9_-]+$',
+      description:
+        "the `next_cursor` of the page before, as it came; left out for the first page. Only this list's cursors " +
+        'are taken (422 otherwise)',
+      examples: [cursorExample],
+    }),
+  ),
+});
+
+const STATUS_NAME = `(${TransactionStatus.enum.join('|')})`;
+
+export const TransactionPageQuery = Type.Object({
+  ...pageFields('WyJ0IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw0Ml0'),
+  status: Type.Optional(
+    Type.String({
+      maxLength: 64,
+      pattern: `^${STATUS_NAME}(,${STATUS_NAME})*$`,
+      description: `only requests of these statuses, separated by commas (${TransactionStatus.enum.join(', ')}; 422 for any other); every status when left out`,
+      examples: ['pending'],
+    }),
+  ),
+});
+export type TransactionPageQuery = Static<typeof TransactionPageQuery>;
+
+export const VerifiedPageQuery = Type.Object(pageFields('WyJ2IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw0Ml0'));
+export type VerifiedPageQuery = Static<typeof VerifiedPageQuery>;
+
+/** Both withdrawal lists take each other's cursors: one order over the same records. */
+export const WithdrawalPageQuery = Type.Object(pageFields('WyJ3IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw3XQ'));
+export type WithdrawalPageQuery = Static<typeof WithdrawalPageQuery>;
+
+/** How far `day_start` may be from the server's clock. */
+export const DAY_START_RANGE_HOURS = 48;
+
+export const CollectorSummaryQuery = Type.Object({
+  day_start: Type.String({
+    format: 'date-time',
+    maxLength: 40,
+    description:
+      "the device's local midnight of today, ISO 8601 with its zone; within " +
+      `${DAY_START_RANGE_HOURS} hours of the server's clock (422 otherwise)`,
+    examples: ['2026-03-05T00:00:00.000+07:00'],
+  }),
+});
+export type CollectorSummaryQuery = Static<typeof CollectorSummaryQuery>;

@@ -184,7 +184,21 @@ describe(
       // The restored service signs the same people in and takes new work.
       service = await startService(restored);
       const c = customers[0];
-      const mine = (await request(service.url, 'GET', '/api/transactions/user', c.token)).body.data as { id: number }[];
+      // The list comes a page at a time; a customer may have sold more than one page during the backup.
+      const mine: { id: number }[] = [];
+      let cursor: string | null = null;
+      do {
+        const page = (
+          await request(
+            service.url,
+            'GET',
+            `/api/transactions/user?limit=100${cursor ? `&cursor=${cursor}` : ''}`,
+            c.token,
+          )
+        ).body as { data: { id: number }[]; next_cursor: string | null };
+        mine.push(...page.data);
+        cursor = page.next_cursor;
+      } while (cursor !== null);
       for (const write of before.filter((w) => w.kind === 'sale' && w.userId === c.id)) {
         assert.ok(
           mine.some((tr) => tr.id === write.id),

@@ -77,6 +77,8 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: '/api/transactions/pending' },
   { method: 'GET', path: '/api/transactions/search', query: SearchQuery },
   { method: 'GET', path: '/api/transactions/verified' },
+  { method: 'GET', path: '/api/transactions/summary' },
+  { method: 'GET', path: '/api/transactions/collector-summary' },
   { method: 'GET', path: '/api/transactions/{id}', params: IdParams },
   { method: 'POST', path: '/api/transactions/verify/{id}/submit', params: IdParams, body: VerifyBody },
   { method: 'POST', path: '/api/withdrawals', body: WithdrawalBody, headers: IdempotencyHeaders },

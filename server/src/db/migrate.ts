@@ -7,6 +7,7 @@ import * as listIndexes from './migrations/003_list_indexes';
 import * as rateCounters from './migrations/004_rate_counters';
 import * as picturePixels from './migrations/005_picture_pixels';
 import * as accountHardening from './migrations/006_account_hardening';
+import * as pagesAndTotals from './migrations/007_pages_and_totals';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004_rate_counters': rateCounters,
   '005_picture_pixels': picturePixels,
   '006_account_hardening': accountHardening,
+  '007_pages_and_totals': pagesAndTotals,
 };
 
 const provider: MigrationProvider = {

@@ -9,6 +9,7 @@ import { refuse } from '../lib/domain';
 import { iso } from '../lib/time';
 import { findCategory, toCategoryRecord } from './categories';
 import type { Executor } from './ledger';
+import { countSubmitted } from './totals';
 import { refuseUnconfirmed } from './users';
 
 /** Pending pickup requests a customer may have at once. */
@@ -212,6 +213,7 @@ export async function submitCart(
       )
       .execute();
     await trx.deleteFrom('carts').where('id', '=', cart.id).execute();
+    await countSubmitted(trx, userId, totalKg * 1000);
     return id;
   });
 }

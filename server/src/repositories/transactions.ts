@@ -14,6 +14,8 @@ import { refuse } from '../lib/domain';
 import { addMs, DAY, iso } from '../lib/time';
 import { toCategoryRecord } from './categories';
 import { credit, type Executor } from './ledger';
+import { splitPage, type Page, type Position } from './pages';
+import { countRejectedAfterVerification, countVerified } from './totals';
 
 const kg = (grams: number | null) => (grams === null ? null : Number(grams) / 1000);
 
@@ -38,6 +40,8 @@ interface Filter {
   verifiedBy?: number;
   approval?: string;
   limit?: number;
+  /** Only rows after this position in the order read (a page's cursor). */
+  after?: Position;
 }
 
 type Order = 'oldest' | 'newest' | 'newest-verified';
@@ -54,6 +58,10 @@ function inIds(db: Db, column: RawBuilder<unknown>, ids: number[]): RawBuilder<b
 }
 
 export async function findTransactions(db: Db, filter: Filter, order: Order = 'newest'): Promise<Transaction[]> {
+  return withLines(db, await transactionRows(db, filter, order));
+}
+
+async function transactionRows(db: Db, filter: Filter, order: Order) {
   let query = db.kysely
     .selectFrom('transactions')
     .innerJoin('users', 'users.id', 'transactions.user_id')
@@ -72,6 +80,13 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
   }
   if (filter.verifiedBy !== undefined) query = query.where('transactions.verified_by', '=', filter.verifiedBy);
   if (filter.approval !== undefined) query = query.where('transactions.approval', '=', filter.approval);
+  const after = filter.after;
+  if (after !== undefined) {
+    const time = order === 'newest-verified' ? 'transactions.verified_at' : 'transactions.created_at';
+    query = query.where((eb) =>
+      eb(eb.refTuple(time, 'transactions.id'), order === 'oldest' ? '>' : '<', eb.tuple(after.at, after.id)),
+    );
+  }
   if (order === 'oldest') {
     query = query.orderBy('transactions.created_at', 'asc').orderBy('transactions.id', 'asc');
   } else if (order === 'newest-verified') {
@@ -80,7 +95,13 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     query = query.orderBy('transactions.created_at', 'desc').orderBy('transactions.id', 'desc');
   }
   if (filter.limit !== undefined) query = query.limit(filter.limit);
-  const rows = await query.execute();
+  return query.execute();
+}
+
+type TransactionRowWithUser = Awaited<ReturnType<typeof transactionRows>>[number];
+
+/** The records of the rows, each with its lines, read in one query for all of them. */
+async function withLines(db: Db, rows: TransactionRowWithUser[]): Promise<Transaction[]> {
   if (rows.length === 0) return [];
 
   const lines = await db.kysely
@@ -137,6 +158,45 @@ export async function findTransactions(db: Db, filter: Filter, order: Order = 'n
     details: byTransaction.get(row.id) ?? [],
     user: { id: row.user_id, name: row.user_name, avatar_path: row.user_avatar, avatar: row.user_avatar },
   }));
+}
+
+const newestFirst = (a: TransactionRowWithUser, b: TransactionRowWithUser) =>
+  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+
+/**
+ * A page of a customer's own requests, newest first, of the given statuses (all when null). Each status
+ * is read through the index of the customer's requests of that status, at most a page and one of each,
+ * and the reads are merged: an old pending request is found without reading the finished ones after it.
+ */
+export async function customerPage(
+  db: Db,
+  userId: number,
+  statuses: TransactionStatus[] | null,
+  limit: number,
+  after: Position | undefined,
+): Promise<Page<Transaction>> {
+  const filter = { userId, limit: limit + 1, after };
+  const rows =
+    statuses === null
+      ? await transactionRows(db, filter, 'newest')
+      : (await Promise.all(statuses.map((status) => transactionRows(db, { ...filter, status }, 'newest'))))
+          .flat()
+          .sort(newestFirst)
+          .slice(0, limit + 1);
+  const page = splitPage(rows, limit, (row) => ({ at: row.created_at, id: row.id }));
+  return { records: await withLines(db, page.records), next: page.next };
+}
+
+/** A page of what a collector verified, latest verification first. */
+export async function verifiedPage(
+  db: Db,
+  collectorId: number,
+  limit: number,
+  after: Position | undefined,
+): Promise<Page<Transaction>> {
+  const rows = await transactionRows(db, { verifiedBy: collectorId, limit: limit + 1, after }, 'newest-verified');
+  const page = splitPage(rows, limit, (row) => ({ at: row.verified_at!, id: row.id }));
+  return { records: await withLines(db, page.records), next: page.next };
 }
 
 /** The queue: the oldest pending requests, at most QUEUE_LIMIT. */
@@ -222,7 +282,7 @@ export async function verifyTransaction(
   return db.kysely.transaction().execute(async (trx) => {
     const transaction = await trx
       .selectFrom('transactions')
-      .select(['id', 'user_id', 'status'])
+      .select(['id', 'user_id', 'status', 'total_grams'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!transaction) throw refuse({ code: 'transaction_not_found', id });
@@ -312,6 +372,12 @@ export async function verifyTransaction(
         now: at,
       });
     }
+    await countVerified(trx, {
+      customerId: transaction.user_id,
+      collectorId,
+      estimatedGrams: Number(transaction.total_grams),
+      weighedGrams: totalGrams,
+    });
     return { result: { weight_differences: differences, needs_admin_approval: held }, heldBecause };
   });
 }
@@ -349,5 +415,6 @@ export async function decideHeldVerification(
         now: at,
       });
     }
+    if (!decision.approve) await countRejectedAfterVerification(trx, row.user_id);
   });
 }

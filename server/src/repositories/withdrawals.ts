@@ -6,6 +6,7 @@ import type { WithdrawalRow } from '../db/schema';
 import { refuse, type DomainError } from '../lib/domain';
 import { addMs, DAY, iso } from '../lib/time';
 import { credit, debit } from './ledger';
+import { splitPage, type Page, type Position } from './pages';
 import { refuseUnconfirmed } from './users';
 
 export const WITHDRAWAL_EXPIRY_MS = 3 * DAY;
@@ -74,15 +75,29 @@ export async function createWithdrawal(
 // Thrown inside the transaction to roll back the inserted withdrawal when the balance falls short.
 const INSUFFICIENT = Symbol('insufficient balance');
 
-export async function listWithdrawals(db: Db, userId: number, decidedOnly: boolean): Promise<WithdrawalRow[]> {
-  return db.kysely
+/** A page of a customer's withdrawals (only the decided ones with `decidedOnly`), newest first. */
+export async function withdrawalPage(
+  db: Db,
+  userId: number,
+  decidedOnly: boolean,
+  limit: number,
+  after: Position | undefined,
+): Promise<Page<WithdrawalRow>> {
+  // Pending ones are few (each is decided or expires within three days), so the decided list walks
+  // the customer's index and skips them.
+  const rows = await db.kysely
     .selectFrom('withdrawals')
     .selectAll()
     .where('user_id', '=', userId)
     .$if(decidedOnly, (qb) => qb.where('status', 'in', [...DECIDED_STATUSES]))
+    .$if(after !== undefined, (qb) =>
+      qb.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after!.at, after!.id))),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(limit + 1)
     .execute();
+  return splitPage(rows, limit, (row) => ({ at: row.created_at, id: row.id }));
 }
 
 /**

@@ -1,3 +1,3 @@
-import { CollectorRoutesLayout } from '../../guards';
+import { CollectorLayout } from '../../../screens/collector/CollectorLayout';
 
-export default CollectorRoutesLayout;
+export default CollectorLayout;

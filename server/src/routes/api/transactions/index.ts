@@ -1,14 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { TransactionAnswer, TransactionsAnswer, VerificationAnswer } from '../../../../../contract/answers';
-import { IdParams, SearchQuery, VerifyBody } from '../../../../../contract/requests';
-import { notFound } from '../../../lib/errors';
 import {
+  CollectorSummaryAnswer,
+  CustomerSummaryAnswer,
+  TransactionAnswer,
+  TransactionPageAnswer,
+  TransactionsAnswer,
+  VerificationAnswer,
+  VerifiedPageAnswer,
+} from '../../../../../contract/answers';
+import type { TransactionStatus } from '../../../../../contract/records';
+import {
+  CollectorSummaryQuery,
+  DAY_START_RANGE_HOURS,
+  IdParams,
+  PAGE_LIMIT_MAX,
+  SearchQuery,
+  TransactionPageQuery,
+  VerifiedPageQuery,
+  VerifyBody,
+} from '../../../../../contract/requests';
+import { notFound, unprocessable } from '../../../lib/errors';
+import { pageAnswerCursor, pageRequest, refuseInvalidQuery } from '../../../repositories/pages';
+import { collectorSummary, customerSummary } from '../../../repositories/totals';
+import {
+  customerPage,
   findQueue,
   findTransaction,
-  findTransactions,
   QUEUE_LIMIT,
   searchQueue,
+  verifiedPage,
   verifyTransaction,
 } from '../../../repositories/transactions';
 import { answers } from '../../answers';
@@ -22,18 +43,91 @@ const VERIFIED_MESSAGES = {
 };
 const tags = ['transactions'];
 
+const DAY_START_FAR = 'Awal hari (day_start) terlalu jauh dari waktu server. Periksa tanggal dan jam perangkat.';
+
+/**
+ * `day_start` as the UTC text the rows are stored in. Stored times are whole milliseconds, so a start
+ * between two of them is moved up to the next: "at or after" then compares texts alone.
+ */
+function dayStartOf(text: string, now: Date): string {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw unprocessable('Awal hari (day_start) bukan tanggal dan jam yang valid');
+  const finer = /\.\d{3}(\d+)/.exec(text)?.[1] ?? '';
+  const start = /[1-9]/.test(finer) ? ms + 1 : ms;
+  if (Math.abs(start - now.getTime()) > DAY_START_RANGE_HOURS * 3_600_000) throw unprocessable(DAY_START_FAR);
+  return new Date(start).toISOString();
+}
+
 const transactions: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const collectorOnly = app.requireRole('collector');
 
   app.get(
     '/user',
-    { schema: { tags, summary: "The customer's own pickup requests, newest first", response: listAnswer } },
+    {
+      attachValidation: true,
+      schema: {
+        tags,
+        summary: `A page of the customer's own pickup requests, newest first, at most ${PAGE_LIMIT_MAX}; of some statuses with \`status\``,
+        querystring: TransactionPageQuery,
+        response: answers({ 200: TransactionPageAnswer }),
+      },
+    },
+    async (request) => {
+      refuseInvalidQuery(request);
+      const { limit, after } = pageRequest('transactions', request.query);
+      const statuses = request.query.status
+        ? ([...new Set(request.query.status.split(','))] as TransactionStatus[])
+        : null;
+      const page = await customerPage(app.ctx.db, request.account.id, statuses, limit, after);
+      return {
+        status: true,
+        message: 'Data transaksi berhasil diambil',
+        data: page.records,
+        next_cursor: pageAnswerCursor('transactions', page.next),
+      };
+    },
+  );
+
+  app.get(
+    '/summary',
+    {
+      preHandler: app.requireRole('customer'),
+      schema: {
+        tags,
+        summary: "The customer home's counters: the weight of every own request, the pending and the verified",
+        response: answers({ 200: CustomerSummaryAnswer }),
+      },
+    },
     async (request) => ({
       status: true,
-      message: 'Data transaksi berhasil diambil',
-      data: await findTransactions(app.ctx.db, { userId: request.account.id }, 'newest'),
+      message: 'Ringkasan transaksi berhasil diambil',
+      data: await customerSummary(app.ctx.db, request.account.id),
     }),
+  );
+
+  app.get(
+    '/collector-summary',
+    {
+      preHandler: collectorOnly,
+      attachValidation: true,
+      schema: {
+        tags,
+        summary:
+          "The collector home's counts: the queue, this collector's verifications, and today's from day_start (collectors)",
+        querystring: CollectorSummaryQuery,
+        response: answers({ 200: CollectorSummaryAnswer }),
+      },
+    },
+    async (request) => {
+      refuseInvalidQuery(request);
+      const dayStart = dayStartOf(request.query.day_start, app.ctx.clock());
+      return {
+        status: true,
+        message: 'Ringkasan picker berhasil diambil',
+        data: await collectorSummary(app.ctx.db, request.account.id, dayStart),
+      };
+    },
   );
 
   app.get(
@@ -75,18 +169,26 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
     '/verified',
     {
       preHandler: collectorOnly,
+      attachValidation: true,
       schema: {
         tags,
-        summary: 'What this collector verified, latest verification first (collectors)',
-        response: listAnswer,
+        summary: `A page of what this collector verified, latest verification first, at most ${PAGE_LIMIT_MAX} (collectors)`,
+        querystring: VerifiedPageQuery,
+        response: answers({ 200: VerifiedPageAnswer }),
       },
     },
-    async (request) => ({
-      status: true,
-      message: 'Data riwayat verifikasi berhasil diambil',
+    async (request) => {
+      refuseInvalidQuery(request);
+      const { limit, after } = pageRequest('verified', request.query);
       // Verifications an administrator rejected afterwards stay listed: the collector home counts them as cancelled.
-      data: await findTransactions(app.ctx.db, { verifiedBy: request.account.id }, 'newest-verified'),
-    }),
+      const page = await verifiedPage(app.ctx.db, request.account.id, limit, after);
+      return {
+        status: true,
+        message: 'Data riwayat verifikasi berhasil diambil',
+        data: page.records,
+        next_cursor: pageAnswerCursor('verified', page.next),
+      };
+    },
   );
 
   app.get(

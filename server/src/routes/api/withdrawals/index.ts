@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { WithdrawalCreatedAnswer, WithdrawalHistoryAnswer, WithdrawalsAnswer } from '../../../../../contract/answers';
-import { WithdrawalBody } from '../../../../../contract/requests';
+import { PAGE_LIMIT_MAX, WithdrawalBody, WithdrawalPageQuery } from '../../../../../contract/requests';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
+import { pageAnswerCursor, pageRequest, refuseInvalidQuery } from '../../../repositories/pages';
 import {
   createWithdrawal,
   expireWithdrawals,
-  listWithdrawals,
   toWithdrawalRecord,
+  withdrawalPage,
 } from '../../../repositories/withdrawals';
 import { answers } from '../../answers';
 
@@ -44,16 +45,25 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/success',
     {
+      attachValidation: true,
       schema: {
         tags,
-        summary: 'The decided withdrawals (accepted, rejected, expired), newest first',
+        summary: `A page of the decided withdrawals (accepted, rejected, expired), newest first, at most ${PAGE_LIMIT_MAX}`,
+        querystring: WithdrawalPageQuery,
         response: answers({ 200: WithdrawalsAnswer }),
       },
     },
     async (request) => {
+      refuseInvalidQuery(request);
+      const { limit, after } = pageRequest('withdrawals', request.query);
       await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
-      const rows = await listWithdrawals(app.ctx.db, request.account.id, true);
-      return { status: true, message: 'Data penarikan berhasil diambil', data: rows.map(toWithdrawalRecord) };
+      const page = await withdrawalPage(app.ctx.db, request.account.id, true, limit, after);
+      return {
+        status: true,
+        message: 'Data penarikan berhasil diambil',
+        data: page.records.map(toWithdrawalRecord),
+        next_cursor: pageAnswerCursor('withdrawals', page.next),
+      };
     },
   );
 
@@ -61,16 +71,24 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
     {
+      attachValidation: true,
       schema: {
         tags,
-        summary: 'Every withdrawal, newest first; the answer has no message',
+        summary: `A page of every withdrawal, newest first, at most ${PAGE_LIMIT_MAX}; the answer has no message`,
+        querystring: WithdrawalPageQuery,
         response: answers({ 200: WithdrawalHistoryAnswer }),
       },
     },
     async (request) => {
+      refuseInvalidQuery(request);
+      const { limit, after } = pageRequest('withdrawals', request.query);
       await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
-      const rows = await listWithdrawals(app.ctx.db, request.account.id, false);
-      return { status: true, data: rows.map(toWithdrawalRecord) };
+      const page = await withdrawalPage(app.ctx.db, request.account.id, false, limit, after);
+      return {
+        status: true,
+        data: page.records.map(toWithdrawalRecord),
+        next_cursor: pageAnswerCursor('withdrawals', page.next),
+      };
     },
   );
 };

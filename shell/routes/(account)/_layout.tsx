@@ -1,3 +1,0 @@
-import { AccountLayout } from '../../guards';
-
-export default AccountLayout;

@@ -1,3 +1,0 @@
-import { CustomerLayout } from '../../guards';
-
-export default CustomerLayout;
