@@ -1,11 +1,11 @@
 // The whole-screen spinner a screen shows while its typefaces or its data load.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
-export function LoadingView() {
+export function LoadingView({ style }: { style?: StyleProp<ViewStyle> } = {}) {
   return (
-    <View style={styles.centered}>
+    <View style={[styles.centered, style]} accessibilityLabel="Memuat" accessibilityState={{ busy: true }}>
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );

@@ -1,22 +1,23 @@
-// The signed-in account's own endpoints beyond sign-in and the one-time codes.
+// The signed-in account's own endpoints beyond sign-in and the one-time codes. Without a `token`
+// each sends the session's.
 import type { ProfileUpdateBody, User } from '../records/types';
 import { apiRequest, type Reply } from './api';
 
 export type ProfileReply = Reply<{ user?: User }>;
 
-export function getProfile(token: string) {
+export function getProfile(token?: string) {
   return apiRequest<ProfileReply>('/profile', { token });
 }
 
 /** The fields the edit screen changes; a picture goes as base64 JPEG text. */
 export type ProfileUpdate = ProfileUpdateBody;
 
-export function updateProfile(token: string, changes: ProfileUpdate) {
+export function updateProfile(token: string | undefined, changes: ProfileUpdate) {
   return apiRequest<ProfileReply>('/profile/update', { method: 'PATCH', token, body: changes });
 }
 
 /** Ends the session on the server; the answer is only logged. */
-export function logout(token: string) {
+export function logout(token?: string) {
   return apiRequest<Reply<null>>('/auth/logout', { method: 'POST', token });
 }
 

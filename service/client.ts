@@ -22,8 +22,11 @@ export type AccountAnswer = Reply<{
   [field: string]: unknown;
 };
 
-/** One account call: a JSON POST without "Accept", answered by its parsed body whatever the status. */
-async function post(path: string, token?: string, body?: unknown): Promise<AccountAnswer> {
+/**
+ * One account call: a JSON POST without "Accept", answered by its parsed body whatever the status.
+ * Without a `token` the session's is sent; `null` sends none.
+ */
+async function post(path: string, token: string | null | undefined, body?: unknown): Promise<AccountAnswer> {
   const answer = await apiRequest<AccountAnswer>(path, {
     method: 'POST',
     token,
@@ -45,7 +48,7 @@ export async function loginUser(credentials: Credentials): Promise<AccountAnswer
   try {
     const { password: _password, ...shown } = credentials;
     log.info('Calling loginUser API with input:', shown);
-    const answer = await post('/auth/login', undefined, credentials);
+    const answer = await post('/auth/login', null, credentials);
     log.info('Login API response:', withoutToken(answer));
     return answer;
   } catch (error) {
@@ -58,7 +61,7 @@ export async function registerUser(form: RegistrationForm): Promise<AccountAnswe
   try {
     const { password: _password, password_confirmation: _confirmation, ...shown } = form;
     log.info('Calling registerUser API with input:', shown);
-    const answer = await post('/auth/register', undefined, form);
+    const answer = await post('/auth/register', null, form);
     log.info('Register API response:', withoutToken(answer));
     return answer;
   } catch (error) {
@@ -67,11 +70,11 @@ export async function registerUser(form: RegistrationForm): Promise<AccountAnswe
   }
 }
 
-export function sendOTP(token: string): Promise<AccountAnswer> {
+export function sendOTP(token?: string): Promise<AccountAnswer> {
   return post('/otp/send', token);
 }
 
-export async function verifyOTP(token: string, otp: string): Promise<AccountAnswer> {
+export async function verifyOTP(token: string | undefined, otp: string): Promise<AccountAnswer> {
   try {
     log.info('Calling verifyOTP API with otp:');
     const answer = await post('/otp/verify', token, { otp });
@@ -83,11 +86,11 @@ export async function verifyOTP(token: string, otp: string): Promise<AccountAnsw
   }
 }
 
-export function resendOTP(token: string): Promise<AccountAnswer> {
+export function resendOTP(token?: string): Promise<AccountAnswer> {
   return post('/otp/resend', token);
 }
 
 /** Signs in with an address and a password; the login screen uses `loginUser` instead. */
 export function login(email: string, password: string): Promise<AccountAnswer> {
-  return post('/auth/login', undefined, { email, password });
+  return post('/auth/login', null, { email, password });
 }

@@ -1,6 +1,7 @@
-// The frame of the app: the splash while the start-up gate decides where the launch lands, then
-// one stack of screens without headers or animations, and the web's alert dialogs.
-import { router, Stack, useRouter } from 'expo-router';
+// The frame of the app: the session and the data cache, the splash while the start-up gate decides
+// where the launch lands, then one stack of screens without headers or animations, and the web's
+// alert dialogs.
+import { router, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../components/alert';
 import { useAppFonts } from '../components/fonts';
 import { colors, column } from '../components/theme';
+import { AppProviders, AppStack } from './AppFrame';
 import { CustomSplashScreen } from './CustomSplashScreen';
 import { prepare } from './startupGate';
 
@@ -47,15 +49,11 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.window}>
-        <View style={styles.column}>
-          {loading || !ready ? (
-            <CustomSplashScreen />
-          ) : (
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-          )}
+      <AppProviders>
+        <View style={styles.window}>
+          <View style={styles.column}>{loading || !ready ? <CustomSplashScreen /> : <AppStack />}</View>
         </View>
-      </View>
+      </AppProviders>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,12 +1,17 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { getSession, resetSession } from '../../service/session';
+import { setOnline } from '../../test/app';
 import { fakeFetch, resetStore, storeContents, type FakeAnswer } from '../../test/fakes';
+import { CollectorRoutesLayout, CustomerLayout } from '../guards';
 import { RootLayout } from '../RootLayout';
 
-const verifiedUser = { name: 'Sari', email: 'sari@contoh.id', email_verified: true, role: 'customer' };
+const verifiedUser = { id: 7, name: 'Sari', email: 'sari@contoh.id', email_verified: true, role: 'customer' };
 const unverifiedUser = { ...verifiedUser, email_verified: false };
+const collector = { id: 9, name: 'Budi', email: 'budi@contoh.id', email_verified: true, role: 'collector' };
 
 function profile(answer: FakeAnswer | Error) {
   return { method: 'GET', path: '/api/profile', answer };
@@ -15,13 +20,14 @@ function otpSend(answer: FakeAnswer) {
   return { method: 'POST', path: '/api/otp/send', answer };
 }
 
-function renderApp() {
+function renderShell() {
   return renderRouter(
     {
       _layout: RootLayout,
       index: () => <Text>beranda</Text>,
       login: () => <Text>masuk</Text>,
       'verify-otp': () => <Text>kode</Text>,
+      collector: () => <Text>kolektor</Text>,
     },
     { initialUrl: '/' },
   );
@@ -38,6 +44,8 @@ async function runGate() {
 }
 
 beforeEach(() => {
+  resetSession();
+  onlineManager.setOnline(true);
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -47,105 +55,133 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const dropped = profile(new TypeError('Network request failed'));
+const stored = (user: object) => JSON.stringify(user);
+
 describe('the start-up gate', () => {
   it.each([
-    {
-      name: 'no token',
-      token: undefined,
-      routes: [],
-      lands: '/login',
-      store: {},
-      requests: 0,
-    },
-    {
-      name: 'a network failure',
-      token: 'tok',
-      routes: [profile(new TypeError('Network request failed'))],
-      lands: '/login',
-      store: { need_resend_otp: undefined },
-      requests: 1,
-    },
-    {
-      name: 'a 401',
-      token: 'tok',
-      routes: [profile({ status: 401, body: { message: 'Unauthenticated.' } })],
-      lands: '/login',
-      store: {},
-      requests: 1,
-    },
-    {
-      name: 'a 200 with status false',
-      token: 'tok',
-      routes: [profile({ body: { status: false, message: 'Token tidak valid' } })],
-      lands: '/login',
-      store: {},
-      requests: 1,
-    },
-    {
-      name: 'a profile body that is not JSON',
-      token: 'tok',
-      routes: [profile({ raw: '<html>Bad gateway</html>' })],
-      lands: '/login',
-      store: {},
-      requests: 1,
-    },
+    { name: 'no token', token: null, user: null, routes: [], lands: '/login', store: {}, requests: 0 },
     {
       name: 'a verified account',
-      token: 'tok',
       routes: [profile({ body: { status: true, data: { user: verifiedUser } } })],
       lands: '/',
-      store: { token: 'tok', user: JSON.stringify(verifiedUser) },
+      store: { token: 'tok', user: stored(verifiedUser) },
+      requests: 1,
+    },
+    {
+      name: 'a verified collector',
+      routes: [profile({ body: { status: true, data: { user: collector } } })],
+      lands: '/collector',
+      store: { token: 'tok', user: stored(collector) },
       requests: 1,
     },
     {
       name: 'an unverified account whose code is sent',
-      token: 'tok',
       routes: [
         profile({ body: { status: true, data: { user: unverifiedUser } } }),
         otpSend({ body: { status: true, remaining_resend: 3 } }),
       ],
       lands: '/verify-otp',
-      store: { token: 'tok', user: JSON.stringify(unverifiedUser) },
+      store: { token: 'tok', user: stored(unverifiedUser) },
       requests: 2,
     },
     {
       name: 'an unverified account whose code request answers 500',
-      token: 'tok',
       routes: [
         profile({ body: { status: true, data: { user: unverifiedUser } } }),
         otpSend({ status: 500, body: { message: 'Server Error' } }),
       ],
       lands: '/verify-otp',
-      store: { token: 'tok', user: JSON.stringify(unverifiedUser), need_resend_otp: 'true' },
+      store: { token: 'tok', user: stored(unverifiedUser), need_resend_otp: 'true' },
       requests: 2,
     },
     {
       name: 'an unverified account whose code answer is 2xx but not JSON',
-      token: 'tok',
       routes: [profile({ body: { status: true, data: { user: unverifiedUser } } }), otpSend({ raw: 'OK' })],
       lands: '/verify-otp',
-      store: { token: 'tok', user: JSON.stringify(unverifiedUser) },
+      store: { token: 'tok', user: stored(unverifiedUser) },
       requests: 2,
     },
-  ])('lands on $lands after $name', async ({ token, routes, lands, store, requests }) => {
-    await resetStore(token ? { token, user: '{"name":"lama"}' } : {});
-    const network = fakeFetch(routes);
+  ])(
+    'lands on $lands after $name',
+    async ({ token = 'tok', user = '{"name":"lama"}', routes, lands, store, requests }) => {
+      await resetStore(token ? { token, ...(user ? { user } : {}) } : {});
+      const network = fakeFetch(routes);
 
-    await renderApp();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+      await renderShell();
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      await runGate();
+
+      expect(screen).toHavePathname(lands);
+      expect(network.requests).toHaveLength(requests);
+      expect(await storeContents()).toEqual(store);
+    },
+  );
+
+  it.each([
+    { name: 'a 401', answer: { status: 401, body: { message: 'Unauthenticated.' } } },
+    { name: 'a 403', answer: { status: 403, body: { status: false, message: 'Akun diblokir' } } },
+  ])('signs out after $name: token and user removed, the other keys kept', async ({ answer }) => {
+    await resetStore({ token: 'tok', user: stored(verifiedUser), last_transaction_id: '12' });
+    fakeFetch([profile(answer)]);
+
+    await renderShell();
+    await runGate();
+
+    expect(screen).toHavePathname('/login');
+    expect(await storeContents()).toEqual({ last_transaction_id: '12' });
+    expect(getSession().status).toBe('signedOut');
+  });
+
+  // Without an answer that rejects the token, the phone keeps the session it has.
+  it.each([
+    { name: 'a dropped network', route: dropped, user: verifiedUser, lands: '/' },
+    {
+      name: 'a 500',
+      route: profile({ status: 500, body: { message: 'Server Error' } }),
+      user: collector,
+      lands: '/collector',
+    },
+    {
+      name: 'a 503 from a proxy, not JSON',
+      route: profile({ status: 503, raw: '<html>busy</html>' }),
+      user: verifiedUser,
+      lands: '/',
+    },
+    {
+      name: 'a 2xx body that is not JSON',
+      route: profile({ raw: '<html>portal</html>' }),
+      user: collector,
+      lands: '/collector',
+    },
+    {
+      name: 'a 200 with status false',
+      route: profile({ body: { status: false, message: 'x' } }),
+      user: verifiedUser,
+      lands: '/',
+    },
+    { name: 'a dropped network (unverified)', route: dropped, user: unverifiedUser, lands: '/verify-otp' },
+    { name: 'a dropped network, no stored user', route: dropped, user: undefined, lands: '/' },
+  ])('stays signed in after $name and lands where the stored user belongs: $lands', async ({ route, user, lands }) => {
+    const kept = { token: 'tok', ...(user ? { user: stored(user) } : {}) };
+    await resetStore(kept);
+    const network = fakeFetch([route]);
+
+    await renderShell();
     await runGate();
 
     expect(screen).toHavePathname(lands);
-    expect(network.requests).toHaveLength(requests);
-    const expected = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
-    expect(await storeContents()).toEqual(expected);
+    // No code is asked for without a profile answer.
+    expect(network.requests).toHaveLength(1);
+    expect(await storeContents()).toEqual(kept);
+    expect(getSession()).toMatchObject({ status: 'signedIn', token: 'tok' });
   });
 
   it('keeps the splash for 3000 ms before asking for the profile, and sends the token', async () => {
     await resetStore({ token: 'rahasia' });
     const network = fakeFetch([profile({ body: { status: true, data: { user: verifiedUser } } })]);
 
-    await renderApp();
+    await renderShell();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2999);
     });
@@ -159,9 +195,9 @@ describe('the start-up gate', () => {
   });
 
   it('shows the opened route for 100 ms before replacing it', async () => {
-    await resetStore();
-    fakeFetch([]);
-    await renderApp();
+    await resetStore({ token: 'tok' });
+    fakeFetch([profile({ body: { status: true, data: { user: unverifiedUser } } }), otpSend({ body: {} })]);
+    await renderShell();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3000);
     });
@@ -170,6 +206,49 @@ describe('the start-up gate', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
+    expect(screen).toHavePathname('/verify-otp');
+  });
+});
+
+describe('the start-up gate with the route guards', () => {
+  function renderGuarded() {
+    return renderRouter(
+      {
+        _layout: RootLayout,
+        '(customer)/_layout': CustomerLayout,
+        '(customer)/index': () => <Text>beranda</Text>,
+        'collector/_layout': CollectorRoutesLayout,
+        'collector/index': () => <Text>kolektor</Text>,
+        login: () => <Text>masuk</Text>,
+      },
+      { initialUrl: '/' },
+    );
+  }
+
+  it("opens a collector's workspace without a connection, under the offline banner", async () => {
+    await resetStore({ token: 'tok', user: stored(collector) });
+    fakeFetch([dropped]);
+    await renderGuarded();
+    await setOnline(false);
+    await runGate();
+
+    expect(screen).toHavePathname('/collector');
+    expect(screen.getByText('kolektor')).toBeOnTheScreen();
+    expect(screen.getByText('Tidak ada koneksi')).toBeOnTheScreen();
+
+    await setOnline(true);
+    expect(screen.queryByText('Tidak ada koneksi')).toBeNull();
+  });
+
+  it('sends a launch without a token from "/" to "/login" at once', async () => {
+    await resetStore();
+    fakeFetch([]);
+    await renderGuarded();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+
     expect(screen).toHavePathname('/login');
+    expect(screen.queryByText('beranda')).toBeNull();
   });
 });

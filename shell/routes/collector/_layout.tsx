@@ -1,3 +1,3 @@
-import { CollectorLayout } from '../../../screens/collector/CollectorLayout';
+import { CollectorRoutesLayout } from '../../guards';
 
-export default CollectorLayout;
+export default CollectorRoutesLayout;

@@ -1,0 +1,3 @@
+import { AccountLayout } from '../../guards';
+
+export default AccountLayout;

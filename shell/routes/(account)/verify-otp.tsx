@@ -1,0 +1,3 @@
+import { VerifyOTPScreen } from '../../../screens/VerifyOTPScreen';
+
+export default VerifyOTPScreen;

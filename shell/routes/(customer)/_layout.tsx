@@ -1,0 +1,3 @@
+import { CustomerLayout } from '../../guards';
+
+export default CustomerLayout;

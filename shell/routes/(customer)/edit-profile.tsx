@@ -1,0 +1,3 @@
+import { EditProfile } from '../../../screens/EditProfile';
+
+export default EditProfile;

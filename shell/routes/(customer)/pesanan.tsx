@@ -1,0 +1,3 @@
+import { Pesanan } from '../../../screens/Pesanan';
+
+export default Pesanan;

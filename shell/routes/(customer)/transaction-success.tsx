@@ -1,0 +1,3 @@
+import { TransactionSuccessScreen } from '../../../screens/TransactionSuccessScreen';
+
+export default TransactionSuccessScreen;

@@ -1,0 +1,3 @@
+import { TransactionDetailsPage } from '../../../../screens/TransactionDetailsPage';
+
+export default TransactionDetailsPage;

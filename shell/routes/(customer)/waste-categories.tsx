@@ -1,0 +1,3 @@
+import { WasteCategories } from '../../../screens/WasteCategories';
+
+export default WasteCategories;

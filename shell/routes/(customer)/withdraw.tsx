@@ -1,0 +1,3 @@
+import { Withdraw } from '../../../screens/Withdraw';
+
+export default Withdraw;

@@ -1,0 +1,3 @@
+import { WithdrawalHistory } from '../../../screens/WithdrawalHistory';
+
+export default WithdrawalHistory;

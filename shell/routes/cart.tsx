@@ -1,3 +1,0 @@
-import { Cart } from '../../screens/Cart';
-
-export default Cart;

@@ -1,3 +1,0 @@
-import { EditProfile } from '../../screens/EditProfile';
-
-export default EditProfile;

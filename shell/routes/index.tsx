@@ -1,3 +1,0 @@
-import { Home } from '../../screens/Home';
-
-export default Home;

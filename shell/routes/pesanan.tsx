@@ -1,3 +1,0 @@
-import { Pesanan } from '../../screens/Pesanan';
-
-export default Pesanan;

@@ -1,3 +1,0 @@
-import { Profile } from '../../screens/Profile';
-
-export default Profile;

@@ -1,3 +1,0 @@
-import { TransactionSuccessScreen } from '../../screens/TransactionSuccessScreen';
-
-export default TransactionSuccessScreen;

@@ -1,3 +1,0 @@
-import { TransactionDetailsPage } from '../../../screens/TransactionDetailsPage';
-
-export default TransactionDetailsPage;

@@ -1,3 +1,0 @@
-import { VerifyOTPScreen } from '../../screens/VerifyOTPScreen';
-
-export default VerifyOTPScreen;

@@ -1,3 +1,0 @@
-import { WasteCategories } from '../../screens/WasteCategories';
-
-export default WasteCategories;

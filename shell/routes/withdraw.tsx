@@ -1,3 +1,0 @@
-import { Withdraw } from '../../screens/Withdraw';
-
-export default Withdraw;

@@ -1,3 +1,0 @@
-import { WithdrawalHistory } from '../../screens/WithdrawalHistory';
-
-export default WithdrawalHistory;
