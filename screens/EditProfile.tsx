@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,11 +18,12 @@ import { showAlert } from '../components/alert';
 import { pickPhoto } from '../components/photo';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import type { User } from '../records/types';
-import { updateProfile, type ProfileUpdate } from '../service/account';
-import { errorText, refusalText } from '../service/api';
+import { type ProfileUpdate } from '../service/account';
+import { ApiError, errorText, UnexpectedAnswer } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
-import { getItem, setItem } from '../service/store';
+import { useUpdateProfile } from '../service/queries/profile';
+import { useSession } from '../service/session';
 
 interface ProfileForm {
   name: string;
@@ -44,31 +45,30 @@ function pictureOf(user: User): string | null {
   return user.avatar_path ? `${BASE_URL}${user.avatar_path}` : null;
 }
 
+function formOf(user: User | null): ProfileForm {
+  return { name: user?.name ?? '', email: user?.email ?? '', phone_number: user?.phone_number ?? '' };
+}
+
+/** What the alert says about a failed update, in this screen's own words. */
+function updateFailureText(error: unknown): string {
+  if (error instanceof ApiError && (error.httpStatus < 200 || error.httpStatus > 299)) {
+    return error.serverMessage ?? 'Gagal mengupdate profile';
+  }
+  if (error instanceof ApiError || error instanceof UnexpectedAnswer) return 'Format data tidak sesuai';
+  return errorText(error, 'Gagal mengupdate profile');
+}
+
 export function EditProfile() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<ProfileForm>({ name: '', email: '', phone_number: '' });
-  const [loaded, setLoaded] = useState<User | null>(null);
-  const [picture, setPicture] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The form starts from the session's copy of the account, as it was last stored.
+  const { user } = useSession();
+  const [loaded, setLoaded] = useState<User | null>(user);
+  const [form, setForm] = useState<ProfileForm>(() => formOf(user));
+  const [picture, setPicture] = useState<string | null>(() => (user ? pictureOf(user) : null));
   const [focusedField, setFocusedField] = useState<keyof ProfileForm | null>(null);
-
-  useEffect(() => {
-    async function loadUserData() {
-      try {
-        const stored = await getItem('user');
-        if (!stored) return;
-        const record = JSON.parse(stored) as User;
-        setLoaded(record);
-        setForm({ name: record.name ?? '', email: record.email ?? '', phone_number: record.phone_number ?? '' });
-        setPicture(pictureOf(record));
-      } catch (error) {
-        log.error('❌ Error memuat data user:', error);
-        showAlert('Error', 'Gagal memuat data profile');
-      }
-    }
-    loadUserData();
-  }, []);
+  const update = useUpdateProfile();
+  const busy = update.isPending;
 
   async function pickImage() {
     try {
@@ -81,44 +81,30 @@ export function EditProfile() {
   }
 
   async function handleSubmit() {
-    setBusy(true);
+    const body: ProfileUpdate = {};
+    for (const { field } of FORM_FIELDS) {
+      // A field the record lacks was shown empty; left empty, it has not changed.
+      if (!loaded || form[field] !== (loaded[field] ?? '')) body[field] = form[field];
+    }
+    // Only a picked picture is a data URL. The stored one is its server address, which an app
+    // built with an empty server root shows without any prefix to tell it by.
+    if (picture?.startsWith('data:')) {
+      const comma = picture.indexOf(',');
+      const content = comma >= 0 ? picture.slice(comma + 1) : '';
+      if (content !== '') body.avatar = content;
+    }
+
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-
-      const body: ProfileUpdate = {};
-      for (const { field } of FORM_FIELDS) {
-        // A field the record lacks was shown empty; left empty, it has not changed.
-        if (!loaded || form[field] !== (loaded[field] ?? '')) body[field] = form[field];
-      }
-      // Only a picked picture is a data URL. The stored one is its server address, which an app
-      // built with an empty server root shows without any prefix to tell it by.
-      if (picture?.startsWith('data:')) {
-        const comma = picture.indexOf(',');
-        const content = comma >= 0 ? picture.slice(comma + 1) : '';
-        if (content !== '') body.avatar = content;
-      }
-
       log.info('🔍 Mengupdate profile:', Object.keys(body));
-      const answer = await updateProfile(token, body);
-      log.info('📦 Update profile response:', answer.httpStatus, answer.body);
-      if (!answer.ok) throw new Error(refusalText(answer.body, 'Gagal mengupdate profile'));
-      const updated = answer.body?.data?.user;
-      if (answer.body?.status !== true || !updated) throw new Error('Format data tidak sesuai');
-
-      await setItem('user', JSON.stringify(updated));
+      const updated = await update.mutateAsync(body);
+      log.info('📦 Update profile response:', updated);
       // Should the alert be dismissed without "OK", a second "Update" compares against what was saved.
       setLoaded(updated);
       setPicture(pictureOf(updated));
       showAlert('Sukses', 'Profile berhasil diupdate', [{ text: 'OK', onPress: () => router.replace('/profile') }]);
     } catch (error) {
       log.error('❌ Error update profile:', error);
-      showAlert('Error', errorText(error, 'Gagal mengupdate profile'));
-    } finally {
-      setBusy(false);
+      showAlert('Error', updateFailureText(error));
     }
   }
 

@@ -25,13 +25,14 @@ import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../component
 import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { log } from '../service/log';
-import { setItem } from '../service/store';
+import { useSession } from '../service/session';
 
 const logo = require('../assets/images/icon/logo.png');
 const useNativeDriver = Platform.OS !== 'web';
 
 export function Login() {
   const router = useRouter();
+  const { signIn } = useSession();
   const fontsLoaded = useAppFonts();
   const [form, setForm] = useState<Credentials>({ login: '', password: '' });
   const [busy, setBusy] = useState(false);
@@ -69,7 +70,8 @@ export function Login() {
       if (answer.status === true && answer.data) {
         const { token, user } = answer.data;
         if (typeof token !== 'string' || token === '') throw new Error('Login answer without a token');
-        await setItem('token', token);
+        // Without a user the token is kept all the same, and the next start fetches the profile.
+        await signIn(token, user);
         if (!user) throw new Error('Login answer without a user');
         if (user.email_verified === true) {
           log.info('Login berhasil, mengarahkan ke home');

@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { CustomNavbar } from '../components/CustomNavbar';
+import { ErrorView } from '../components/ErrorView';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { capFontScale, colors, fonts, radius, shadow, spacing } from '../components/theme';
-import type { User } from '../records/types';
-import { getProfile, logout } from '../service/account';
-import { errorText, refusalText } from '../service/api';
+import { logout } from '../service/account';
+import { ApiError, errorText, UnexpectedAnswer } from '../service/api';
 import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
-import { clearAll, getItem, removeItems, setItem } from '../service/store';
+import { useProfile } from '../service/queries/profile';
+import { useSession } from '../service/session';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -66,68 +67,41 @@ const INFORMATION: { label: string; icon: IconName }[] = [
 /** Room left at the end of the content so the floating bar never covers it. */
 const NAVBAR_ROOM = 120;
 
+/** What the alert and the error view say about a failed load, in this screen's own words. */
+function loadFailureText(error: unknown): string {
+  if (error instanceof ApiError && (error.httpStatus < 200 || error.httpStatus > 299)) {
+    return `Gagal mengambil data profile: ${error.serverMessage ?? 'Unknown error'}`;
+  }
+  if (error instanceof ApiError || error instanceof UnexpectedAnswer) {
+    return `Format data tidak sesuai: ${JSON.stringify(error.body)}`;
+  }
+  return errorText(error, 'Gagal memuat data profile');
+}
+
+/** A 401 ends the session, and the route guard takes the screen to the login route. */
+const isRejected = (error: unknown) => error instanceof ApiError && error.httpStatus === 401;
+
 export function Profile() {
   const router = useRouter();
   const fontsLoaded = useAppFonts();
   const insets = useSafeAreaInsets();
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [redirect, setRedirect] = useState(false);
+  const { signOut } = useSession();
+  const { data: user, error, isPending, isRefetching, refetch } = useProfile();
   const [loggingOut, setLoggingOut] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [avatarFailed, setAvatarFailed] = useState(false);
+  const loadError = error && !isRejected(error) ? loadFailureText(error) : null;
 
-  /** Runs with loading set: on first show by the initial state, on "Coba Lagi" by `retryLoad`. */
-  async function checkAuthAndLoadProfile() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        setRedirect(true);
-        return;
-      }
-      log.info('🔍 Memuat profile');
-      const answer = await getProfile(token);
-      log.info('📦 Profile response:', answer.httpStatus, answer.body);
-      if (!answer.ok) {
-        if (answer.httpStatus === 401) {
-          await removeItems(['token', 'user']);
-          setRedirect(true);
-          return;
-        }
-        throw new Error(`Gagal mengambil data profile: ${refusalText(answer.body, 'Unknown error')}`);
-      }
-      const profile = answer.body?.data?.user;
-      if (answer.body?.status !== true || !profile) {
-        throw new Error(`Format data tidak sesuai: ${JSON.stringify(answer.body)}`);
-      }
-      setUser(profile);
-      setAvatarFailed(false);
-      await setItem('user', JSON.stringify(profile));
-    } catch (error) {
-      log.error('❌ Error memuat profile:', error);
-      const message = errorText(error, 'Gagal memuat data profile');
-      showAlert('Error', message);
-      setLoadError(message);
-    } finally {
-      setLoading(false);
-    }
-  }
+  useEffect(() => {
+    if (error) log.error('❌ Error memuat profile:', error);
+    if (error && !isRejected(error)) showAlert('Error', loadFailureText(error));
+  }, [error]);
 
-  function retryLoad() {
-    setLoading(true);
-    setLoadError(null);
-    checkAuthAndLoadProfile();
-  }
-
-  // The profile loads once, when the screen first shows; its state changes all come after awaits.
+  // A new picture gets its own chance to load.
+  const avatarPath = user?.avatar_path;
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    checkAuthAndLoadProfile();
-  }, []);
-
-  useEffect(() => {
-    if (redirect) router.replace('/login');
-  }, [redirect, router]);
+    setAvatarFailed(false);
+  }, [avatarPath]);
 
   function confirmLogout() {
     showAlert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar?', [
@@ -139,15 +113,10 @@ export function Profile() {
   async function handleLogout() {
     setLoggingOut(true);
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await logout(token);
+      const answer = await logout();
       log.info('📤 Logout response:', answer.body);
-      await clearAll();
-      router.replace('/login');
+      // The customer's logout forgets every key; the route guard then shows the login route.
+      await signOut({ clearStore: true });
     } catch (error) {
       log.error('❌ Logout error:', error);
       showAlert('Error', 'Terjadi kesalahan saat logout. Silakan coba lagi.');
@@ -156,26 +125,20 @@ export function Profile() {
     }
   }
 
-  if (!fontsLoaded || loading) {
+  if (!fontsLoaded || (isPending && !error)) {
     return <LoadingView />;
   }
 
   if (!user && loadError !== null) {
     return (
       <View style={styles.screen}>
-        <View style={[styles.centered, styles.errorView]}>
-          <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
-          <Text style={styles.errorTitle}>Profil tidak dapat dimuat</Text>
-          <Text style={styles.errorText}>{loadError}</Text>
-          <Pressable
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            onPress={retryLoad}
-            accessibilityRole="button"
-          >
-            <Ionicons name="refresh" size={18} color={colors.white} />
-            <Text style={styles.retryText}>Coba Lagi</Text>
-          </Pressable>
-        </View>
+        <ErrorView
+          title="Profil tidak dapat dimuat"
+          message={loadError}
+          onRetry={() => refetch()}
+          retrying={isRefetching}
+          style={styles.errorView}
+        />
         <CustomNavbar />
       </View>
     );
@@ -280,33 +243,6 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   redirectText: { fontSize: 15, fontFamily: fonts.regular, color: colors.textMuted },
   errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
-  errorTitle: {
-    marginTop: spacing.md,
-    fontSize: 18,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  errorText: {
-    marginTop: spacing.sm,
-    fontSize: 14,
-    lineHeight: 21,
-    fontFamily: fonts.regular,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  retry: {
-    marginTop: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.lg,
-  },
-  pressed: { opacity: 0.85 },
-  retryText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
   header: {
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -26,7 +26,7 @@ import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
 import { log } from '../service/log';
-import { setItem } from '../service/store';
+import { useSession } from '../service/session';
 
 type Field = keyof RegistrationForm;
 
@@ -121,6 +121,7 @@ function withoutPasswords(form: RegistrationForm) {
 
 export function Register() {
   const router = useRouter();
+  const { signIn } = useSession();
   const fontsLoaded = useAppFonts();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
@@ -155,7 +156,7 @@ export function Register() {
       const token = answer.data?.access_token;
       if (answer.status === true && typeof token === 'string' && token !== '') {
         log.info('Registrasi berhasil');
-        await setItem('token', token);
+        await signIn(token, answer.data?.user);
         log.info('Token berhasil disimpan');
         showAlert(
           'Sukses',

@@ -23,6 +23,7 @@ import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from 
 import { refusalText } from '../service/api';
 import { resendOTP, sendOTP, verifyOTP } from '../service/client';
 import { log } from '../service/log';
+import { useSession } from '../service/session';
 import { getItem, removeItem } from '../service/store';
 
 const CODE_LENGTH = 6;
@@ -44,8 +45,9 @@ function addedText(text: string, previous: string): string {
 export function VerifyOTPScreen() {
   const router = useRouter();
   const fontsLoaded = useAppFonts();
+  // The route guard keeps this screen to signed-in accounts, so there is a token to send.
+  const { token } = useSession();
   const [otp, setOtp] = useState<string[]>(EMPTY_CODE);
-  const [token, setToken] = useState('');
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   const [countdown, setCountdown] = useState(0);
@@ -56,19 +58,15 @@ export function VerifyOTPScreen() {
   useEffect(() => {
     async function initOTP() {
       try {
-        const [storedToken, needResend] = await Promise.all([getItem('token'), getItem('need_resend_otp')]);
-        if (!storedToken) {
-          router.replace('/login');
-          return;
-        }
-        setToken(storedToken);
+        if (!token) return;
+        const needResend = await getItem('need_resend_otp');
         let answer;
         if (needResend === 'true') {
           log.info('Perlu kirim ulang OTP...');
-          answer = await resendOTP(storedToken);
+          answer = await resendOTP(token);
           await removeItem('need_resend_otp');
         } else {
-          answer = await sendOTP(storedToken);
+          answer = await sendOTP(token);
         }
         setCountdown(RESEND_WAIT_SECONDS);
         if (typeof answer.remaining_resend === 'number' && answer.remaining_resend !== 0) {
@@ -140,7 +138,7 @@ export function VerifyOTPScreen() {
     setBusy(true);
     try {
       log.info('Mengirim OTP untuk verifikasi:');
-      const answer = await verifyOTP(token, code);
+      const answer = await verifyOTP(token ?? undefined, code);
       log.info('Response verifikasi OTP:', answer);
       if (answer.message === VERIFIED_MESSAGE) {
         log.info('Verifikasi OTP berhasil');
@@ -175,7 +173,7 @@ export function VerifyOTPScreen() {
     setResending(true);
     try {
       log.info('Meminta pengiriman ulang OTP');
-      const answer = await resendOTP(token);
+      const answer = await resendOTP(token ?? undefined);
       log.info('Response resend OTP:', answer);
       if (typeof answer.remaining_resend === 'number') setResendsLeft(answer.remaining_resend);
       // A refused resend sent no code: say so, and do not make the user wait for one.

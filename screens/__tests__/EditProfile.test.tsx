@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as client from '../../service/client';
+import { queryKeys } from '../../service/queries/keys';
+import { getSession, signOut } from '../../service/session';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp, type RenderAppResult } from '../../test/app';
 import {
   captureAlerts,
   fakeFetch,
@@ -19,6 +22,7 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const stored = {
+  id: 7,
   name: 'Sari',
   email: 'sari@contoh.id',
   phone_number: '81234567890',
@@ -32,12 +36,14 @@ const updated = { ...stored, name: 'Sari W' };
 const update = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'PATCH', path: '/api/profile/update', answer });
 const accepted = update({ body: { status: true, message: 'OK', data: { user: updated } } });
 
+let app: RenderAppResult;
 async function renderEditProfile({ user = JSON.stringify(stored) }: { user?: string | null } = {}) {
   await resetStore(user === null ? { token: 'tok' } : { token: 'tok', user });
-  await renderRouter(
+  app = await renderApp(
     {
-      'edit-profile': EditProfile,
-      profile: () => <Text>profil</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/edit-profile': EditProfile,
+      '(customer)/profile': () => <Text>profil</Text>,
       login: () => <Text>masuk</Text>,
     },
     { initialUrl: '/edit-profile' },
@@ -160,6 +166,8 @@ describe('EditProfile', () => {
 
     await waitFor(() => expect(alerts.last()?.title).toBe('Sukses'));
     expect((await storeContents()).user).toBe(JSON.stringify(updated));
+    expect(getSession().user).toEqual(updated);
+    expect(app.queryClient().getQueryData(queryKeys.profile)).toEqual(updated);
     alerts.press('OK');
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     expect(router.canGoBack()).toBe(false);
@@ -192,11 +200,10 @@ describe('EditProfile', () => {
     expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
   });
 
-  it('goes to the login route without a token, and sends nothing', async () => {
+  it('goes to the login route when the session ends, and sends nothing', async () => {
     const { requests } = fakeFetch([accepted]);
     await renderEditProfile();
-    await resetStore({ user: JSON.stringify(stored) });
-    await submit();
+    await act(() => signOut());
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);

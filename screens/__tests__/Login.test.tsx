@@ -1,16 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { getSession } from '../../service/session';
+import { CollectorRoutesLayout, CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { Login } from '../Login';
 
 function renderLogin() {
-  return renderRouter(
+  return renderApp(
     {
       login: Login,
-      index: () => <Text>beranda</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/index': () => <Text>beranda</Text>,
+      'collector/_layout': CollectorRoutesLayout,
+      'collector/index': () => <Text>kolektor</Text>,
       'verify-otp': () => <Text>kode</Text>,
       register: () => <Text>daftar</Text>,
     },
@@ -29,7 +34,7 @@ async function fillAndSubmit(email: string, password: string) {
   await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
 }
 
-const user = { name: 'Sari', email: 'sari@contoh.id', role: 'customer' };
+const user = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer' };
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -49,16 +54,28 @@ describe('Login', () => {
     expect(network.requests).toHaveLength(0);
   });
 
-  it('sends blanks as typed and lands on "/" for a verified address', async () => {
-    const network = fakeFetch(
-      loginAnswer({ body: { status: true, data: { token: 'tok-1', user: { ...user, email_verified: true } } } }),
-    );
+  it('sends blanks as typed, signs in with the answer\'s user and lands on "/" for a verified address', async () => {
+    const verified = { ...user, email_verified: true };
+    const network = fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-1', user: verified } } }));
     await renderLogin();
     await fillAndSubmit(' sari@contoh.id', '   ');
 
-    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(await screen.findByText('beranda')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
     expect(network.requests[0].body).toEqual({ login: ' sari@contoh.id', password: '   ' });
-    expect(await storeContents()).toEqual({ token: 'tok-1' });
+    expect(network.requests[0].headers.Authorization).toBeUndefined();
+    expect(await storeContents()).toEqual({ token: 'tok-1', user: JSON.stringify(verified) });
+    expect(getSession()).toMatchObject({ status: 'signedIn', token: 'tok-1', user: verified });
+  });
+
+  it('sends a collector on from "/" to "/collector"', async () => {
+    const collector = { ...user, id: 9, role: 'collector', email_verified: true };
+    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-4', user: collector } } }));
+    await renderLogin();
+    await fillAndSubmit('budi@contoh.id', 'rahasia123');
+
+    expect(await screen.findByText('kolektor')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/collector');
   });
 
   it('sends an unverified address to "/verify-otp" without a way back', async () => {
@@ -101,6 +118,7 @@ describe('Login', () => {
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat login' }));
     expect(await storeContents()).toEqual({ token: 'tok-3' });
+    expect(getSession()).toMatchObject({ status: 'signedIn', token: 'tok-3', user: null });
     expect(screen).toHavePathname('/login');
   });
 
@@ -111,7 +129,7 @@ describe('Login', () => {
     const log = jest.spyOn(console, 'log');
     await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'sandi-rahasia');
-    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(await screen.findByText('beranda')).toBeOnTheScreen();
 
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toContain('sandi-rahasia');

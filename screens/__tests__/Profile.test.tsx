@@ -1,12 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { getSession } from '../../service/session';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { Profile } from '../Profile';
 
 const sari = {
+  id: 7,
   name: 'sari Wulandari',
   email: 'sari@contoh.id',
   phone_number: '81234567890',
@@ -14,7 +17,7 @@ const sari = {
   balance: '0',
   created_at: '2026-03-05T10:00:00.000Z',
 };
-const signedIn = { token: 'tok', user: '{"name":"lama"}', need_resend_otp: 'true', last_transaction_id: '12' };
+const signedIn = { token: 'tok', user: '{"id":7,"name":"lama"}', need_resend_otp: 'true', last_transaction_id: '12' };
 
 const profile = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/profile', answer });
 const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
@@ -25,13 +28,14 @@ function renderProfile() {
     function Stub() {
       return <Text>{text}</Text>;
     };
-  return renderRouter(
+  return renderApp(
     {
-      profile: Profile,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/profile': Profile,
+      '(customer)/edit-profile': stub('ubah'),
+      '(customer)/withdraw': stub('tarik'),
+      '(customer)/withdrawal-history': stub('riwayat'),
       login: stub('masuk'),
-      'edit-profile': stub('ubah'),
-      withdraw: stub('tarik'),
-      'withdrawal-history': stub('riwayat'),
       version: stub('versi'),
     },
     { initialUrl: '/profile' },
@@ -62,6 +66,7 @@ describe('Profile loading', () => {
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
     expect((await storeContents()).user).toBe(JSON.stringify(sari));
+    expect(getSession().user).toEqual(sari);
   });
 
   it('shows the picture from the server with "Accept" "image/*" when there is one', async () => {
@@ -203,6 +208,7 @@ describe('Profile menu and logout', () => {
     );
     expect(screen).toHavePathname('/profile');
     expect(await storeContents()).toEqual({ ...signedIn, user: JSON.stringify(sari) });
+    expect(getSession().status).toBe('signedIn');
     expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
   });
 });

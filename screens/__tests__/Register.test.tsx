@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { Register } from '../Register';
 
@@ -29,7 +29,7 @@ function register(answer: FakeRoute['answer']): FakeRoute {
 
 /** Renders the screen and waits for the typefaces, so the form is drawn. */
 async function renderRegister() {
-  await renderRouter(
+  await renderApp(
     {
       register: Register,
       'verify-otp': () => <Text>kode</Text>,

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { renderApp } from '../../test/app';
 import { RegisterSuccessScreen } from '../RegisterSuccessScreen';
 
 describe('RegisterSuccessScreen', () => {
   it('replaces itself with the login route on "Selesai", leaving no way back', async () => {
-    await renderRouter(
+    await renderApp(
       { 'register-success': RegisterSuccessScreen, login: () => <Text>masuk</Text> },
       { initialUrl: '/register-success' },
     );

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text, TextInput } from 'react-native';
 
+import { AccountLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
 import { VerifyOTPScreen } from '../VerifyOTPScreen';
 
@@ -13,9 +14,10 @@ const otp = (name: 'send' | 'resend' | 'verify', answer: FakeRoute['answer']): F
 });
 
 function renderScreen() {
-  return renderRouter(
+  return renderApp(
     {
-      'verify-otp': VerifyOTPScreen,
+      '(account)/_layout': AccountLayout,
+      '(account)/verify-otp': VerifyOTPScreen,
       login: () => <Text>masuk</Text>,
       'register-success': () => <Text>berhasil</Text>,
     },

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../service/api';
 import type { StoreKey } from '../../service/store';
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
 import { Cart } from '../Cart';
 import {
@@ -153,7 +154,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/profile', { user: sari })],
     faulty: 'GET /api/profile',
     render: () =>
-      renderRouter(
+      renderApp(
         {
           profile: Profile,
           login: stub('masuk'),
@@ -323,7 +324,7 @@ const SCREENS: ScreenCase[] = [
     routes: [{ method: 'PATCH', path: '/api/profile/update', answer: ok({ user: { ...sari, name: 'Sari L.' } }) }],
     faulty: 'PATCH /api/profile/update',
     render: () =>
-      renderRouter(
+      renderApp(
         { 'edit-profile': EditProfile, profile: stub('profil'), login: stub('masuk') },
         { initialUrl: '/edit-profile' },
       ),
@@ -455,6 +456,8 @@ describe.each(SCREENS)('$name', (c) => {
     await elapse(REQUEST_TIMEOUT_MS - 1_000);
     expect(alerts.shown.filter((shown) => shown.title === 'Error')).toEqual([]);
     await elapse(1_000);
+    // A query tells its screen of the failure a moment later.
+    await elapse(10);
     await sending?.finished;
 
     expectTold(c.timedOut ?? c.failed);

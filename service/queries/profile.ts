@@ -2,16 +2,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { User } from '../../records/types';
-import { updateProfile, type ProfileUpdate } from '../account';
-import { apiData, dataOf, UnexpectedAnswer } from '../api';
+import { getProfile, updateProfile, type ProfileUpdate } from '../account';
+import { dataOf, UnexpectedAnswer } from '../api';
 import { log } from '../log';
 import { setUser, useSession } from '../session';
 import { queryKeys } from './keys';
 
 /** GET /api/profile: the account's record, also kept as the session's user. */
 export async function fetchProfile(): Promise<User> {
-  const { user } = await apiData<{ user?: User }>('/profile');
-  if (!user) throw new UnexpectedAnswer({ user });
+  const answer = await getProfile();
+  const { user } = dataOf(answer);
+  if (!user) throw new UnexpectedAnswer(answer.body);
   await keepSessionUser(user);
   return user;
 }
@@ -35,8 +36,9 @@ export function useUpdateProfile() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (changes: ProfileUpdate) => {
-      const { user } = dataOf(await updateProfile(undefined, changes));
-      if (!user) throw new UnexpectedAnswer({ user });
+      const answer = await updateProfile(undefined, changes);
+      const { user } = dataOf(answer);
+      if (!user) throw new UnexpectedAnswer(answer.body);
       return user;
     },
     onSuccess: async (user) => {
