@@ -27,10 +27,11 @@ import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
 import type { Numeric, User } from '../records/types';
 import { refusalText } from '../service/api';
-import { newIdempotencyKey } from '../service/idempotency';
 import { log } from '../service/log';
-import { getItem, setItem } from '../service/store';
-import { createWithdrawal } from '../service/withdrawals';
+import { LostAnswer } from '../service/moneyRequests';
+import { useCreateWithdrawal } from '../service/queries/withdraw';
+import { setUser } from '../service/session';
+import { getItem } from '../service/store';
 
 export { BANKS };
 export const MIN_AMOUNT = MIN_WITHDRAWAL;
@@ -65,7 +66,7 @@ async function updateUserBalance(balance: Numeric | null | undefined) {
     }
     // An answer without the remaining balance keeps the stored one rather than dropping the field.
     if (balance === undefined || balance === null) return;
-    await setItem('user', JSON.stringify({ ...user, balance }));
+    await setUser({ ...user, balance });
   } catch (error) {
     log.error('Error updating balance:', error);
   }
@@ -79,8 +80,11 @@ export function Withdraw() {
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState('');
   const [virtualAccount, setVirtualAccount] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const withdrawal = useCreateWithdrawal();
+  // After a lost answer the same request goes again, with the same key.
+  const resending = submitting && withdrawal.isPending && withdrawal.failureCount > 0;
   // Two presses within one frame both see `submitting` false; this sees the first.
   const inFlight = useRef(false);
 
@@ -119,24 +123,19 @@ export function Withdraw() {
       showAlert('Error', problem);
       return;
     }
-    // One key per press: the backend answers a repeat of this press without a second debit.
-    const idempotencyKey = newIdempotencyKey();
-
     inFlight.current = true;
     setSubmitting(true);
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await createWithdrawal(
-        token,
-        { amount: amountOf(amountText), method: method.trim(), virtual_account: virtualAccount.trim() },
-        idempotencyKey,
-      );
+      const answer = await withdrawal.mutateAsync({
+        amount: amountOf(amountText),
+        method: method.trim(),
+        virtual_account: virtualAccount.trim(),
+      });
+      // The session has ended; the route guard takes the customer to the login route.
+      if (answer.httpStatus === 401) return;
       const body = answer.body;
-      if (body?.status === 'success') {
+      if (body === undefined) throw new SyntaxError('The withdrawal answer is not JSON');
+      if (body.status === 'success') {
         showAlert('Berhasil', 'Permintaan penarikan berhasil dibuat', [
           {
             text: 'OK',
@@ -151,7 +150,14 @@ export function Withdraw() {
       }
     } catch (error) {
       log.error('Error:', error);
-      showAlert('Error', 'Terjadi kesalahan saat memproses penarikan');
+      // Retries that still got only a server's failure show what it said.
+      const answered = error instanceof LostAnswer ? error.answer?.body : undefined;
+      showAlert(
+        'Error',
+        answered === undefined
+          ? 'Terjadi kesalahan saat memproses penarikan'
+          : refusalText(answered, 'Terjadi kesalahan'),
+      );
     } finally {
       inFlight.current = false;
       setSubmitting(false);
@@ -251,7 +257,12 @@ export function Withdraw() {
           disabled={!canSubmit}
           onPress={handleWithdraw}
         >
-          {submitting ? (
+          {resending ? (
+            <View style={styles.resending}>
+              <ActivityIndicator size="small" color={colors.white} />
+              <Text style={styles.submitText}>Mengirim ulang…</Text>
+            </View>
+          ) : submitting ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
             <Text style={styles.submitText}>Tarik Saldo</Text>
@@ -383,6 +394,7 @@ const styles = StyleSheet.create({
   },
   submitDisabled: { backgroundColor: colors.disabled },
   submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
+  resending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   picker: {
     ...column,

@@ -84,7 +84,9 @@ describe('digest', () => {
 describe('sendMoneyRequest', () => {
   it.each([
     { name: 'a dropped connection', outcome: new TypeError('Network request failed'), kept: true },
-    { name: 'a 502', outcome: answer(502, undefined), kept: true },
+    { name: 'a 502 page', outcome: answer(502, undefined), kept: true },
+    { name: 'a 200 page that is not JSON', outcome: answer(200, undefined), kept: true },
+    { name: 'a 413 page of a proxy', outcome: answer(413, undefined), kept: false },
     { name: 'a 500 with the envelope', outcome: answer(500, { status: false, message: 'x' }), kept: true },
     {
       name: 'a 409 for a key still being processed',

@@ -3,6 +3,7 @@
 // the app was closed, is answered by the backend with the first answer instead of a second debit.
 import type { ApiAnswer } from './api';
 import { newIdempotencyKey } from './idempotency';
+import { accountOf, type SessionState } from './session';
 import { getItem, setItem } from './store';
 
 export type MoneyRequestKind = 'withdrawal' | 'pickup';
@@ -45,6 +46,11 @@ export function digest(text: string): string {
 /** The digest of a request's content given as its parts in a fixed order. */
 export function contentDigest(parts: readonly unknown[]): string {
   return digest(JSON.stringify(parts));
+}
+
+/** Whose keys they are: the account's id, or a digest of its token while its record is not known. */
+export function moneyAccount(session: Pick<SessionState, 'user' | 'token'>): string {
+  return accountOf(session.user) ?? `token:${digest(session.token ?? '')}`;
 }
 
 function readPending(text: string | null): PendingByAccount {
@@ -134,6 +140,8 @@ const STILL_RUNNING = new Set([
 /** Whether an answer decides nothing, so the same request is to be sent again with the same key. */
 export function decidesNothing(answer: ApiAnswer<unknown>): boolean {
   if (answer.httpStatus >= 500) return true;
+  // Taken but unreadable (a proxy's page): only the replay of the key can tell what was done.
+  if (answer.ok && answer.body === undefined) return true;
   const message = (answer.body as { message?: unknown } | undefined)?.message;
   return answer.httpStatus === 409 && typeof message === 'string' && STILL_RUNNING.has(message);
 }

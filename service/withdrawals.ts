@@ -1,6 +1,7 @@
 // The customer's withdrawals of their balance.
 import type { Numeric, Withdrawal, WithdrawalBody } from '../records/types';
-import { apiRequest, type Reply } from './api';
+import { apiRequest } from './api';
+import { pageQuery, type PageReply, type PageRequest } from './transactions';
 
 /** The body the backend checks, with the bank as the picker holds it (the backend checks it against its list). */
 export type WithdrawalRequest = Omit<WithdrawalBody, 'method'> & { method: string };
@@ -12,20 +13,26 @@ export interface WithdrawalCreated {
   data?: { saldo_tersisa?: Numeric; withdrawal?: Withdrawal } | null;
 }
 
-/** The withdrawals the notifications panel lists. */
-export function listSuccessfulWithdrawals(token: string) {
-  return apiRequest<Reply<Withdrawal[]>>('/withdrawals/success', { token });
+/** A page of the decided withdrawals (accepted, rejected, expired) the notifications panel lists, newest first. */
+export function listSuccessfulWithdrawals(page: PageRequest = {}) {
+  return apiRequest<PageReply<Withdrawal>>(`/withdrawals/success?${pageQuery(page)}`);
 }
 
 /**
- * Asks for part of the balance to be paid out; the backend decides whether the balance covers it. One
- * `idempotencyKey` per press of "Tarik Saldo": a retry of that press with the same key debits once.
+ * Asks for part of the balance to be paid out; the backend decides whether the balance covers it. A
+ * retry with the same `idempotencyKey` debits once; a body that is not JSON comes back as `body`
+ * undefined, so that it can be retried.
  */
-export function createWithdrawal(token: string, request: WithdrawalRequest, idempotencyKey: string) {
-  return apiRequest<WithdrawalCreated>('/withdrawals', { method: 'POST', token, body: request, idempotencyKey });
+export function createWithdrawal(request: WithdrawalRequest, idempotencyKey: string) {
+  return apiRequest<WithdrawalCreated | undefined>('/withdrawals', {
+    method: 'POST',
+    body: request,
+    idempotencyKey,
+    tolerateText: true,
+  });
 }
 
-/** Every withdrawal of the customer, whatever its status. */
-export function listWithdrawals(token: string) {
-  return apiRequest<Reply<Withdrawal[]>>('/withdrawals', { token });
+/** A page of every withdrawal of the customer, whatever its status, newest first. */
+export function listWithdrawals(page: PageRequest = {}) {
+  return apiRequest<PageReply<Withdrawal>>(`/withdrawals?${pageQuery(page)}`);
 }

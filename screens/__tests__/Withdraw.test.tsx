@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp, setOnline } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
 import { Withdraw } from '../Withdraw';
 
@@ -23,13 +24,14 @@ const create = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', pa
 const accepted = (rest: object = { data: { saldo_tersisa: 50000 } }) =>
   create({ status: 201, body: { status: 'success', message: 'Permintaan penarikan berhasil dibuat', ...rest } });
 
-function renderWithdraw(initialUrl = '/withdraw') {
-  return renderRouter(
+function renderWithdraw(initialUrl = '/withdraw', { guarded = false } = {}) {
+  const group = guarded ? '(customer)/' : '';
+  return renderApp(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-      index: () => <Text>beranda</Text>,
-      withdraw: Withdraw,
-      'withdrawal-history': () => <Text>riwayat</Text>,
+      ...(guarded ? { '(customer)/_layout': CustomerLayout } : {}),
+      [`${group}index`]: () => <Text>beranda</Text>,
+      [`${group}withdraw`]: Withdraw,
+      [`${group}withdrawal-history`]: () => <Text>riwayat</Text>,
       login: () => <Text>masuk</Text>,
     },
     { initialUrl },
@@ -301,7 +303,7 @@ describe('sending a withdrawal', () => {
     },
     {
       name: 'a refusal with an empty message',
-      answer: { status: 500, body: { message: '' } },
+      answer: { status: 403, body: { message: '' } },
       alert: 'Terjadi kesalahan',
     },
     {
@@ -328,23 +330,7 @@ describe('sending a withdrawal', () => {
     expect((await storeContents()).user).toBe(storedText);
   });
 
-  it.each([
-    { name: 'a dropped network', answer: new TypeError('Network request failed') },
-    { name: 'a body that is not JSON', answer: { status: 502, raw: '<html>Bad Gateway</html>' } },
-  ])('alerts "Terjadi kesalahan saat memproses penarikan" after $name', async ({ answer }) => {
-    fakeFetch([create(answer)]);
-    await showWithdraw();
-    await fillForm();
-    await fireEvent.press(submitButton());
-
-    await waitFor(() =>
-      expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat memproses penarikan' }),
-    );
-    expect(console.error).toHaveBeenCalledWith('Error:', expect.anything());
-    await waitFor(() => expect(submitButton()).toBeEnabled());
-  });
-
-  it('sends a new Idempotency-Key with each press, so a second press is a second withdrawal', async () => {
+  it('sends a refusal once and forgets its key: the next press is a new request', async () => {
     const { requests } = fakeFetch([
       create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } }),
     ]);
@@ -353,6 +339,11 @@ describe('sending a withdrawal', () => {
     await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     await waitFor(() => expect(submitButton()).toBeEnabled());
+    // However long one waits, a refusal is not sent again.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(requests).toHaveLength(1);
     await fireEvent.press(submitButton());
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
 
@@ -388,15 +379,15 @@ describe('sending a withdrawal', () => {
     expect(submitButton()).toBeEnabled();
   });
 
-  it('goes to the login route without a token and sends nothing', async () => {
-    const { requests } = fakeFetch([accepted()]);
-    await showWithdraw();
-    await resetStore({ user: storedText });
+  it('goes to the login route without an alert when the backend no longer takes the token', async () => {
+    const { requests } = fakeFetch([create({ status: 401, body: { message: 'Unauthenticated.' } })]);
+    await renderWithdraw('/withdraw', { guarded: true });
+    await screen.findByLabelText('Jumlah Penarikan');
     await fillForm();
     await fireEvent.press(submitButton());
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(requests).toHaveLength(0);
+    expect(requests).toHaveLength(1);
     expect(alerts.shown).toHaveLength(0);
   });
 });
@@ -416,5 +407,131 @@ describe('the back arrow', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('a withdrawal whose answer is lost', () => {
+  type Fate = 'lost' | 'hang' | 'answered';
+
+  /**
+   * A backend that debits once per Idempotency-Key and answers a repeat with the first answer; each
+   * request's fate decides whether that answer reaches the phone. A lost one reached the server first.
+   */
+  function payingBackend(fates: Fate[], refusal?: object) {
+    const keys: string[] = [];
+    const debits: number[] = [];
+    const answers = new Map<string, string>();
+    global.fetch = jest.fn(async (_input: string, init: RequestInit) => {
+      const key = (init.headers as Record<string, string>)['Idempotency-Key'];
+      keys.push(key);
+      if (!answers.has(key)) {
+        const { amount } = JSON.parse(String(init.body)) as { amount: number };
+        if (!refusal) debits.push(amount);
+        const remaining = 150000 - debits.reduce((sum, debit) => sum + debit, 0);
+        answers.set(key, JSON.stringify(refusal ?? { status: 'success', data: { saldo_tersisa: remaining } }));
+      }
+      const fate = fates[keys.length - 1] ?? 'answered';
+      if (fate === 'lost') throw new TypeError('Network request failed');
+      if (fate === 'hang') {
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+        );
+      }
+      return new Response(answers.get(key), { status: refusal ? 400 : 201 });
+    }) as unknown as typeof fetch;
+    return { keys, debits };
+  }
+
+  async function elapse(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  async function send(form?: Parameters<typeof fillForm>[0]) {
+    await showWithdraw();
+    await fillForm(form);
+    return startPress(submitButton());
+  }
+
+  it.each<{ fates: Fate[]; name: string }>([
+    { name: 'dropped after it reached the server', fates: ['lost'] },
+    { name: 'never answered until the time limit', fates: ['hang'] },
+  ])('retries an answer $name with the same key, showing "Mengirim ulang…": one debit', async ({ fates }) => {
+    const backend = payingBackend(fates);
+    const sending = await send();
+    if (fates[0] === 'hang') {
+      await elapse(29_000);
+      expect(screen.queryByText('Mengirim ulang…')).toBeNull();
+      await elapse(1_100);
+    } else {
+      await elapse(100);
+    }
+    expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+    await elapse(1_200);
+    await sending.finished;
+
+    expect(alerts.shown).toEqual([{ title: 'Berhasil', message: 'Permintaan penarikan berhasil dibuat' }]);
+    expect(backend.keys).toHaveLength(2);
+    expect(backend.keys[1]).toBe(backend.keys[0]);
+    expect(backend.debits).toEqual([100000]);
+    expect(screen.queryByText('Mengirim ulang…')).toBeNull();
+  });
+
+  it('keeps the key after the retries gave up, for the same form after a restart; a new amount is a new request', async () => {
+    const backend = payingBackend(['lost', 'lost', 'lost', 'lost', 'lost']);
+    const sending = await send();
+    await elapse(20_000);
+    await sending.finished;
+    expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat memproses penarikan' });
+    expect(backend.keys).toHaveLength(5);
+    expect(new Set(backend.keys).size).toBe(1);
+
+    // The app is closed and opened again; the store is kept.
+    screen.unmount();
+    const again = await send();
+    await elapse(0);
+    await again.finished;
+    expect(alerts.last()?.title).toBe('Berhasil');
+    expect(backend.keys[5]).toBe(backend.keys[0]);
+    expect(backend.debits).toEqual([100000]);
+
+    // Once answered, the same form again is a second withdrawal.
+    await fireEvent.press(submitButton());
+    await fireEvent.changeText(amountField(), '60000');
+    await fireEvent.press(submitButton());
+    await waitFor(() => expect(backend.keys).toHaveLength(8));
+    expect(new Set(backend.keys).size).toBe(3);
+    expect(backend.debits).toEqual([100000, 100000, 60000]);
+  });
+
+  it('shows what a failing server said once the retries gave up', async () => {
+    const { requests } = fakeFetch([create({ status: 503, body: { status: false, message: 'Server sibuk' } })]);
+    const sending = await send();
+    await elapse(20_000);
+    await sending.finished;
+    expect(requests).toHaveLength(5);
+    expect(alerts.shown).toEqual([{ title: 'Error', message: 'Server sibuk' }]);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('waits for the connection when the phone knows it is offline', async () => {
+    const backend = payingBackend([]);
+    await renderApp(
+      { withdraw: Withdraw, 'withdrawal-history': () => <Text>riwayat</Text> },
+      { initialUrl: '/withdraw', offline: true },
+    );
+    await fillForm();
+    const sending = await startPress(submitButton());
+    await elapse(60_000);
+    expect(backend.keys).toHaveLength(0);
+    expect(submitButton()).toBeDisabled();
+
+    await setOnline(true);
+    await elapse(0);
+    await sending.finished;
+    expect(backend.debits).toEqual([100000]);
+    expect(alerts.last()?.title).toBe('Berhasil');
   });
 });
