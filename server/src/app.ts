@@ -13,7 +13,7 @@ import { PasswordHasher, type HashCost } from './lib/passwords';
 import { settleStagedPictures } from './lib/storage';
 import { MINUTE, systemClock, type Clock } from './lib/time';
 import authPlugin from './plugins/auth';
-import bodyPlugin from './plugins/body';
+import bodyPlugin, { limitRequestTime } from './plugins/body';
 import contextPlugin from './plugins/context';
 import corsPlugin from './plugins/cors';
 import errorsPlugin, { badUrlAnswer, clientErrorAnswer } from './plugins/errors';
@@ -68,15 +68,23 @@ export interface Timeouts {
   /** A connection on which nothing arrives (or leaves) for this long is closed: a body that stalls, on any route. */
   idleMs: number;
   /**
-   * The whole of a request, headers and body, must have arrived by then (408 otherwise). A full picture is
-   * 6.7 MB of base64, two minutes at 450 kbit/s; a slow sender that keeps sending is cut here.
+   * The whole of a request must have arrived this long after its headers (408 otherwise), plus a second for
+   * every `bodyBytesPerSecond` of it that has arrived: a sender that keeps sending is not cut, however slow
+   * its link (a 5 MB picture takes 4 minutes at 170 kbit/s, EDGE's), one that trickles a byte now and then is.
    */
   requestMs: number;
+  bodyBytesPerSecond: number;
   /** How long an idle connection is kept for the client's next request. */
   keepAliveMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 120_000, keepAliveMs: 10_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  requestMs: 120_000,
+  // 8 kbit/s, below the slowest mobile link still in use.
+  bodyBytesPerSecond: 1024,
+  keepAliveMs: 10_000,
+};
 
 /** The routes that carry a picture declare PICTURE_BODY_LIMIT themselves. */
 export const BODY_LIMIT = PICTURE_BODY_LIMIT;
@@ -140,11 +148,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     logController: requestLogController(options.logger),
     bodyLimit: SMALL_BODY_LIMIT,
     connectionTimeout: timeouts.idleMs,
-    requestTimeout: timeouts.requestMs,
+    // Node's one deadline for every request would cut a slow picture; limitRequestTime below holds them.
+    requestTimeout: 0,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: Math.min(timeouts.idleMs, timeouts.requestMs),
-      requestTimeout: timeouts.requestMs,
+      requestTimeout: 0,
       // Node looks for requests past their time this often; the default 30 s would double a short limit.
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeouts.idleMs / 4))),
     },
@@ -155,6 +164,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: badUrlAnswer,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  limitRequestTime(app.server, timeouts.requestMs, timeouts.bodyBytesPerSecond);
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   if (maxConnections > 0) app.server.maxConnections = maxConnections;
   const perAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;

@@ -126,7 +126,7 @@ test('with the defaults, a stalled body is cut off after 30 s of silence', async
   try {
     assert.equal(t.app.server.timeout, 30_000);
     assert.equal(t.app.server.headersTimeout, 30_000);
-    assert.equal(t.app.server.requestTimeout, 120_000);
+    assert.equal(t.app.server.requestTimeout, 0, 'the whole request is held by limitRequestTime instead');
     const port = await listening(t);
     const { done } = exchange(port, post('/api/auth/login', { 'content-length': 100 }), '{"login":');
     const { closedAfterMs } = await done;

@@ -1,10 +1,12 @@
-// How request bodies are read: never inflated, refused before reading when no route takes them, and
-// parsed as JSON only once a linear scan has found no nesting deeper than the contract's.
+// How request bodies are read: never inflated, refused before reading when no route takes them, parsed as
+// JSON only once a linear scan has found no nesting deeper than the contract's, and given time by how much
+// of them arrives.
+import type { Server } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/errors';
-import { NOT_FOUND_ANSWER } from './errors';
+import { clientErrorAnswer, NOT_FOUND_ANSWER } from './errors';
 
 /** The contract's deepest body is three levels; this leaves room and stops a body of nested brackets. */
 export const MAX_JSON_DEPTH = 32;
@@ -45,6 +47,40 @@ export function jsonDepthExceeds(text: string, limit: number): boolean {
     }
   }
   return false;
+}
+
+/**
+ * Holds every request to a deadline `requestMs` after its headers, moved on by a second for every
+ * `bytesPerSecond` of it that has arrived: a phone on a slow link that keeps sending a 5 MB picture gets
+ * the time it needs, a client that trickles a byte now and then is cut at `requestMs` with a 408, as
+ * Node's own requestTimeout (one deadline for every request, so off) would. Silence is the idle timeout's.
+ */
+export function limitRequestTime(server: Server, requestMs: number, bytesPerSecond: number): void {
+  if (requestMs <= 0) return;
+  server.on('request', (request, response) => {
+    const socket = request.socket;
+    const started = Date.now();
+    const readBefore = socket.bytesRead;
+    let timer: NodeJS.Timeout;
+    const check = () => {
+      if (request.complete || socket.destroyed) return;
+      const credit = ((socket.bytesRead - readBefore) * 1000) / bytesPerSecond;
+      const left = started + requestMs + credit - Date.now();
+      if (left > 0) {
+        timer = setTimeout(check, left).unref();
+      } else if (response.headersSent) {
+        // Answered early, and what is left of the body is still trickling in.
+        socket.destroy();
+      } else {
+        clientErrorAnswer(Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket);
+      }
+    };
+    timer = setTimeout(check, requestMs).unref();
+    // A body still arriving after the answer (which Node reads to keep the connection) stays held to it.
+    response.once('close', () => {
+      if (request.complete || socket.destroyed) clearTimeout(timer);
+    });
+  });
 }
 
 /** True when the request says a body follows. */
