@@ -26,6 +26,17 @@ export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const DateTime = (description?: string) =>
   Type.String({ format: 'date-time', examples: ['2026-03-05T10:00:00.000Z'], ...(description ? { description } : {}) });
 
+/** The small copy of a stored picture; null for pictures stored before thumbnails were made. */
+const thumbnailPath = (example: string) =>
+  nullable(
+    Type.String({
+      description:
+        'a JPEG at most 320 px on its longer side, from the server root; null when there is no picture, or for ' +
+        'one stored before thumbnails were made (show the full picture then)',
+      examples: [`/storage/uploads/${example}.thumb.jpg`],
+    }),
+  );
+
 export const Role = StringEnum(['customer', 'collector']);
 export type Role = Static<typeof Role>;
 
@@ -44,6 +55,7 @@ export const User = Type.Object(
         examples: ['/storage/uploads/avatars/3f2a9c0d5b7e4e1f8a6b2c9d0e1f2a3b.jpg'],
       }),
     ),
+    avatar_thumbnail_path: thumbnailPath('avatars/3f2a9c0d5b7e4e1f8a6b2c9d0e1f2a3b'),
     email_verified: Type.Boolean(),
     role: Role,
     balance: Type.Number({ description: 'whole rupiah', examples: [250000] }),
@@ -108,6 +120,7 @@ export const TransactionUser = Type.Object(
     name: Type.String({ examples: ['Siti Rahayu'] }),
     avatar_path: nullable(Type.String({ description: 'from the server root; null when there is no picture' })),
     avatar: nullable(Type.String({ description: 'the same path as avatar_path' })),
+    avatar_thumbnail_path: thumbnailPath('avatars/3f2a9c0d5b7e4e1f8a6b2c9d0e1f2a3b'),
   },
   { title: 'TransactionUser' },
 );
@@ -127,6 +140,7 @@ export const Transaction = Type.Object(
         examples: ['/storage/uploads/waste/9b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e.jpg'],
       }),
     ),
+    image_thumbnail_path: thumbnailPath('waste/9b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e'),
     rejection_reason: nullable(Type.String()),
     needs_admin_approval: Type.Boolean({ description: 'true while a verification waits for an administrator' }),
     verified_at: nullable(DateTime()),

@@ -41,7 +41,8 @@ type ReadingObject<T, Absent extends string> = {
 /** The answer envelope most endpoints use. */
 export type Envelope<T> = Contract.EnvelopeHead & { data: T };
 
-export type User = Reading<Contract.User, 'id' | 'avatar_path' | 'email_verified'>;
+// A server older than the thumbnails sends none: the app shows the full picture then.
+export type User = Reading<Contract.User, 'id' | 'avatar_path' | 'avatar_thumbnail_path' | 'email_verified'>;
 export type Role = User['role'];
 
 export type WasteCategory = Reading<Contract.WasteCategory, 'image_path'>;
@@ -55,17 +56,18 @@ export type Cart = Reading<Contract.Cart, 'id' | 'details' | Under<'details', Li
 export type TransactionStatus = Contract.TransactionStatus;
 
 /** The customer shown in the collector's lists; both picture fields carry the same path. */
-export type TransactionUser = Reading<Contract.TransactionUser, 'id'>;
+export type TransactionUser = Reading<Contract.TransactionUser, 'id' | 'avatar_thumbnail_path'>;
 
 export type Transaction = Reading<
   Contract.Transaction,
   | 'total_weight'
   | 'image_path'
+  | 'image_thumbnail_path'
   | 'rejection_reason'
   | 'needs_admin_approval'
   | 'verified_at'
   | Under<'details', LineAbsent>
-  | Under<'user', 'id'>
+  | Under<'user', 'id' | 'avatar_thumbnail_path'>
 >;
 
 export type WithdrawalStatus = Contract.WithdrawalStatus;

@@ -135,7 +135,8 @@ describe('a full disk', { skip: unavailable }, () => {
       [],
       'no empty or partial file is left',
     );
-    assert.deepEqual(files.map((f) => `/storage/uploads/${f.name}`).sort(), acked.map((a) => a.image).sort());
+    const pictures = acked.flatMap((a) => [a.image, a.image.replace(/\.(jpg|png)$/, '.thumb.jpg')]);
+    assert.deepEqual(files.map((f) => `/storage/uploads/${f.name}`).sort(), pictures.sort());
     console.log(
       `disk: ${acked.length} pictures stored before the disk was full; the next picture and an avatar answered 503`,
     );

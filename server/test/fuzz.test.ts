@@ -792,6 +792,8 @@ test('after the generated requests, a customer still sells and withdraws, and ev
   const referenced = [
     ...(await t.db.kysely.selectFrom('users').select('avatar_path as p').execute()),
     ...(await t.db.kysely.selectFrom('transactions').select('image_path as p').execute()),
+    ...(await t.db.kysely.selectFrom('users').select('avatar_thumbnail_path as p').execute()),
+    ...(await t.db.kysely.selectFrom('transactions').select('image_thumbnail_path as p').execute()),
   ]
     .map((row) => row.p)
     .filter((p): p is string => typeof p === 'string' && p.startsWith('/storage/uploads/'))

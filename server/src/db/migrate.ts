@@ -8,6 +8,7 @@ import * as rateCounters from './migrations/004_rate_counters';
 import * as picturePixels from './migrations/005_picture_pixels';
 import * as accountHardening from './migrations/006_account_hardening';
 import * as pagesAndTotals from './migrations/007_pages_and_totals';
+import * as pictureThumbnails from './migrations/008_picture_thumbnails';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '005_picture_pixels': picturePixels,
   '006_account_hardening': accountHardening,
   '007_pages_and_totals': pagesAndTotals,
+  '008_picture_thumbnails': pictureThumbnails,
 };
 
 const provider: MigrationProvider = {

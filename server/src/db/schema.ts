@@ -11,6 +11,7 @@ export interface UsersTable {
   password_hash: string;
   role: Role;
   avatar_path: string | null;
+  avatar_thumbnail_path: string | null;
   email_verified: number;
   balance: number;
   created_at: string;
@@ -73,6 +74,7 @@ export interface TransactionsTable {
   status: TransactionStatus;
   pickup_location: string;
   image_path: string | null;
+  image_thumbnail_path: string | null;
   total_grams: number;
   total_price: number;
   rejection_reason: string | null;

@@ -1,5 +1,6 @@
-// Pictures arrive as base64 JPEG or PNG; they are checked by their first bytes, their size and their header,
-// then re-encoded, a few at a time and within a time limit, before they are stored.
+// Pictures arrive as JPEG or PNG, in base64 or as the bytes of a form's file; they are checked by their first
+// bytes, their size and their header, then re-encoded, a few at a time and within a time limit, before they
+// are stored with a thumbnail.
 import sharp from 'sharp';
 
 import { MAX_PICTURE_BASE64, MAX_PICTURE_BYTES } from '../../../contract/fields';
@@ -18,6 +19,7 @@ export interface Picture {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** A picture sent as base64 text, as the JSON bodies carry it. */
 export function decodePicture(text: string, label: string): Picture {
   const body = text.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
   if (body.length === 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 === 1) {
@@ -25,10 +27,15 @@ export function decodePicture(text: string, label: string): Picture {
   }
   const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
   const decodedSize = Math.floor((body.length * 3) / 4) - padding;
-  if (decodedSize > MAX_PICTURE_BYTES) {
-    throw unprocessable(`${label} terlalu besar (maksimal 5 MB)`);
-  }
-  const bytes = Buffer.from(body, 'base64');
+  if (decodedSize > MAX_PICTURE_BYTES) throw tooLarge(label);
+  return identifyPicture(Buffer.from(body, 'base64'), label);
+}
+
+export const tooLarge = (label: string) => unprocessable(`${label} terlalu besar (maksimal 5 MB)`);
+
+/** Tells a JPEG or PNG by its first bytes, whatever the sender called it. */
+export function identifyPicture(bytes: Buffer, label: string): Picture {
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(label);
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { bytes, extension: 'jpg' };
   }
@@ -148,6 +155,27 @@ export async function reencodePicture(picture: Picture, label: string): Promise<
         cause: error,
       });
     }
+    throw unreadable(label, error);
+  }
+}
+
+/** The longer side of a thumbnail: a list row or a card on a phone, at twice its size. */
+export const THUMBNAIL_SIDE = 320;
+
+/**
+ * A small JPEG of a picture that reencodePicture has made (upright, without metadata); a transparent PNG
+ * goes on white. Run it through pictureDecodes.
+ */
+export async function thumbnailOf(picture: Picture, label: string): Promise<Picture> {
+  try {
+    const bytes = await sharp(picture.bytes, { failOn: 'error' })
+      .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80 })
+      .timeout({ seconds: DECODE_SECONDS })
+      .toBuffer();
+    return { bytes, extension: 'jpg' };
+  } catch (error) {
     throw unreadable(label, error);
   }
 }

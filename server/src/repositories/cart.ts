@@ -152,7 +152,7 @@ export async function submitCart(
   db: Db,
   userId: number,
   pickupLocation: string,
-  imagePath: string,
+  image: { path: string; thumbnailPath: string },
   now: Date,
 ): Promise<number> {
   return db.kysely.transaction().execute(async (trx) => {
@@ -189,7 +189,8 @@ export async function submitCart(
         user_id: userId,
         status: 'pending',
         pickup_location: pickupLocation,
-        image_path: imagePath,
+        image_path: image.path,
+        image_thumbnail_path: image.thumbnailPath,
         total_grams: totalKg * 1000,
         total_price: totalPrice,
         rejection_reason: null,

@@ -66,7 +66,8 @@ async function transactionRows(db: Db, filter: Filter, order: Order) {
     .selectFrom('transactions')
     .innerJoin('users', 'users.id', 'transactions.user_id')
     .selectAll('transactions')
-    .select(['users.name as user_name', 'users.avatar_path as user_avatar']);
+    .select(['users.name as user_name', 'users.avatar_path as user_avatar'])
+    .select('users.avatar_thumbnail_path as user_avatar_thumbnail');
   if (filter.id !== undefined) query = query.where('transactions.id', '=', filter.id);
   if (filter.userId !== undefined) query = query.where('transactions.user_id', '=', filter.userId);
   // A unary plus keeps SQLite's planner off the index of the column it prefixes.
@@ -152,11 +153,18 @@ async function withLines(db: Db, rows: TransactionRowWithUser[]): Promise<Transa
     total_weight: kg(row.total_grams)!,
     total_price: Number(row.total_price),
     image_path: row.image_path,
+    image_thumbnail_path: row.image_thumbnail_path,
     rejection_reason: row.rejection_reason,
     needs_admin_approval: row.approval === 'held',
     verified_at: row.verified_at,
     details: byTransaction.get(row.id) ?? [],
-    user: { id: row.user_id, name: row.user_name, avatar_path: row.user_avatar, avatar: row.user_avatar },
+    user: {
+      id: row.user_id,
+      name: row.user_name,
+      avatar_path: row.user_avatar,
+      avatar: row.user_avatar,
+      avatar_thumbnail_path: row.user_avatar_thumbnail,
+    },
   }));
 }
 

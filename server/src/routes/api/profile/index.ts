@@ -2,11 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { UserAnswer } from '../../../../../contract/answers';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
+import { ProfileUpdateForm } from '../../../../../contract/uploads';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
 import { PICTURE_BODY_LIMIT } from '../../../lib/images';
 import { removePicture } from '../../../lib/storage';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
+import pictureForms, { readPictureForm } from '../../../plugins/forms';
 import { voidCodes } from '../../../repositories/otp';
 import {
   findUserByEmail,
@@ -17,7 +19,7 @@ import {
 } from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
 import { answers } from '../../answers';
-import { storeUploadedPicture } from '../../pictures';
+import { pictureSent, storeUploadedPicture } from '../../pictures';
 
 const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain';
 
@@ -36,80 +38,104 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.patch(
-    '/update',
-    {
-      bodyLimit: PICTURE_BODY_LIMIT,
-      schema: {
-        tags: ['account'],
-        summary: 'Change the fields sent; a new address unconfirms the account',
-        body: ProfileUpdateBody,
-        response: answers({ 200: UserAnswer }),
+  // The update also takes a multipart form, in a scope of its own so that no other route reads one.
+  await app.register(async (scope) => {
+    await scope.register(pictureForms);
+    scope.patch(
+      '/update',
+      {
+        bodyLimit: PICTURE_BODY_LIMIT,
+        schema: {
+          tags: ['account'],
+          summary: 'Change the fields sent; a new address unconfirms the account',
+          description:
+            'A JSON body carries the picture as base64; a multipart/form-data form takes the same text parts and the ' +
+            'picture as the file part `avatar`. Both are checked and stored alike.',
+          body: {
+            content: {
+              'application/json': { schema: ProfileUpdateBody },
+              'multipart/form-data': { schema: ProfileUpdateForm },
+            },
+          },
+          response: answers({ 200: UserAnswer }),
+        },
+        preValidation: readPictureForm({ schema: ProfileUpdateForm, file: 'avatar', label: 'Foto profil' }),
       },
-    },
-    async (request) => {
-      const { ctx } = app;
-      const current = request.account;
-      const body = request.body;
-      const now = ctx.clock();
-      const changes: {
-        name?: string;
-        email?: string;
-        phone_number?: string;
-        email_verified?: number;
-        previous_email?: string | null;
-      } = {};
+      async (request) => {
+        const { ctx } = app;
+        const current = request.account;
+        const body = request.body as ProfileUpdateBody;
+        const now = ctx.clock();
+        const changes: {
+          name?: string;
+          email?: string;
+          phone_number?: string;
+          email_verified?: number;
+          previous_email?: string | null;
+        } = {};
 
-      if (body.name !== undefined) {
-        changes.name = personName(body.name);
-      }
-      if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
-      const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
-      let takeOver = false;
-      if (emailChanged) {
-        const email = normalizeEmail(body.email!);
-        // Each try tells whether an address is taken and may lead to a code mail, so tries are counted.
-        await app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
-        const other = await findUserByEmail(ctx.db, email);
-        if (other && other.id !== current.id) {
-          // Only an address held unconfirmed can be taken, and only by an account that has confirmed one.
-          if (other.email_verified || !current.confirmed_at) throw new HttpError(409, EMAIL_TAKEN);
-          takeOver = true;
+        if (body.name !== undefined) {
+          changes.name = personName(body.name);
         }
-        changes.email = email;
-        changes.email_verified = 0;
-        // Until the new address is confirmed, the last confirmed one is kept to fall back to.
-        changes.previous_email = current.email_verified ? current.email : current.previous_email;
-      }
-      const avatar =
-        body.avatar !== undefined
-          ? await storeUploadedPicture(ctx, current.id, body.avatar, 'Foto profil', 'avatars')
-          : undefined;
-      const avatarPath = avatar?.path;
-
-      try {
-        // Taken over last, once nothing else in the request can be refused.
-        if (takeOver && !(await releaseAddress(ctx.db, changes.email!, now, current))) {
-          throw new HttpError(409, EMAIL_TAKEN);
+        if (body.phone_number !== undefined) changes.phone_number = body.phone_number;
+        const emailChanged = body.email !== undefined && normalizeEmail(body.email) !== current.email;
+        let takeOver = false;
+        if (emailChanged) {
+          const email = normalizeEmail(body.email!);
+          // Each try tells whether an address is taken and may lead to a code mail, so tries are counted.
+          await app.countAttempt('emailChange', request, [`user:${current.id}`, `email:${email}`]);
+          const other = await findUserByEmail(ctx.db, email);
+          if (other && other.id !== current.id) {
+            // Only an address held unconfirmed can be taken, and only by an account that has confirmed one.
+            if (other.email_verified || !current.confirmed_at) throw new HttpError(409, EMAIL_TAKEN);
+            takeOver = true;
+          }
+          changes.email = email;
+          changes.email_verified = 0;
+          // Until the new address is confirmed, the last confirmed one is kept to fall back to.
+          changes.previous_email = current.email_verified ? current.email : current.previous_email;
         }
-        await ctx.db.kysely
-          .updateTable('users')
-          .set({ ...changes, ...(avatarPath ? { avatar_path: avatarPath } : {}), updated_at: iso(now) })
-          .where('id', '=', current.id)
-          .execute();
-      } catch (error) {
-        await avatar?.discard();
-        if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
-        throw error;
-      }
-      await avatar?.keep().catch((error: unknown) => request.log.error({ err: error }, 'avatar not moved into place'));
-      if (emailChanged) await voidCodes(ctx.db, current.id);
-      if (avatarPath) await removePicture(ctx.dataDir, current.avatar_path);
+        const avatar =
+          body.avatar !== undefined
+            ? await storeUploadedPicture(
+                ctx,
+                current.id,
+                pictureSent(request, body.avatar, 'Foto profil'),
+                'Foto profil',
+                'avatars',
+              )
+            : undefined;
 
-      const user = await findUserById(ctx.db, current.id);
-      return { status: true, message: 'Profile berhasil diupdate', data: { user: toUserRecord(user!) } };
-    },
-  );
+        try {
+          // Taken over last, once nothing else in the request can be refused.
+          if (takeOver && !(await releaseAddress(ctx.db, changes.email!, now, current))) {
+            throw new HttpError(409, EMAIL_TAKEN);
+          }
+          await ctx.db.kysely
+            .updateTable('users')
+            .set({
+              ...changes,
+              ...(avatar ? { avatar_path: avatar.path, avatar_thumbnail_path: avatar.thumbnailPath } : {}),
+              updated_at: iso(now),
+            })
+            .where('id', '=', current.id)
+            .execute();
+        } catch (error) {
+          await avatar?.discard();
+          if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+          throw error;
+        }
+        await avatar
+          ?.keep()
+          .catch((error: unknown) => request.log.error({ err: error }, 'avatar not moved into place'));
+        if (emailChanged) await voidCodes(ctx.db, current.id);
+        if (avatar) await removePicture(ctx.dataDir, current.avatar_path, current.avatar_thumbnail_path);
+
+        const user = await findUserById(ctx.db, current.id);
+        return { status: true, message: 'Profile berhasil diupdate', data: { user: toUserRecord(user!) } };
+      },
+    );
+  });
 };
 
 export default profile;
