@@ -4,7 +4,7 @@ import { randomFillSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { readCode, type RunningServer } from './harness';
+import { createCollector, readCode, type RunningServer } from './harness';
 
 export const PASSWORD = 'rahasia123';
 
@@ -188,4 +188,35 @@ export async function sellThroughApp(
   await pickCartPhoto(page, photo);
   await requestPickup(page, address);
   return openNewTransaction(page);
+}
+
+/** A collector weighs every line of the request at its estimate and verifies it: the customer is paid at once. */
+export async function weighAtEstimate(server: RunningServer, transactionId: number) {
+  const collector = { name: 'Budi Santoso', email: 'budi.picker@contoh.id', phone: '81311112222', password: PASSWORD };
+  await createCollector(server, collector);
+  const token = await apiToken(server, collector.email);
+  const detail = expectOk(await api(server, `/transactions/${transactionId}`, { token }), 'transaction');
+  const lines = (detail.body.data as { details: { id: number; estimated_weight: number | string }[] }).details;
+  const verified = expectOk(
+    await api(server, `/transactions/verify/${transactionId}/submit`, {
+      token,
+      body: {
+        actualWeights: lines.map((line) => ({ detail_id: line.id, actual_weight: Number(line.estimated_weight) })),
+      },
+    }),
+    'verify',
+  );
+  if ((verified.body.data as { needs_admin_approval: boolean }).needs_admin_approval) {
+    throw new Error('A verification at the estimate was held for an administrator');
+  }
+}
+
+/** On the withdraw form: types the amount, picks the bank from its sheet and types the virtual account. */
+export async function fillWithdrawal(page: Page, amount: string, bank: string, account: string) {
+  await page.getByLabel('Jumlah Penarikan', { exact: true }).filter({ visible: true }).fill(amount);
+  await page.getByRole('button', { name: 'Metode Penarikan' }).filter({ visible: true }).click();
+  await page.getByText('Pilih Metode Penarikan', { exact: true }).waitFor();
+  await page.getByRole('button', { name: bank, exact: true }).filter({ visible: true }).click();
+  await page.getByText('Pilih Metode Penarikan', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByLabel('Nomor Virtual Account', { exact: true }).filter({ visible: true }).fill(account);
 }
