@@ -116,7 +116,8 @@ describe('the account road in Chromium', () => {
       await page.getByRole('button', { name: 'Update' }).click();
       await pressAlert(page, 'Profile berhasil diupdate');
       await pathIs(page, '/profile');
-      await page.getByText('Sari Lestari').first().waitFor();
+      // The profile under the edit screen shows the new name as well, hidden behind the new one.
+      await page.getByText('Sari Lestari').filter({ visible: true }).first().waitFor();
 
       await page.getByRole('button', { name: 'Logout' }).click();
       await look(page, '12-logout-confirmation');
