@@ -1,28 +1,43 @@
-// The collector's side of a pickup: the requests waiting to be weighed, the search among them,
-// the verification itself and the list of verified ones. A single request is read with
-// getTransaction from ./transactions.
+// The collector's requests to the backend: the requests waiting to be weighed, the search among
+// them, one transaction, the verification itself, the verified list a page at a time and the home's
+// counts. Each sends the session's token; the hooks in ./queries/collector read the answers.
+import type { CollectorSummary } from '../contract';
 import type { Transaction, VerificationResult, VerifyBody } from '../records/types';
 import { apiRequest, type Reply } from './api';
 
 export type ActualWeight = VerifyBody['actualWeights'][number];
 
-export function listPending(token: string) {
-  return apiRequest<Reply<Transaction[]>>('/transactions/pending', { token });
+const path = (value: string | number) => encodeURIComponent(String(value));
+
+export function listPending() {
+  return apiRequest<Reply<Transaction[]>>('/transactions/pending');
 }
 
 /** The pending requests that match the text (the backend matches the customer's name). */
-export function searchPending(token: string, query: string) {
-  return apiRequest<Reply<Transaction[]>>(`/transactions/search?query=${encodeURIComponent(query)}`, { token });
+export function searchPending(query: string) {
+  return apiRequest<Reply<Transaction[]>>(`/transactions/search?query=${encodeURIComponent(query)}`);
 }
 
-export function submitVerification(token: string, id: string | number, actualWeights: ActualWeight[]) {
-  return apiRequest<Reply<VerificationResult>>(`/transactions/verify/${encodeURIComponent(String(id))}/submit`, {
+export function getTransaction(id: string | number) {
+  return apiRequest<Reply<Transaction>>(`/transactions/${path(id)}`);
+}
+
+export function submitVerification(id: string | number, actualWeights: ActualWeight[]) {
+  return apiRequest<Reply<VerificationResult>>(`/transactions/verify/${path(id)}/submit`, {
     method: 'POST',
-    token,
     body: { actualWeights },
   });
 }
 
-export function listVerified(token: string) {
-  return apiRequest<Reply<Transaction[]>>('/transactions/verified', { token });
+/** One page of the verified list: `limit` records after `cursor` (the first page without one). */
+export function listVerified(limit: number, cursor: string | null) {
+  const query = `limit=${limit}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+  return apiRequest<Reply<Transaction[]> & { next_cursor?: string | null }>(`/transactions/verified?${query}`);
+}
+
+/** The home's counts; today's start at `dayStart`, an instant. */
+export function getCollectorSummary(dayStart: string) {
+  return apiRequest<Reply<CollectorSummary>>(
+    `/transactions/collector-summary?day_start=${encodeURIComponent(dayStart)}`,
+  );
 }

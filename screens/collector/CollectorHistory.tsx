@@ -1,133 +1,155 @@
-// The transactions the collector has verified, each opening its read-only detail.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The transactions the collector has verified, a page at a time, each opening its read-only detail.
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyView } from '../../components/EmptyView';
+import { ErrorView } from '../../components/ErrorView';
 import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/theme';
+import { colors, fonts, spacing } from '../../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../../records/format';
 import type { Transaction } from '../../records/types';
-import { refusalText } from '../../service/api';
-import { log } from '../../service/log';
-import { getItem } from '../../service/store';
-import { listVerified } from '../../service/verification';
+import { useVerifiedList } from '../../service/queries/collector';
 import { CollectorNavbar } from './CollectorNavbar';
-import { cardStyles, CollectorLoading, NAVBAR_ROOM, PersonAvatar } from './parts';
+import {
+  cardStyles,
+  CollectorError,
+  CollectorLoading,
+  NAVBAR_ROOM,
+  NotCredited,
+  PersonAvatar,
+  StateBadge,
+  verificationState,
+} from './parts';
 
 export const formatDate = formatLongDate;
+
+const FALLBACK = 'Gagal mengambil data transaksi';
 
 export function CollectorHistory() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
-  const [transactions, setTransactions] = useState<Transaction[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    data,
+    error,
+    isPending,
+    isRefetching,
+    refetch,
+    hasNextPage,
+    fetchNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+  } = useVerifiedList();
 
-  async function fetchTransactions() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      setLoading(true);
-      log.info('Fetching verified transactions...');
-      const answer = await listVerified(token);
-      if (!answer.ok) throw new Error(`HTTP ${answer.httpStatus}`);
-      log.info('Transactions data:', answer.body);
-      if (answer.body?.status === true) {
-        setTransactions(answer.body.data ?? []);
-        setError(null);
-      } else {
-        setError(refusalText(answer.body, 'Gagal mengambil data transaksi'));
-      }
-    } catch (failure) {
-      log.error('Error loading transactions:', failure);
-      setError('Terjadi kesalahan saat mengambil data');
-    } finally {
-      setLoading(false);
-    }
-  }
+  if (!fontsLoaded || isPending) return <CollectorLoading />;
 
-  // The list loads when the screen first shows; its state changes come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchTransactions();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!fontsLoaded || loading) return <CollectorLoading />;
-
-  return (
-    <View style={styles.screen}>
+  const header = (
+    <>
       <StatusBar style="dark" />
       <View style={[styles.header, { paddingTop: insets.top > 0 ? insets.top : 5 }]}>
         <Text style={styles.title} accessibilityRole="header">
           Riwayat Verifikasi
         </Text>
       </View>
+    </>
+  );
 
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}>
-        {error !== null ? (
-          <View style={[cardStyles.card, styles.message]}>
-            <Ionicons name="alert-circle-outline" size={48} color={colors.danger} />
-            <Text style={styles.errorText}>{error}</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              onPress={fetchTransactions}
-            >
-              <Text style={styles.retryText}>Coba Lagi</Text>
-            </Pressable>
-          </View>
-        ) : transactions.length === 0 ? (
-          <View style={[cardStyles.card, styles.message]}>
-            <Ionicons name="document-text-outline" size={64} color={colors.textFaint} />
-            <Text style={styles.emptyText}>Belum ada riwayat verifikasi</Text>
-          </View>
-        ) : (
-          transactions.map((transaction) => (
-            <Pressable
-              key={transaction.id}
-              accessibilityRole="button"
-              accessibilityLabel={`Riwayat ${transaction.user?.name ?? ''}`}
-              style={({ pressed }) => [cardStyles.card, pressed && styles.pressed]}
-              onPress={() =>
-                router.push({ pathname: '/collector/history/[id]', params: { id: String(transaction.id) } })
-              }
-            >
-              <View style={styles.topRow}>
-                <PersonAvatar path={transaction.user?.avatar} size={44} />
-                <View style={styles.who}>
-                  <Text style={styles.name}>{transaction.user?.name}</Text>
-                  <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
-                </View>
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>Selesai</Text>
-                </View>
-              </View>
-              <View style={cardStyles.rule} />
-              <View style={cardStyles.row}>
-                <View>
-                  <Text style={cardStyles.label}>Total Berat</Text>
-                  <Text style={cardStyles.value}>{formatWeight(transaction.total_weight)}</Text>
-                </View>
-                <View style={styles.right}>
-                  <Text style={cardStyles.label}>Total Harga</Text>
-                  <Text style={[cardStyles.value, styles.price]}>{formatRupiah(transaction.total_price)}</Text>
-                </View>
-              </View>
-            </Pressable>
-          ))
-        )}
-      </ScrollView>
+  if (!data) {
+    return (
+      <CollectorError error={error} fallback={FALLBACK} onRetry={() => refetch()} retrying={isRefetching}>
+        {header}
+      </CollectorError>
+    );
+  }
 
+  const transactions = data.pages.flatMap((page) => page.transactions);
+
+  function loadMore() {
+    // A failed page waits for its "Coba Lagi" rather than being asked for again on every scroll.
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) fetchNextPage();
+  }
+
+  function renderFooter(): React.JSX.Element | undefined {
+    if (isFetchingNextPage) {
+      return <ActivityIndicator style={styles.more} color={colors.primary} accessibilityLabel="Memuat lagi" />;
+    }
+    if (isFetchNextPageError) {
+      return <ErrorView error={error} fallback={FALLBACK} onRetry={() => fetchNextPage()} style={styles.pageError} />;
+    }
+    return undefined;
+  }
+
+  return (
+    <View style={styles.screen}>
+      {header}
+      {transactions.length === 0 ? (
+        <EmptyView title="Belum ada riwayat verifikasi" icon="document-text-outline" style={styles.empty} />
+      ) : (
+        <FlatList
+          testID="history-list"
+          data={transactions}
+          keyExtractor={(transaction) => String(transaction.id)}
+          renderItem={({ item }) => (
+            <HistoryCard
+              transaction={item}
+              onPress={() => router.push({ pathname: '/collector/history/[id]', params: { id: String(item.id) } })}
+            />
+          )}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={renderFooter()}
+          contentContainerStyle={[styles.list, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
+        />
+      )}
       <CollectorNavbar />
     </View>
+  );
+}
+
+function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPress: () => void }) {
+  const user = transaction.user;
+  const state = verificationState(transaction);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Riwayat ${user?.name ?? ''}`}
+      style={({ pressed }) => [cardStyles.card, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <View style={styles.topRow}>
+        <PersonAvatar path={user?.avatar_thumbnail_path || user?.avatar} size={44} />
+        <View style={styles.who}>
+          <Text style={styles.name}>{user?.name}</Text>
+          <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
+        </View>
+        {state === 'done' ? <StateBadge state={state} /> : null}
+      </View>
+      {/* A longer state gets a line of its own. */}
+      {state !== 'done' ? (
+        <View style={styles.stateRow}>
+          <StateBadge state={state} />
+        </View>
+      ) : null}
+      {state === 'rejected' && transaction.rejection_reason ? (
+        <Text style={styles.reason}>{transaction.rejection_reason}</Text>
+      ) : null}
+      <View style={cardStyles.rule} />
+      <View style={cardStyles.row}>
+        <View>
+          <Text style={cardStyles.label}>Total Berat</Text>
+          <Text style={cardStyles.value}>{formatWeight(transaction.total_weight)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={cardStyles.label}>Total Harga</Text>
+          <Text style={[cardStyles.value, state === 'done' ? styles.price : styles.unpaid]}>
+            {formatRupiah(transaction.total_price)}
+          </Text>
+          {state === 'held' ? <NotCredited /> : null}
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -142,38 +164,17 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginTop: spacing.sm + 2 },
   list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: 12 },
-  message: { alignItems: 'center', paddingVertical: spacing.xl + spacing.sm },
-  errorText: {
-    marginTop: spacing.md - 4,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    lineHeight: 21,
-    color: colors.danger,
-    textAlign: 'center',
-  },
-  retry: {
-    minHeight: TOUCH_SIZE,
-    justifyContent: 'center',
-    marginTop: spacing.md,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 10,
-    paddingHorizontal: spacing.lg,
-  },
-  retryText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.white },
-  emptyText: { marginTop: spacing.md, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  empty: { paddingBottom: NAVBAR_ROOM },
+  more: { paddingVertical: spacing.md },
+  pageError: { flex: 0, backgroundColor: 'transparent', paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: spacing.sm + 4, marginRight: spacing.sm },
   name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
-  badge: {
-    backgroundColor: colors.primaryPale,
-    borderRadius: radius.pill,
-    paddingVertical: 3,
-    paddingHorizontal: spacing.sm + 2,
-  },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.primary },
+  stateRow: { marginTop: spacing.sm + 2 },
+  reason: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.text, marginTop: spacing.xs },
   right: { alignItems: 'flex-end' },
   price: { color: colors.primary },
+  unpaid: { color: colors.textMuted },
 });

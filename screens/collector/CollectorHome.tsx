@@ -1,63 +1,20 @@
-// The collector's landing screen: a greeting and the day's counts, computed here from the pending
-// and the verified lists. Any account that is not a collector is sent back to the customer home.
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+// The collector's landing screen: a greeting and the counts of the queue, of this collector's
+// verifications and of today's, all counted by the backend.
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorView } from '../../components/ErrorView';
 import { useAppFonts } from '../../components/fonts';
 import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { readDecimal } from '../../records/numbers';
-import type { Transaction, User } from '../../records/types';
 import { BASE_URL } from '../../service/client';
-import { log } from '../../service/log';
-import { getItem } from '../../service/store';
-import { listPending, listVerified } from '../../service/verification';
+import { localDayStart, useCollectorSummary } from '../../service/queries/collector';
+import { useSession } from '../../service/session';
 import { CollectorNavbar } from './CollectorNavbar';
 import { NAVBAR_ROOM } from './parts';
 
-export interface CollectorStats {
-  pending_requests: number;
-  total_pickups: number;
-  total_weight: number;
-  today_completed: number;
-  today_in_progress: number;
-  today_cancelled: number;
-}
-
-const NO_STATS: CollectorStats = {
-  pending_requests: 0,
-  total_pickups: 0,
-  total_weight: 0,
-  today_completed: 0,
-  today_in_progress: 0,
-  today_cancelled: 0,
-};
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-/** The counts of the page; "today" starts at local midnight of `now`. */
-export function collectorStats(pending: Transaction[], verified: Transaction[], now = new Date()): CollectorStats {
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const today = [...pending, ...verified].filter(
-    (transaction) => new Date(transaction.created_at).getTime() >= midnight.getTime(),
-  );
-  const countToday = (status: string) => today.filter((transaction) => transaction.status === status).length;
-  return {
-    pending_requests: pending.length,
-    total_pickups: verified.length,
-    total_weight: verified.reduce(
-      (sum, transaction) => sum + (isBlank(transaction.total_weight) ? 0 : readDecimal(transaction.total_weight)),
-      0,
-    ),
-    today_completed: countToday('verified'),
-    today_in_progress: countToday('pending'),
-    today_cancelled: countToday('rejected'),
-  };
-}
+/** What a figure shows while it is not known yet: never a 0 that nobody counted. */
+export const UNKNOWN = '–';
 
 /** One decimal with a point; a value halfway between takes the larger (3.75 shows 3.8). */
 export function oneDecimal(value: number): string {
@@ -65,57 +22,22 @@ export function oneDecimal(value: number): string {
 }
 
 export function CollectorHome() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [stats, setStats] = useState<CollectorStats>(NO_STATS);
+  const { user } = useSession();
+  const { data: stats, error, isRefetching, refetch } = useCollectorSummary(localDayStart());
 
-  async function checkRole() {
-    try {
-      const stored = await getItem('user');
-      if (stored) {
-        const record = JSON.parse(stored) as User;
-        if (record?.role === 'collector') setUser(record);
-        else router.replace('/');
-      }
-    } catch (error) {
-      log.error('Gagal load user data:', error);
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  async function loadStats() {
-    try {
-      const token = await getItem('token');
-      if (!token) return;
-      const pending = await listPending(token);
-      const verified = await listVerified(token);
-      if (pending.body?.status === true && verified.body?.status === true) {
-        setStats(collectorStats(pending.body.data ?? [], verified.body.data ?? []));
-      }
-    } catch (error) {
-      log.error('Error loading stats:', error);
-    }
-  }
-
-  // Both run once, side by side, when the screen first shows; their state changes come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    checkRole();
-    loadStats();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!fontsLoaded || loading || !user) {
+  // A session without the account's record yet (the profile has not answered) shows only the bar.
+  if (!fontsLoaded || !user) {
     return (
       <View style={styles.screen}>
         <CollectorNavbar />
       </View>
     );
   }
+
+  const count = (value: number | undefined) => (value === undefined ? UNKNOWN : String(value));
+  const weight = stats ? oneDecimal(readDecimal(stats.total_weight)) : UNKNOWN;
 
   return (
     <View style={styles.screen}>
@@ -144,22 +66,26 @@ export function CollectorHome() {
           </View>
         </View>
 
+        {error && !stats ? (
+          <ErrorView error={error} onRetry={() => refetch()} retrying={isRefetching} style={styles.error} />
+        ) : null}
+
         <View
           style={styles.highlight}
           accessible
-          accessibilityLabel={`Total Request Hari Ini: ${stats.pending_requests}`}
+          accessibilityLabel={`Total Request Hari Ini: ${count(stats?.pending_requests)}`}
         >
           <Text style={styles.highlightLabel}>Total Request Hari Ini</Text>
-          <Text style={styles.highlightValue}>{stats.pending_requests}</Text>
+          <Text style={styles.highlightValue}>{count(stats?.pending_requests)}</Text>
           <Text style={styles.highlightNote}>Permintaan pickup</Text>
         </View>
 
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Statistik Pengumpulan</Text>
           <View style={styles.columns}>
-            <Figure value={String(stats.total_pickups)} label="Total Pickup" />
+            <Figure value={count(stats?.total_pickups)} label="Total Pickup" />
             <View style={styles.divider} />
-            <Figure value={oneDecimal(stats.total_weight)} label="KG Sampah" />
+            <Figure value={weight} label="KG Sampah" />
           </View>
         </View>
 
@@ -175,9 +101,9 @@ export function CollectorHome() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Performa Hari Ini</Text>
           <View style={styles.columns}>
-            <Figure value={String(stats.today_completed)} label="Completed" color={colors.info} />
-            <Figure value={String(stats.today_in_progress)} label="In Progress" color={colors.amberDark} />
-            <Figure value={String(stats.today_cancelled)} label="Cancelled" color={colors.danger} />
+            <Figure value={count(stats?.today_completed)} label="Completed" color={colors.info} />
+            <Figure value={count(stats?.today_in_progress)} label="In Progress" color={colors.amberDark} />
+            <Figure value={count(stats?.today_cancelled)} label="Cancelled" color={colors.danger} />
           </View>
         </View>
       </ScrollView>
@@ -201,6 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { paddingHorizontal: spacing.md + 4, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  error: { flex: 0, backgroundColor: colors.surface, borderRadius: radius.md + 4, padding: spacing.lg, ...shadow },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   initial: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },

@@ -1,73 +1,52 @@
-// The collector's own account, from the stored record, and the way out: logging out always ends
+// The collector's own account, from the session's record, and the way out: logging out always ends
 // at the login route, whatever the backend answers.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showAlert } from '../../components/alert';
 import { useAppFonts } from '../../components/fonts';
 import { capFontScale, colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { formatLongDate } from '../../records/format';
-import type { User } from '../../records/types';
 import { logout } from '../../service/account';
 import { BASE_URL } from '../../service/client';
 import { log } from '../../service/log';
-import { getItem, removeItems } from '../../service/store';
+import { useSession } from '../../service/session';
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading } from './parts';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
 export function CollectorProfile() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { user, token, signOut } = useSession();
 
-  async function loadUser() {
+  /** Tells the backend, and logs its answer whenever it comes. */
+  async function tellBackend(sessionToken: string | undefined) {
     try {
-      const stored = await getItem('user');
-      if (stored) setUser(JSON.parse(stored) as User);
+      const answer = await logout(sessionToken);
+      log.info('📤 Logout response:', answer.body);
+      if (!answer.ok) log.warn('Logout API error:', answer.body);
     } catch (error) {
-      log.error('Gagal load user data:', error);
-    } finally {
-      setLoading(false);
+      log.error('❌ Logout error:', error);
     }
-  }
-
-  // The stored account is read once, when the screen first shows.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadUser();
-  }, []);
-
-  async function signOutHere() {
-    await removeItems(['user', 'token']);
-    router.replace('/login');
   }
 
   async function handleLogout() {
+    // On a slow link the backend's answer can take half a minute: the device does not wait for it.
+    tellBackend(token ?? undefined);
     try {
-      const token = await getItem('token');
-      const answer = await logout(token ?? '');
-      log.info('📤 Logout response:', answer.body);
-      if (!answer.ok) log.warn('Logout API error:', answer.body);
-      await signOutHere();
+      // Only "token" and "user" go; the route guard then shows the login route.
+      await signOut();
     } catch (error) {
       log.error('❌ Logout error:', error);
-      try {
-        await signOutHere();
-      } catch (storeError) {
-        // The store could not forget the account; the login route is still where logging out ends.
-        log.error('❌ Logout error:', storeError);
-        router.replace('/login');
-      }
+      showAlert('Error', 'Terjadi kesalahan saat logout. Silakan coba lagi.');
     }
   }
 
-  if (!fontsLoaded || loading || !user) return <CollectorLoading />;
+  // A session without the account's record keeps the spinner.
+  if (!fontsLoaded || !user) return <CollectorLoading />;
 
   const rows: { icon: IconName; label: string; value: string }[] = [
     { icon: 'mail-outline', label: 'Email', value: user.email },

@@ -1,6 +1,5 @@
 // One verified transaction, read-only: the customer, each line's estimated and final weight, the totals.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,12 +7,25 @@ import { BackHeader } from '../../components/BackHeader';
 import { useAppFonts } from '../../components/fonts';
 import { colors, fonts, spacing } from '../../components/theme';
 import { formatRupiah, formatWeight } from '../../records/format';
-import type { Numeric, Transaction } from '../../records/types';
-import { log } from '../../service/log';
-import { getItem } from '../../service/store';
-import { getTransaction } from '../../service/transactions';
+import type { Numeric } from '../../records/types';
+import { ApiError } from '../../service/api';
+import { useVerifiedTransaction } from '../../service/queries/collector';
 import { CollectorNavbar } from './CollectorNavbar';
-import { cardStyles, CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView } from './parts';
+import {
+  cardStyles,
+  CategoryHeading,
+  CollectorError,
+  CollectorLoading,
+  CustomerCard,
+  NAVBAR_ROOM,
+  NotCredited,
+  NotFoundView,
+  StateNotice,
+  verificationState,
+} from './parts';
+
+/** What a held verification waits for. */
+const HELD_NOTE = 'Saldo pelanggan dikreditkan setelah admin menyetujui verifikasi ini.';
 
 /** A line not weighed yet shows a dash rather than "NaN kg". */
 function actualWeightText(weight: Numeric | null | undefined): string {
@@ -25,42 +37,27 @@ export function HistoryDetail() {
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const [transaction, setTransaction] = useState<Transaction | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { data: transaction, error, isPending, isRefetching, refetch } = useVerifiedTransaction(id);
 
-  async function loadTransaction() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      log.info('🔍 Fetching transaction details for ID:', id);
-      const answer = await getTransaction(token, id);
-      log.info('📦 Response:', answer.body);
-      if (answer.body?.status === true && answer.body.data) setTransaction(answer.body.data);
-    } catch (error) {
-      log.error('❌ Failed to load transaction:', error);
-    } finally {
-      setLoading(false);
-    }
+  if (!fontsLoaded || isPending) return <CollectorLoading />;
+  if (!transaction) {
+    if (error instanceof ApiError && error.httpStatus === 404) return <NotFoundView />;
+    return (
+      <CollectorError error={error} onRetry={() => refetch()} retrying={isRefetching}>
+        <BackHeader title="Detail Verifikasi" onBack={() => router.back()} />
+      </CollectorError>
+    );
   }
 
-  // The record loads once, when the screen first shows; its state changes come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadTransaction();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!fontsLoaded || loading) return <CollectorLoading />;
-  if (!transaction) return <NotFoundView />;
+  const state = verificationState(transaction);
 
   return (
     <View style={styles.screen}>
       <ScrollView focusable contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
         <BackHeader title="Detail Verifikasi" onBack={() => router.back()} />
         <View style={styles.page}>
+          {state === 'held' ? <StateNotice state="held" text={HELD_NOTE} /> : null}
+          {state === 'rejected' ? <StateNotice state="rejected" text={transaction.rejection_reason} /> : null}
           <CustomerCard transaction={transaction} picture={transaction.user?.avatar} />
 
           <View style={cardStyles.card}>
@@ -95,7 +92,12 @@ export function HistoryDetail() {
             <View style={cardStyles.rule} />
             <View style={cardStyles.row}>
               <Text style={[styles.rowLabel, styles.rowStrong]}>Total Harga</Text>
-              <Text style={styles.total}>{formatRupiah(transaction.total_price)}</Text>
+              <View style={styles.right}>
+                <Text style={[styles.total, state !== 'done' && styles.unpaid]}>
+                  {formatRupiah(transaction.total_price)}
+                </Text>
+                {state === 'held' ? <NotCredited /> : null}
+              </View>
             </View>
           </View>
         </View>
@@ -118,4 +120,5 @@ const styles = StyleSheet.create({
   rowLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   rowStrong: { fontFamily: fonts.semiBold, color: colors.text },
   total: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
+  unpaid: { color: colors.textMuted },
 });

@@ -1,17 +1,18 @@
 // The queue of pickup requests waiting for a collector, with a search by the customer's name.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyView } from '../../components/EmptyView';
+import { ErrorView } from '../../components/ErrorView';
 import { useAppFonts } from '../../components/fonts';
+import { LoadingView } from '../../components/LoadingView';
 import { colors, fonts, radius, spacing, touchAround } from '../../components/theme';
 import { formatCurrency, formatLongDateTime } from '../../records/format';
 import type { Transaction } from '../../records/types';
-import { log } from '../../service/log';
-import { getItem } from '../../service/store';
-import { listPending, searchPending } from '../../service/verification';
+import { useQueue } from '../../service/queries/collector';
 import { CollectorNavbar } from './CollectorNavbar';
 import { cardStyles, CollectorLoading, PersonAvatar } from './parts';
 
@@ -25,77 +26,57 @@ export function Verify() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
-  const [transactions, setTransactions] = useState<Transaction[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
   const [searchText, setSearchText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
-  const [searching, setSearching] = useState(false);
-  // Answers can come back out of order; only the newest request may change the list.
-  const latestRequest = useRef(0);
-
-  async function loadTransactions() {
-    const request = ++latestRequest.current;
-    setSearching(false);
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      log.info('🔍 Fetching pending transactions...');
-      const answer = await listPending(token);
-      log.info('📦 Response:', answer.body);
-      if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
-        setTransactions(answer.body.data);
-      }
-    } catch (error) {
-      log.error('❌ Failed to load transactions:', error);
-    } finally {
-      setFirstLoad(false);
-    }
-  }
-
-  async function searchTransactions(query: string) {
-    const request = ++latestRequest.current;
-    setSearching(true);
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      log.info('🔍 Searching transactions with query:', query);
-      const answer = await searchPending(token, query);
-      log.info('📦 Search response:', answer.body);
-      if (request === latestRequest.current && answer.body?.status === true && answer.body.data) {
-        setTransactions(answer.body.data);
-      }
-    } catch (error) {
-      log.error('❌ Failed to search transactions:', error);
-    } finally {
-      if (request === latestRequest.current) setSearching(false);
-    }
-  }
-
-  // The pending list loads once, when the screen first shows; its state changes come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadTransactions();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function handleSearchChange(text: string) {
-    setSearchText(text);
-    if (text !== '') searchTransactions(text);
-    else loadTransactions();
-  }
+  const { data: transactions, error, isPending, isFetching, isRefetching, refetch } = useQueue(searchText);
+  // The field's spinner follows the request for the text as it stands now.
+  const searching = searchText !== '' && isFetching;
 
   function clearSearch() {
-    if (searchText !== '') handleSearchChange('');
+    setSearchText('');
     setSearchOpen(false);
   }
 
-  if (!fontsLoaded || firstLoad) return <CollectorLoading />;
+  function openTransaction(transaction: Transaction) {
+    router.push({ pathname: '/collector/verify/[id]', params: { id: String(transaction.id) } });
+  }
+
+  // Only the queue's first load takes the whole screen; a search waits below the header.
+  if (!fontsLoaded || (isPending && searchText === '')) return <CollectorLoading />;
+
+  function renderBody() {
+    if (error && !transactions) {
+      return (
+        <ErrorView
+          error={error}
+          fallback={searchText !== '' ? 'Gagal mencari transaksi' : 'Gagal memuat transaksi'}
+          onRetry={() => refetch()}
+          retrying={isRefetching}
+          style={styles.bodyView}
+        />
+      );
+    }
+    if (!transactions) return <LoadingView style={styles.bodyView} />;
+    if (transactions.length === 0) {
+      return searchText !== '' ? (
+        <EmptyView title="Tidak ada transaksi yang sesuai" icon="search-outline" style={styles.bodyView} />
+      ) : (
+        <EmptyView
+          title="Belum ada transaksi yang perlu diverifikasi"
+          icon="document-text-outline"
+          style={styles.bodyView}
+        />
+      );
+    }
+    return (
+      <FlatList
+        data={transactions}
+        keyExtractor={(transaction) => String(transaction.id)}
+        renderItem={({ item }) => <QueueCard transaction={item} onPress={() => openTransaction(item)} />}
+        contentContainerStyle={[styles.list, { paddingBottom: QUEUE_ROOM + insets.bottom }]}
+      />
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -110,7 +91,7 @@ export function Verify() {
             <TextInput
               style={styles.searchInput}
               value={searchText}
-              onChangeText={handleSearchChange}
+              onChangeText={setSearchText}
               accessibilityLabel="Cari nama pengguna"
               placeholder="Cari nama pengguna..."
               placeholderTextColor={colors.textFaint}
@@ -145,77 +126,64 @@ export function Verify() {
         )}
       </View>
 
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: QUEUE_ROOM + insets.bottom }]}>
-        {transactions.length === 0 ? (
-          <View style={[cardStyles.card, styles.empty]}>
-            <Ionicons
-              name={searchText !== '' ? 'search-outline' : 'document-text-outline'}
-              size={64}
-              color={colors.textFaint}
-            />
-            <Text style={styles.emptyText}>
-              {searchText !== '' ? 'Tidak ada transaksi yang sesuai' : 'Belum ada transaksi yang perlu diverifikasi'}
-            </Text>
-          </View>
-        ) : (
-          transactions.map((transaction) => (
-            <Pressable
-              key={transaction.id}
-              accessibilityRole="button"
-              accessibilityLabel={`Transaksi ${transaction.user?.name ?? ''}`}
-              style={({ pressed }) => [cardStyles.card, styles.card, pressed && styles.pressed]}
-              onPress={() =>
-                router.push({ pathname: '/collector/verify/[id]', params: { id: String(transaction.id) } })
-              }
-            >
-              <View style={styles.cardBody}>
-                <View style={styles.topRow}>
-                  <PersonAvatar path={transaction.user?.avatar_path} size={44} />
-                  <View style={styles.who}>
-                    <View style={styles.nameRow}>
-                      <Text style={styles.name}>{transaction.user?.name}</Text>
-                      <View style={styles.badge}>
-                        <Ionicons name="time-outline" size={13} color={colors.amberDark} />
-                        <Text style={styles.badgeText}>Menunggu</Text>
-                      </View>
-                    </View>
-                    <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
-                  </View>
-                </View>
-
-                <View style={styles.locationRow}>
-                  <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-                  <Text style={styles.location}>{transaction.pickup_location}</Text>
-                </View>
-
-                <View style={cardStyles.rule} />
-
-                <View style={styles.totals}>
-                  <View style={styles.total}>
-                    <Ionicons name="scale-outline" size={18} color={colors.primary} />
-                    <View>
-                      <Text style={cardStyles.label}>Total Berat</Text>
-                      {/* The weight exactly as the backend wrote it. */}
-                      <Text style={cardStyles.value}>{`${transaction.total_weight} kg`}</Text>
-                    </View>
-                  </View>
-                  <View style={styles.total}>
-                    <Ionicons name="wallet-outline" size={18} color={colors.primary} />
-                    <View>
-                      <Text style={cardStyles.label}>Total Harga</Text>
-                      <Text style={[cardStyles.value, styles.price]}>{formatPrice(transaction.total_price)}</Text>
-                    </View>
-                  </View>
-                </View>
-              </View>
-              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-            </Pressable>
-          ))
-        )}
-      </ScrollView>
+      {renderBody()}
 
       <CollectorNavbar />
     </View>
+  );
+}
+
+function QueueCard({ transaction, onPress }: { transaction: Transaction; onPress: () => void }) {
+  const user = transaction.user;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Transaksi ${user?.name ?? ''}`}
+      style={({ pressed }) => [cardStyles.card, styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <View style={styles.cardBody}>
+        <View style={styles.topRow}>
+          <PersonAvatar path={user?.avatar_thumbnail_path || user?.avatar_path} size={44} />
+          <View style={styles.who}>
+            <View style={styles.nameRow}>
+              <Text style={styles.name}>{user?.name}</Text>
+              <View style={styles.badge}>
+                <Ionicons name="time-outline" size={13} color={colors.amberDark} />
+                <Text style={styles.badgeText}>Menunggu</Text>
+              </View>
+            </View>
+            <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
+          </View>
+        </View>
+
+        <View style={styles.locationRow}>
+          <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+          <Text style={styles.location}>{transaction.pickup_location}</Text>
+        </View>
+
+        <View style={cardStyles.rule} />
+
+        <View style={styles.totals}>
+          <View style={styles.total}>
+            <Ionicons name="scale-outline" size={18} color={colors.primary} />
+            <View>
+              <Text style={cardStyles.label}>Total Berat</Text>
+              {/* The weight exactly as the backend wrote it. */}
+              <Text style={cardStyles.value}>{`${transaction.total_weight} kg`}</Text>
+            </View>
+          </View>
+          <View style={styles.total}>
+            <Ionicons name="wallet-outline" size={18} color={colors.primary} />
+            <View>
+              <Text style={cardStyles.label}>Total Harga</Text>
+              <Text style={[cardStyles.value, styles.price]}>{formatPrice(transaction.total_price)}</Text>
+            </View>
+          </View>
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
   );
 }
 
@@ -266,14 +234,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.xs, gap: 12 },
-  empty: { alignItems: 'center', paddingVertical: spacing.xl + spacing.md },
-  emptyText: {
-    marginTop: spacing.md,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
+  // The empty, error and loading views sit between the header and the bar.
+  bodyView: { paddingBottom: QUEUE_ROOM },
   card: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.8 },
   cardBody: { flex: 1, marginRight: spacing.sm },

@@ -1,8 +1,7 @@
 // Where the collector weighs a pickup: one actual weight per line, the totals as they type, and
 // the verification with the backend's differences per line.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,15 +11,26 @@ import { useAppFonts } from '../../components/fonts';
 import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/theme';
 import { formatCurrency, formatWeight } from '../../records/format';
 import { numberText, readDecimal } from '../../records/numbers';
-import type { Numeric, Transaction, VerificationResult } from '../../records/types';
-import { refusalText } from '../../service/api';
+import type { Numeric, Transaction } from '../../records/types';
+import { ApiError, failureText } from '../../service/api';
 import { BASE_URL } from '../../service/client';
 import { log } from '../../service/log';
-import { getItem } from '../../service/store';
-import { getTransaction } from '../../service/transactions';
-import { submitVerification } from '../../service/verification';
+import { useRequest, useSubmitVerification, type Verification } from '../../service/queries/collector';
 import { CollectorNavbar } from './CollectorNavbar';
-import { cardStyles, CategoryHeading, CollectorLoading, CustomerCard, NAVBAR_ROOM, NotFoundView } from './parts';
+import {
+  cardStyles,
+  CategoryHeading,
+  CollectorError,
+  CollectorLoading,
+  CustomerCard,
+  NAVBAR_ROOM,
+  NotCredited,
+  NotFoundView,
+  StateNotice,
+} from './parts';
+
+/** Said under the result when a held answer gives no reason of its own. */
+const HELD_FALLBACK = 'Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan';
 
 /**
  * What a weight field's text counts as: an empty field 0, otherwise its decimal reading (NaN refuses the
@@ -47,101 +57,76 @@ function differenceColor(difference: Numeric): string {
   return colors.text;
 }
 
+/** Every line starts from its estimate, whatever the record already holds; one that does not read, at 0. */
+function startingTexts(transaction: Transaction): string[] {
+  return (transaction.details ?? []).map((line) => {
+    const estimate = readDecimal(line.estimated_weight);
+    return numberText(Number.isNaN(estimate) ? 0 : estimate);
+  });
+}
+
 export function VerifyDetail() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const [transaction, setTransaction] = useState<Transaction | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [actualWeights, setActualWeights] = useState<number[]>([]);
-  const [fieldTexts, setFieldTexts] = useState<string[]>([]);
-  const [submitting, setSubmitting] = useState(false);
+  const { data: transaction, error, isPending, isRefetching, refetch } = useRequest(id);
+  const verification = useSubmitVerification(id);
+  // The texts as typed, once the collector has typed; until then each line's estimate.
+  const [typedTexts, setTypedTexts] = useState<string[] | null>(null);
   const [focusedLine, setFocusedLine] = useState<number | null>(null);
-  const [verificationResult, setVerificationResult] = useState<VerificationResult | null>(null);
+  const [verificationResult, setVerificationResult] = useState<Verification | null>(null);
+  const submitting = verification.isPending;
 
-  async function loadTransaction() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      log.info('🔍 Fetching transaction details for ID:', id);
-      const answer = await getTransaction(token, id);
-      log.info('📦 Response:', answer.body);
-      const record = answer.body?.status === true ? answer.body.data : null;
-      if (record) {
-        // Every line starts from its estimate, whatever the record already holds.
-        const starting = (record.details ?? []).map((line) => {
-          const estimate = readDecimal(line.estimated_weight);
-          return Number.isNaN(estimate) ? 0 : estimate;
-        });
-        setTransaction(record);
-        setActualWeights(starting);
-        setFieldTexts(starting.map(numberText));
-      }
-    } catch (error) {
-      log.error('❌ Failed to load transaction:', error);
-      showAlert('Error', 'Gagal memuat data transaksi');
-    } finally {
-      setLoading(false);
-    }
+  if (!fontsLoaded || isPending) return <CollectorLoading />;
+  if (!transaction) {
+    if (error instanceof ApiError && error.httpStatus === 404) return <NotFoundView />;
+    return (
+      <CollectorError
+        error={error}
+        fallback="Gagal memuat data transaksi"
+        onRetry={() => refetch()}
+        retrying={isRefetching}
+      >
+        <BackHeader title="Detail Transaksi" onBack={() => router.back()} />
+      </CollectorError>
+    );
   }
 
-  // The request loads once, when the screen first shows; its state changes come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadTransaction();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const fieldTexts = typedTexts ?? startingTexts(transaction);
+  const actualWeights = fieldTexts.map(readWeightField);
 
   function handleWeightChange(index: number, text: string) {
-    const weight = readWeightField(text);
-    if (Number.isNaN(weight)) return;
-    setFieldTexts((texts) => texts.map((current, line) => (line === index ? text : current)));
-    setActualWeights((weights) => weights.map((current, line) => (line === index ? weight : current)));
+    if (Number.isNaN(readWeightField(text))) return;
+    setTypedTexts(fieldTexts.map((current, line) => (line === index ? text : current)));
   }
 
   async function handleSubmitVerification() {
-    if (!transaction) return;
+    if (!transaction || submitting) return;
     // A weight that is not a finite positive number cannot be sent as a JSON number.
     if (actualWeights.some((weight) => !Number.isFinite(weight) || !(weight > 0))) {
       showAlert('Error', 'Semua berat harus berupa angka dan lebih dari 0');
       return;
     }
-    setSubmitting(true);
+    const body = (transaction.details ?? []).map((line, index) => ({
+      detail_id: line.id,
+      actual_weight: actualWeights[index],
+    }));
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const body = (transaction.details ?? []).map((line, index) => ({
-        detail_id: line.id,
-        actual_weight: actualWeights[index],
-      }));
-      const answer = await submitVerification(token, id, body);
-      log.info('Verification response:', answer.body);
-      if (answer.body?.status === true) {
-        setVerificationResult(answer.body.data ?? null);
-        showAlert('Sukses', 'Verifikasi berhasil', [{ text: 'OK', onPress: () => router.back() }]);
-      } else {
-        showAlert('Error', refusalText(answer.body, 'Gagal memverifikasi transaksi'));
-      }
-    } catch (error) {
-      log.error('Error submitting verification:', error);
-      showAlert('Error', 'Terjadi kesalahan saat memverifikasi transaksi');
-    } finally {
-      setSubmitting(false);
+      const answer = await verification.mutateAsync(body);
+      setVerificationResult(answer);
+      // A held verification's answer says why it waits; that is what the collector reads.
+      const text = answer.result.needs_admin_approval ? answer.message || HELD_FALLBACK : 'Verifikasi berhasil';
+      showAlert('Sukses', text, [{ text: 'OK', onPress: () => router.back() }]);
+    } catch (failure) {
+      log.error('Error submitting verification:', failure);
+      showAlert('Error', failureText(failure, 'Gagal memverifikasi transaksi'));
     }
   }
 
-  if (!fontsLoaded || loading) return <CollectorLoading />;
-  if (!transaction) return <NotFoundView />;
-
   const details = transaction.details ?? [];
   const prices = details.map((line) => line.category?.price_per_kg);
+  const held = verificationResult?.result.needs_admin_approval === true;
 
   return (
     <View style={styles.screen}>
@@ -200,12 +185,18 @@ export function VerifyDetail() {
             <Row label="Total Berat Akhir" value={totalWeightText(actualWeights)} />
             <View style={cardStyles.rule} />
             <Row label="Total Harga" value={formatCurrency(totalPrice(actualWeights, prices))} strong />
+            {held ? (
+              <View style={styles.heldAmount}>
+                <NotCredited />
+              </View>
+            ) : null}
           </View>
 
           {verificationResult ? (
             <View style={cardStyles.card}>
               <Text style={cardStyles.cardTitle}>Hasil Verifikasi</Text>
-              {(verificationResult.weight_differences ?? []).map((entry, index) => (
+              {held ? <StateNotice state="held" text={verificationResult.message || HELD_FALLBACK} /> : null}
+              {(verificationResult.result.weight_differences ?? []).map((entry, index) => (
                 <View key={`${entry.category}-${index}`} style={[styles.result, index > 0 && styles.lineDivider]}>
                   <Text style={[styles.category, styles.resultHeading]}>{entry.category}</Text>
                   <Row label="Berat Awal" value={formatWeight(entry.estimated)} />
@@ -218,14 +209,6 @@ export function VerifyDetail() {
                   />
                 </View>
               ))}
-              {verificationResult.needs_admin_approval ? (
-                <View style={styles.notice}>
-                  <Ionicons name="alert-circle" size={20} color={colors.warning} />
-                  <Text style={styles.noticeText}>
-                    Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan
-                  </Text>
-                </View>
-              ) : null}
             </View>
           ) : null}
 
@@ -304,18 +287,7 @@ const styles = StyleSheet.create({
   rowTotal: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
   result: { paddingVertical: spacing.md - 4 },
   resultHeading: { marginBottom: spacing.xs },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    marginTop: spacing.sm,
-    padding: spacing.md - 4,
-    borderRadius: radius.sm + 2,
-    backgroundColor: colors.amberPale,
-    borderWidth: 1,
-    borderColor: colors.warning,
-  },
-  noticeText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.warningDark },
+  heldAmount: { alignItems: 'flex-end' },
   submit: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,19 @@
-// Pieces the collector screens share: the spinner and not-found views (both with the bar), the
-// customer's and the category's pictures, and the card frame.
+// Pieces the collector screens share: the spinner, error and not-found views (all with the bar), the
+// customer's and the category's pictures, the card frame, and how a verification stands.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorView } from '../../components/ErrorView';
 import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { formatLongDateTime, formatRupiah } from '../../records/format';
 import type { Transaction, WasteCategory } from '../../records/types';
 import { BASE_URL } from '../../service/client';
 import { CollectorNavbar } from './CollectorNavbar';
+
+/** A pale red behind red text, as amber and green have their pale tints. */
+const DANGER_PALE = `${colors.danger}1A`;
 
 /** Blank room after the last item of a scrolling screen, so it scrolls clear of the bar. */
 export const NAVBAR_ROOM = 100;
@@ -19,6 +24,29 @@ export function CollectorLoading() {
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memuat" />
       </View>
+      <CollectorNavbar />
+    </View>
+  );
+}
+
+/** A load that failed, with "Coba Lagi"; `children` (a header) stays above it. */
+export function CollectorError({
+  error,
+  onRetry,
+  retrying,
+  fallback,
+  children,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  retrying?: boolean;
+  fallback?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      {children}
+      <ErrorView error={error} fallback={fallback} onRetry={onRetry} retrying={retrying} style={styles.errorView} />
       <CollectorNavbar />
     </View>
   );
@@ -114,6 +142,71 @@ export function CategoryHeading({ category }: { category?: WasteCategory }) {
   );
 }
 
+/**
+ * Where a verification stands: held for an administrator (the customer is not credited yet), turned
+ * down by one, or done.
+ */
+export type VerificationState = 'held' | 'rejected' | 'done';
+
+export function verificationState(
+  transaction: Pick<Transaction, 'status' | 'needs_admin_approval'>,
+): VerificationState {
+  if (transaction.status === 'rejected') return 'rejected';
+  return transaction.needs_admin_approval ? 'held' : 'done';
+}
+
+export const HELD_TEXT = 'Menunggu persetujuan admin';
+export const NOT_CREDITED_TEXT = 'Belum dikreditkan';
+
+const BADGES: Record<
+  VerificationState,
+  { text: string; icon?: keyof typeof Ionicons.glyphMap; tint: string; fill: string }
+> = {
+  done: { text: 'Selesai', tint: colors.primary, fill: colors.primaryPale },
+  held: { text: HELD_TEXT, icon: 'time-outline', tint: colors.amberDark, fill: colors.amberPale },
+  rejected: { text: 'Ditolak', icon: 'close-circle-outline', tint: colors.dangerDark, fill: DANGER_PALE },
+};
+
+/** The pill that says how a verification stands. */
+export function StateBadge({ state }: { state: VerificationState }) {
+  const badge = BADGES[state];
+  return (
+    <View style={[styles.badge, { backgroundColor: badge.fill }]}>
+      {badge.icon ? <Ionicons name={badge.icon} size={13} color={badge.tint} /> : null}
+      <Text style={[styles.badgeText, { color: badge.tint }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+/** "Belum dikreditkan" under an amount that a held verification has not paid out yet. */
+export function NotCredited() {
+  return <Text style={styles.notCredited}>{NOT_CREDITED_TEXT}</Text>;
+}
+
+/** A held or turned-down verification's notice: what it waits for, or why it was turned down. */
+export function StateNotice({ state, text }: { state: Exclude<VerificationState, 'done'>; text?: string | null }) {
+  const held = state === 'held';
+  return (
+    <View
+      style={[styles.notice, held ? styles.noticeHeld : styles.noticeRejected]}
+      accessible
+      accessibilityLabel={[held ? HELD_TEXT : 'Ditolak', text].filter(Boolean).join('. ')}
+    >
+      <Ionicons
+        name={held ? 'time-outline' : 'close-circle-outline'}
+        size={22}
+        color={held ? colors.amberDark : colors.dangerDark}
+      />
+      <View style={styles.noticeBody}>
+        <Text style={[styles.noticeTitle, { color: held ? colors.amberDark : colors.dangerDark }]}>
+          {held ? HELD_TEXT : 'Ditolak'}
+        </Text>
+        {text ? <Text style={styles.noticeText}>{text}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
 export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
@@ -151,6 +244,31 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  errorView: { paddingBottom: NAVBAR_ROOM },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: radius.pill,
+    paddingVertical: 3,
+    paddingHorizontal: spacing.sm + 2,
+  },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: 11 },
+  notCredited: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amberDark, marginTop: 2 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm + 2,
+    padding: spacing.md - 2,
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+  noticeHeld: { backgroundColor: colors.amberPale, borderColor: colors.amber },
+  noticeRejected: { backgroundColor: DANGER_PALE, borderColor: colors.danger },
+  noticeBody: { flex: 1 },
+  noticeTitle: { fontFamily: fonts.semiBold, fontSize: 14 },
+  noticeText: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.text, marginTop: 2 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
   notFoundText: {

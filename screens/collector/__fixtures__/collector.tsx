@@ -1,24 +1,26 @@
-// What the collector screen tests share: the collector's routes as the app has them, a signed-in
-// collector, small records and the backend's answers for the collector endpoints.
+// What the collector screen tests share: the collector's routes as the app has them (behind their
+// route guard, inside the app's providers), a signed-in collector, small records as the backend
+// sends them and its answers for the collector endpoints.
 import { act } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { localDayStart } from '../../../service/queries/collector';
+import { CollectorRoutesLayout } from '../../../shell/guards';
+import { renderApp, type RenderAppOptions } from '../../../test/app';
 import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
 import { CollectorHistory } from '../CollectorHistory';
 import { CollectorHome } from '../CollectorHome';
-import { CollectorLayout } from '../CollectorLayout';
 import { CollectorProfile } from '../CollectorProfile';
 import { HistoryDetail } from '../HistoryDetail';
 import { Verify } from '../Verify';
 import { VerifyDetail } from '../VerifyDetail';
 
-export function renderCollector(initialUrl: string) {
-  return renderRouter(
+export function renderCollector(initialUrl: string, options: Omit<RenderAppOptions, 'initialUrl'> = {}) {
+  return renderApp(
     {
       index: () => <Text>beranda pelanggan</Text>,
       login: () => <Text>masuk</Text>,
-      'collector/_layout': CollectorLayout,
+      'collector/_layout': CollectorRoutesLayout,
       'collector/index': CollectorHome,
       'collector/verify': Verify,
       'collector/verify/[id]': VerifyDetail,
@@ -26,7 +28,7 @@ export function renderCollector(initialUrl: string) {
       'collector/history/[id]': HistoryDetail,
       'collector/profile': CollectorProfile,
     },
-    { initialUrl },
+    { initialUrl, ...options },
   );
 }
 
@@ -44,12 +46,26 @@ export const collector = {
 
 export const signedIn = { token: 'tok', user: JSON.stringify(collector) };
 
-type Answer = FakeAnswer | (() => FakeAnswer) | Error;
+type Answer = FakeRoute['answer'];
 
 export const listed = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK', data } });
 
 export const pending = (answer: Answer): FakeRoute => ({ method: 'GET', path: '/api/transactions/pending', answer });
-export const verified = (answer: Answer): FakeRoute => ({ method: 'GET', path: '/api/transactions/verified', answer });
+/** A page of the verified list: the first, or the one after `cursor`. */
+export const verified = (answer: Answer, cursor?: string): FakeRoute => ({
+  method: 'GET',
+  path: `/api/transactions/verified?limit=20${cursor ? `&cursor=${cursor}` : ''}`,
+  answer,
+});
+export const page = (data: unknown, nextCursor: string | null = null): FakeAnswer => ({
+  body: { status: true, message: 'OK', data, next_cursor: nextCursor },
+});
+/** The home's counts, asked for from today's local midnight. */
+export const summary = (answer: Answer, dayStart = localDayStart()): FakeRoute => ({
+  method: 'GET',
+  path: `/api/transactions/collector-summary?day_start=${encodeURIComponent(dayStart)}`,
+  answer,
+});
 export const detail = (id: number | string, answer: Answer): FakeRoute => ({
   method: 'GET',
   path: `/api/transactions/${id}`,
@@ -85,15 +101,25 @@ export function transaction(id: number, extra: object = {}) {
     status: 'pending',
     created_at: '2026-03-05T03:00:00.000Z',
     pickup_location: 'Jl. Melati No. 7, Bandung',
-    total_weight: '3.00',
-    total_price: '9000.00',
+    total_weight: 3,
+    total_price: 9000,
     image_path: null,
+    image_thumbnail_path: null,
     rejection_reason: null,
+    needs_admin_approval: false,
+    verified_at: null,
     details: [],
-    user: { id: 9, name: 'Sari Lestari', avatar_path: null, avatar: null },
+    user: customer(),
     ...extra,
   };
 }
+
+export function customer(extra: object = {}) {
+  return { id: 9, name: 'Sari Lestari', avatar_path: null, avatar: null, avatar_thumbnail_path: null, ...extra };
+}
+
+// Taken before the router's test renderer fakes the clock.
+const realSetImmediate = setImmediate;
 
 export interface HeldRequest {
   path: string;
@@ -115,6 +141,11 @@ export function heldFetch() {
             if (answer instanceof Error) reject(answer);
             else
               resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
+            // The answer is read, and the cache tells its screens, over a few turns (on the router's fake clock).
+            for (let turn = 0; turn < 5; turn += 1) {
+              await new Promise((next) => realSetImmediate(next));
+              jest.advanceTimersByTime(0);
+            }
           });
         };
         held.push({

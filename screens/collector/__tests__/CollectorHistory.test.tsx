@@ -1,23 +1,42 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { heldFetch, listed, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
+import { customer, heldFetch, page, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
+import { colors } from '../../../components/theme';
 import { fakeFetch, resetStore, startPress, type FakeAnswer } from '../../../test/fakes';
 
 const sari = transaction(5, {
   status: 'verified',
-  total_weight: '5.50',
-  total_price: '50000.00',
-  user: {
+  total_weight: 5.5,
+  total_price: 50000,
+  user: customer({
     name: 'Sari Lestari',
     avatar_path: '/storage/uploads/avatars/sari.jpg',
     avatar: '/storage/uploads/avatars/sari.jpg',
-  },
+    avatar_thumbnail_path: '/storage/uploads/avatars/sari.thumb.jpg',
+  }),
 });
-// Held for an administrator, then turned down: still listed, still "Selesai" here.
-const budi = transaction(6, {
+// The picture comes from `avatar`, with no thumbnail (stored before thumbnails); Budi has only `avatar_path`.
+const dewi = transaction(7, {
+  status: 'verified',
+  user: customer({ name: 'Dewi', avatar_path: '/storage/d.jpg', avatar: '/storage/d.jpg' }),
+});
+const budi = transaction(6, { status: 'verified', user: customer({ name: 'Budi', avatar_path: '/storage/b.jpg' }) });
+const held = transaction(8, {
+  status: 'verified',
+  needs_admin_approval: true,
+  total_price: 120000,
+  user: customer({ name: 'Rina' }),
+});
+const rejected = transaction(9, {
   status: 'rejected',
-  user: { name: 'Budi', avatar_path: '/storage/b.jpg', avatar: null },
+  rejection_reason: 'Berat tidak sesuai dengan foto',
+  user: customer({ name: 'Tono' }),
 });
+
+const card = (name: string) => screen.getByRole('button', { name: `Riwayat ${name}` });
+const colorOf = (text: string, inside: string) =>
+  StyleSheet.flatten(within(card(inside)).getByText(text).props.style).color;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,28 +46,85 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('CollectorHistory', () => {
-  it('lists the verified transactions, each "Selesai", and opens one', async () => {
-    const { requests } = fakeFetch([verified(listed([sari, budi]))]);
+  it('lists the first page of the verified transactions, each "Selesai", and opens one', async () => {
+    const { requests } = fakeFetch([verified(page([sari, dewi, budi]))]);
     await renderCollector('/collector/history');
 
     expect(await screen.findByText('Riwayat Verifikasi')).toBeOnTheScreen();
-    expect(screen.getAllByText('Selesai')).toHaveLength(2);
+    expect(screen.getAllByText('Selesai')).toHaveLength(3);
     expect(screen.getByText('5.5 kg')).toBeOnTheScreen();
     expect(screen.getByText('Rp 50.000')).toBeOnTheScreen();
-    expect(screen.getAllByText('5 Maret 2026')).toHaveLength(2);
-    // The picture comes from `avatar`; Budi has only `avatar_path`.
-    expect(screen.getByLabelText('Foto pelanggan').props.source).toEqual({
-      uri: 'http://localhost:8000/storage/uploads/avatars/sari.jpg',
+    expect(screen.getAllByText('5 Maret 2026')).toHaveLength(3);
+    expect(screen.getAllByLabelText('Foto pelanggan').map((picture) => picture.props.source.uri)).toEqual([
+      'http://localhost:8000/storage/uploads/avatars/sari.thumb.jpg',
+      'http://localhost:8000/storage/d.jpg',
+    ]);
+    expect(within(card('Budi')).getByLabelText('Tanpa foto')).toBeOnTheScreen();
+    expect(requests[0]).toMatchObject({
+      path: '/api/transactions/verified?limit=20',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
-    expect(screen.getAllByLabelText('Tanpa foto')).toHaveLength(1);
-    expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Riwayat Budi' }));
+    await fireEvent.press(card('Budi'));
     await waitFor(() => expect(screen).toHavePathname('/collector/history/6'));
   });
 
-  it('shows the empty card for a list without data', async () => {
-    fakeFetch([verified({ body: { status: true, message: 'OK' } })]);
+  it('shows a held verification as waiting for the administrator, not credited, and a rejected one with its reason', async () => {
+    fakeFetch([verified(page([held, rejected, sari]))]);
+    await renderCollector('/collector/history');
+    await screen.findByText('Rina');
+
+    expect(colorOf('Menunggu persetujuan admin', 'Rina')).toBe(colors.amberDark);
+    expect(within(card('Rina')).getByText('Belum dikreditkan')).toBeOnTheScreen();
+    expect(within(card('Rina')).getByText('Rp 120.000')).toBeOnTheScreen();
+    expect(within(card('Rina')).queryByText('Selesai')).toBeNull();
+
+    expect(within(card('Tono')).getByText('Ditolak')).toBeOnTheScreen();
+    expect(within(card('Tono')).getByText('Berat tidak sesuai dengan foto')).toBeOnTheScreen();
+    expect(within(card('Tono')).queryByText('Selesai')).toBeNull();
+
+    expect(within(card('Sari Lestari')).getByText('Selesai')).toBeOnTheScreen();
+    expect(screen.getAllByText('Belum dikreditkan')).toHaveLength(1);
+  });
+
+  it('asks for the next page as the list scrolls to its end, and stops after the last', async () => {
+    const second = transaction(20, { status: 'verified', user: customer({ name: 'Joni' }) });
+    const { requests } = fakeFetch([verified(page([sari, budi], 'c2')), verified(page([second]), 'c2')]);
+    await renderCollector('/collector/history');
+    await screen.findByText('Sari Lestari');
+    expect(screen.queryByText('Joni')).toBeNull();
+
+    const list = screen.getByTestId('history-list');
+    await fireEvent(list, 'onEndReached');
+    expect(await screen.findByText('Joni')).toBeOnTheScreen();
+    expect(screen.getByText('Budi')).toBeOnTheScreen();
+    await fireEvent(list, 'onEndReached');
+    expect(requests.map((request) => request.path)).toEqual([
+      '/api/transactions/verified?limit=20',
+      '/api/transactions/verified?limit=20&cursor=c2',
+    ]);
+  });
+
+  it('keeps the loaded page when the next one fails, and its "Coba Lagi" asks for that page again', async () => {
+    let fails = true;
+    const second = transaction(20, { status: 'verified', user: customer({ name: 'Joni' }) });
+    fakeFetch([
+      verified(page([sari], 'c2')),
+      verified(() => (fails ? { status: 503, body: { status: false, message: '' } } : page([second])), 'c2'),
+    ]);
+    await renderCollector('/collector/history');
+    await screen.findByText('Sari Lestari');
+
+    await fireEvent(screen.getByTestId('history-list'), 'onEndReached');
+    expect(await screen.findByText('Server sedang bermasalah. Silakan coba lagi nanti.')).toBeOnTheScreen();
+    expect(screen.getByText('Sari Lestari')).toBeOnTheScreen();
+    fails = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Joni')).toBeOnTheScreen();
+  });
+
+  it('shows the empty card for a list without records', async () => {
+    fakeFetch([verified(page([]))]);
     await renderCollector('/collector/history');
     expect(await screen.findByText('Belum ada riwayat verifikasi')).toBeOnTheScreen();
   });
@@ -57,12 +133,12 @@ describe('CollectorHistory', () => {
     {
       name: 'HTTP 500 with status true',
       answer: { status: 500, body: { status: true, data: [] } },
-      text: 'Terjadi kesalahan saat mengambil data',
+      text: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
-      text: 'Terjadi kesalahan saat mengambil data',
+      text: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
     },
     {
       name: 'status false with a message',
@@ -70,28 +146,21 @@ describe('CollectorHistory', () => {
       text: 'Akses ditolak',
     },
     { name: 'status false without one', answer: { body: { status: false } }, text: 'Gagal mengambil data transaksi' },
-  ])('shows "$text" after $name; "Coba Lagi" loads again behind the spinner', async ({ answer, text }) => {
-    const held = heldFetch();
+  ])('shows "$text" after $name, never the empty card; "Coba Lagi" loads again', async ({ answer, text }) => {
+    const requests = heldFetch();
     await renderCollector('/collector/history');
-    await waitFor(() => expect(held).toHaveLength(1));
-    await held[0].reply(answer);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await requests[0].reply(answer);
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada riwayat verifikasi')).toBeNull();
+    expect(screen.getByText('Riwayat Verifikasi')).toBeOnTheScreen();
     const retry = await startPress(screen.getByRole('button', { name: 'Coba Lagi' }));
-    await waitFor(() => expect(held).toHaveLength(2));
-    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
-    expect(screen.queryByText(text)).toBeNull();
+    await waitFor(() => expect(requests).toHaveLength(2));
 
-    await held[1].answer([sari]);
+    await requests[1].reply(page([sari]));
     await retry.finished;
     expect(screen.getByText('Sari Lestari')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
-  });
-
-  it('sends a collector without a token to the login route', async () => {
-    await resetStore({});
-    fakeFetch([]);
-    await renderCollector('/collector/history');
-    await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 });

@@ -1,12 +1,30 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { detail, listed, pending, renderCollector, signedIn, transaction, verified } from '../__fixtures__/collector';
+import {
+  detail,
+  listed,
+  page,
+  pending,
+  renderCollector,
+  signedIn,
+  summary,
+  transaction,
+  verified,
+} from '../__fixtures__/collector';
 import { colors, fonts } from '../../../components/theme';
 import { fakeFetch, resetStore } from '../../../test/fakes';
 
 const TITLES = ['Home', 'Verifikasi', 'Riwayat', 'Profil'];
+const counts = {
+  pending_requests: 0,
+  total_pickups: 0,
+  total_weight: 0,
+  today_completed: 0,
+  today_in_progress: 0,
+  today_cancelled: 0,
+};
 
 function activeTitles() {
   return TITLES.filter((title) => {
@@ -39,7 +57,7 @@ describe('CollectorNavbar', () => {
     ['/collector/verify/5', [], 'Detail Transaksi'],
     ['/collector/history/5', [], 'Detail Verifikasi'],
   ])('on %s highlights %p', async (path, expected, shown) => {
-    fakeFetch([pending(listed([])), verified(listed([])), detail(5, listed(transaction(5)))]);
+    fakeFetch([pending(listed([])), verified(page([])), summary(listed(counts)), detail(5, listed(transaction(5)))]);
     await renderCollector(path);
     await screen.findByText(shown);
     expect(activeTitles()).toEqual(expected);
@@ -71,7 +89,7 @@ describe('CollectorNavbar', () => {
 });
 
 describe('CollectorLayout', () => {
-  it('builds a screen returned to anew: back from a detail shows a fresh queue with the search closed', async () => {
+  it('builds a screen returned to anew: back from a detail shows the queue with the search closed', async () => {
     const { requests } = fakeFetch([pending(listed([transaction(5)])), detail(5, listed(transaction(5)))]);
     await renderCollector('/collector/verify');
     await fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
@@ -83,6 +101,8 @@ describe('CollectorLayout', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await screen.findByRole('button', { name: 'Cari transaksi' });
     expect(screen).toHavePathname('/collector/verify');
-    await waitFor(() => expect(queueRequests(requests)).toBe(2));
+    // The list read a moment ago comes from the cache, without the spinner or another request.
+    expect(screen.getByText('Sari Lestari')).toBeOnTheScreen();
+    expect(queueRequests(requests)).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { collector, renderCollector, signedIn } from '../__fixtures__/collector';
-import { fakeFetch, resetStore, storeContents, type FakeRoute } from '../../../test/fakes';
+import { fakeFetch, gate, resetStore, storeContents, type FakeRoute } from '../../../test/fakes';
 
 const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
 const handOvers = { need_resend_otp: 'true', last_transaction_id: '12' };
@@ -66,5 +66,18 @@ describe('CollectorProfile', () => {
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
     expect(await storeContents()).toEqual(handOvers);
+  });
+
+  it("leaves at once on a slow link, and logs the backend's answer when it comes", async () => {
+    const answered = gate();
+    const answer = { body: { status: true, message: 'Logout berhasil', data: null } };
+    fakeFetch([logout(() => answered.opened.then(() => answer))]);
+    await renderCollector('/collector/profile');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await storeContents()).toEqual(handOvers);
+    await act(async () => answered.open());
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('📤 Logout response:', answer.body));
   });
 });

@@ -1,20 +1,36 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { heldFetch, listed, pending, renderCollector, search, signedIn, transaction } from '../__fixtures__/collector';
-import { fakeFetch, resetStore } from '../../../test/fakes';
+import {
+  customer,
+  heldFetch,
+  listed,
+  pending,
+  renderCollector,
+  search,
+  signedIn,
+  transaction,
+} from '../__fixtures__/collector';
+import { setOnline } from '../../../test/app';
+import { fakeFetch, resetStore, startPress } from '../../../test/fakes';
 
 const NBSP = '\u00a0';
 
 const sari = transaction(5, {
-  total_weight: '5.50',
-  total_price: '50000.00',
-  user: { name: 'Sari Lestari', avatar_path: '/storage/uploads/avatars/sari.jpg', avatar: null },
+  total_weight: 5.5,
+  total_price: 50000,
+  user: customer({
+    name: 'Sari Lestari',
+    avatar_path: '/storage/uploads/avatars/sari.jpg',
+    avatar_thumbnail_path: '/storage/uploads/avatars/sari.thumb.jpg',
+  }),
 });
-const budi = transaction(6, { user: { name: 'Budi', avatar_path: null, avatar: null } });
-const ani = transaction(7, { user: { name: 'Ani', avatar_path: '', avatar: null } });
+const budi = transaction(6, { user: customer({ name: 'Budi' }) });
+// A picture stored before thumbnails were made: the full one shows.
+const ani = transaction(7, { user: customer({ name: 'Ani', avatar_path: '/storage/uploads/avatars/ani.jpg' }) });
 
 const shownNames = () => ['Sari Lestari', 'Budi', 'Ani'].filter((name) => screen.queryByText(name));
 const searchField = () => screen.getByPlaceholderText('Cari nama pengguna...');
+const pictures = () => screen.getAllByLabelText('Foto pelanggan').map((picture) => picture.props.source.uri);
 
 async function openSearch() {
   await fireEvent.press(await screen.findByRole('button', { name: 'Cari transaksi' }));
@@ -28,19 +44,19 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Verify queue', () => {
-  it('lists the pending requests as sent and opens one', async () => {
-    const { requests } = fakeFetch([pending(listed([sari, budi]))]);
+  it('lists the pending requests with their thumbnails and opens one', async () => {
+    const { requests } = fakeFetch([pending(listed([sari, budi, ani]))]);
     await renderCollector('/collector/verify');
 
     expect(await screen.findByText('Sari Lestari')).toBeOnTheScreen();
-    expect(screen.getByText('5.50 kg')).toBeOnTheScreen();
+    expect(screen.getByText('5.5 kg')).toBeOnTheScreen();
     expect(screen.getByText(`Rp${NBSP}50.000`)).toBeOnTheScreen();
-    expect(screen.getAllByText('5 Maret 2026 pukul 10.00')).toHaveLength(2);
-    expect(screen.getAllByText('Menunggu')).toHaveLength(2);
-    expect(screen.getAllByText('Jl. Melati No. 7, Bandung')).toHaveLength(2);
-    expect(screen.getByLabelText('Foto pelanggan').props.source).toEqual({
-      uri: 'http://localhost:8000/storage/uploads/avatars/sari.jpg',
-    });
+    expect(screen.getAllByText('5 Maret 2026 pukul 10.00')).toHaveLength(3);
+    expect(screen.getAllByText('Menunggu')).toHaveLength(3);
+    expect(pictures()).toEqual([
+      'http://localhost:8000/storage/uploads/avatars/sari.thumb.jpg',
+      'http://localhost:8000/storage/uploads/avatars/ani.jpg',
+    ]);
     expect(screen.getAllByLabelText('Tanpa foto')).toHaveLength(1);
     expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
 
@@ -83,27 +99,25 @@ describe('Verify queue', () => {
     expect(screen.queryByLabelText('Mencari')).toBeNull();
   });
 
-  it('reloads the pending list without the full-screen spinner when the text is emptied', async () => {
-    const held = heldFetch();
+  it('shows the queue again at once when the text is emptied, without the full-screen spinner', async () => {
+    const { requests } = fakeFetch([pending(listed([sari, ani])), search('b', listed([budi]))]);
     await renderCollector('/collector/verify');
-    await waitFor(() => expect(held).toHaveLength(1));
-    await held[0].answer([sari]);
     await openSearch();
     await fireEvent.changeText(searchField(), 'b');
-    await waitFor(() => expect(held).toHaveLength(2));
-    await held[1].answer([budi]);
+    await waitFor(() => expect(shownNames()).toEqual(['Budi']));
 
     await fireEvent.changeText(searchField(), '');
-    await waitFor(() => expect(held).toHaveLength(3));
-    expect(held[2].path).toBe('/api/transactions/pending');
     expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(shownNames()).toEqual(['Budi']);
-    await held[2].answer([sari, ani]);
     expect(shownNames()).toEqual(['Sari Lestari', 'Ani']);
+    // The queue was read a moment ago: it is not asked for again.
+    expect(requests.map((request) => request.path)).toEqual([
+      '/api/transactions/pending',
+      '/api/transactions/search?query=b',
+    ]);
   });
 
-  it('sends the search text percent-encoded', async () => {
-    const { requests } = fakeFetch([pending(listed([])), search('a%20b%26c', listed([]))]);
+  it('sends the search text percent-encoded and says when nothing matches', async () => {
+    const { requests } = fakeFetch([pending(listed([sari])), search('a%20b%26c', listed([]))]);
     await renderCollector('/collector/verify');
     await openSearch();
     await fireEvent.changeText(searchField(), 'a b&c');
@@ -112,37 +126,73 @@ describe('Verify queue', () => {
     expect(requests.at(-1)?.path).toBe('/api/transactions/search?query=a%20b%26c');
   });
 
-  it('keeps the list through a failed search, and the clear button closes the bar, loading only when text was typed', async () => {
+  it('closes the search bar with the clear button, loading nothing when no text was typed', async () => {
     const { requests } = fakeFetch([pending(listed([sari]))]);
     await renderCollector('/collector/verify');
     await openSearch();
     await fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
+
     expect(screen.getByText('Transaksi')).toBeOnTheScreen();
     expect(requests).toHaveLength(1);
-
-    await openSearch();
-    await fireEvent.changeText(searchField(), 'x');
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('❌ Failed to search transactions:', expect.any(Error)),
-    );
-    expect(shownNames()).toEqual(['Sari Lestari']);
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
-    await waitFor(() => expect(requests).toHaveLength(3));
-    expect(requests[2].path).toBe('/api/transactions/pending');
-    expect(screen.getByRole('button', { name: 'Cari transaksi' })).toBeOnTheScreen();
   });
 
   it.each([
-    ['a refusal', pending({ status: 403, body: { status: false, message: 'Khusus collector' } })],
-    ['a dropped network', pending(new TypeError('Network request failed'))],
-  ])('shows the empty queue after %s', async (_case, route) => {
-    fakeFetch([route]);
+    ['a refusal', { status: 403, body: { status: false, message: 'Khusus collector' } }, 'Khusus collector'],
+    [
+      'a dropped network',
+      new TypeError('Network request failed'),
+      'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
+    ],
+    [
+      'a fault of the server',
+      { status: 502, raw: '<html>502</html>' },
+      'Server sedang bermasalah. Silakan coba lagi nanti.',
+    ],
+  ])('shows the error view after %s, never the empty queue, and "Coba Lagi" loads it', async (_case, answer, text) => {
+    const held = heldFetch();
     await renderCollector('/collector/verify');
-    expect(await screen.findByText('Belum ada transaksi yang perlu diverifikasi')).toBeOnTheScreen();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await held[0].reply(answer);
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada transaksi yang perlu diverifikasi')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Verifikasi' })).toBeSelected();
+    const retry = await startPress(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await held[1].answer([sari]);
+    await retry.finished;
+    expect(await screen.findByText('Sari Lestari')).toBeOnTheScreen();
   });
 
-  it('sends a collector without a token to the login route', async () => {
+  it('shows the error view for a failed search, whose "Coba Lagi" asks for that text again', async () => {
+    const { requests } = fakeFetch([pending(listed([sari]))]);
+    await renderCollector('/collector/verify');
+    await openSearch();
+    await fireEvent.changeText(searchField(), 'x');
+
+    expect(
+      await screen.findByText('Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.'),
+    ).toBeOnTheScreen();
+    expect(shownNames()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('❌ Failed to search transactions:', expect.any(Error));
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(requests.filter((request) => request.path.endsWith('query=x'))).toHaveLength(2));
+  });
+
+  it('keeps the list it has when asking again fails offline, under the offline banner', async () => {
+    fakeFetch([pending(listed([sari]))]);
+    const app = await renderCollector('/collector/verify');
+    await screen.findByText('Sari Lestari');
+
+    await setOnline(false);
+    fakeFetch([]);
+    await act(() => app.queryClient().refetchQueries());
+    expect(screen.getByText('Tidak ada koneksi')).toBeOnTheScreen();
+    expect(shownNames()).toEqual(['Sari Lestari']);
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).toBeNull();
+  });
+
+  it('sends a signed-out person to the login route without asking anything', async () => {
     await resetStore({});
     const { requests } = fakeFetch([]);
     await renderCollector('/collector/verify');
