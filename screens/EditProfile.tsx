@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
-import { pickPhoto } from '../components/photo';
+import { pickPhoto, type PreparedPhoto } from '../components/photo';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import type { User } from '../records/types';
 import { type ProfileUpdate } from '../service/account';
@@ -42,7 +42,9 @@ const PASSWORD_DUMMY = 'xxxxxxxxxx';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 
 function pictureOf(user: User): string | null {
-  return user.avatar_path ? `${BASE_URL}${user.avatar_path}` : null;
+  // The disc is 100 units: the small copy does, where the server has made one.
+  const path = user.avatar_thumbnail_path || user.avatar_path;
+  return path ? `${BASE_URL}${path}` : null;
 }
 
 function formOf(user: User | null): ProfileForm {
@@ -66,6 +68,8 @@ export function EditProfile() {
   const [loaded, setLoaded] = useState<User | null>(user);
   const [form, setForm] = useState<ProfileForm>(() => formOf(user));
   const [picture, setPicture] = useState<string | null>(() => (user ? pictureOf(user) : null));
+  // A newly picked picture, sent as a file beside the fields.
+  const [picked, setPicked] = useState<PreparedPhoto | null>(null);
   const [focusedField, setFocusedField] = useState<keyof ProfileForm | null>(null);
   const update = useUpdateProfile();
   const busy = update.isPending;
@@ -73,7 +77,10 @@ export function EditProfile() {
   async function pickImage() {
     try {
       const photo = await pickPhoto([1, 1]);
-      if (photo?.base64) setPicture(`${JPEG_DATA_URL}${photo.base64}`);
+      if (photo?.base64) {
+        setPicked(photo);
+        setPicture(`${JPEG_DATA_URL}${photo.base64}`);
+      }
     } catch (error) {
       log.error('❌ Error memilih gambar:', error);
       showAlert('Error', 'Gagal memilih gambar');
@@ -86,20 +93,15 @@ export function EditProfile() {
       // A field the record lacks was shown empty; left empty, it has not changed.
       if (!loaded || form[field] !== (loaded[field] ?? '')) body[field] = form[field];
     }
-    // Only a picked picture is a data URL. The stored one is its server address, which an app
-    // built with an empty server root shows without any prefix to tell it by.
-    if (picture?.startsWith('data:')) {
-      const comma = picture.indexOf(',');
-      const content = comma >= 0 ? picture.slice(comma + 1) : '';
-      if (content !== '') body.avatar = content;
-    }
+    const avatar = picked ?? undefined;
 
     try {
-      log.info('🔍 Mengupdate profile:', Object.keys(body));
-      const updated = await update.mutateAsync(body);
+      log.info('🔍 Mengupdate profile:', [...Object.keys(body), ...(avatar ? ['avatar'] : [])]);
+      const updated = await update.mutateAsync({ fields: body, avatar });
       log.info('📦 Update profile response:', updated);
       // Should the alert be dismissed without "OK", a second "Update" compares against what was saved.
       setLoaded(updated);
+      setPicked(null);
       setPicture(pictureOf(updated));
       showAlert('Sukses', 'Profile berhasil diupdate', [{ text: 'OK', onPress: () => router.replace('/profile') }]);
     } catch (error) {

@@ -97,7 +97,8 @@ export function Profile() {
   }, [error]);
 
   // A new picture gets its own chance to load.
-  const avatarPath = user?.avatar_path;
+  // The disc is 100 units: the small copy does, where the server has made one.
+  const avatarPath = user?.avatar_thumbnail_path || user?.avatar_path;
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setAvatarFailed(false);
@@ -152,7 +153,7 @@ export function Profile() {
     );
   }
 
-  const showPicture = !!user.avatar_path && !avatarFailed;
+  const showPicture = !!avatarPath && !avatarFailed;
 
   return (
     <View style={styles.screen}>
@@ -161,7 +162,7 @@ export function Profile() {
           <View style={styles.avatar}>
             {showPicture ? (
               <Image
-                source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
+                source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
                 style={styles.avatarPicture}
                 accessibilityLabel="Foto profil"
                 onError={() => setAvatarFailed(true)}

@@ -2,6 +2,7 @@
 // each sends the session's.
 import type { ProfileUpdateBody, User } from '../records/types';
 import { apiRequest, type Reply } from './api';
+import { pictureForm, pictureFormTimeoutMs, type UploadPicture } from './upload';
 
 export type ProfileReply = Reply<{ user?: User }>;
 
@@ -12,8 +13,23 @@ export function getProfile(token?: string) {
 /** The fields the edit screen changes; a picture goes as base64 JPEG text. */
 export type ProfileUpdate = ProfileUpdateBody;
 
-export function updateProfile(token: string | undefined, changes: ProfileUpdate) {
-  return apiRequest<ProfileReply>('/profile/update', { method: 'PATCH', token, body: changes });
+/**
+ * Sends the changed fields. A new picture goes as the file part `avatar` of a multipart form beside
+ * them, with a time limit that grows with its size; without one the fields go as JSON.
+ */
+export function updateProfile(token: string | undefined, changes: ProfileUpdate, avatar?: UploadPicture) {
+  if (!avatar) return apiRequest<ProfileReply>('/profile/update', { method: 'PATCH', token, body: changes });
+  const fields: Record<string, string> = {};
+  for (const [field, value] of Object.entries(changes)) {
+    if (field !== 'avatar' && typeof value === 'string') fields[field] = value;
+  }
+  const pictures = { avatar };
+  return apiRequest<ProfileReply>('/profile/update', {
+    method: 'PATCH',
+    token,
+    body: pictureForm(fields, pictures),
+    timeoutMs: pictureFormTimeoutMs(pictures),
+  });
 }
 
 /** Ends the session on the server; the answer is only logged. */

@@ -16,6 +16,7 @@ import {
   storeContents,
   type FakeRoute,
 } from '../../test/fakes';
+import { sentForms, useNativeFormData } from '../../test/multipart';
 import { EditProfile } from '../EditProfile';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -119,33 +120,51 @@ describe('EditProfile', () => {
     ]);
   });
 
-  it.each([
-    { name: 'the default server root', base: undefined },
-    // The web app served by its own backend is built with an empty server root.
-    { name: 'an empty server root', base: '' },
-  ])('sends a newly picked picture alone, shrunk, as base64 without a prefix, with $name', async ({ base }) => {
-    if (base !== undefined) jest.replaceProperty(client, 'BASE_URL', base);
-    launchLibrary.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///foto-3024x3024.jpg', width: 3024, height: 3024 }],
-    });
-    const { requests } = fakeFetch([accepted]);
-    await renderEditProfile();
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+  describe('a newly picked picture', () => {
+    useNativeFormData();
 
-    const shrunk = imageManipulator().jpeg(1280, 1280);
-    await waitFor(() =>
-      expect(screen.getByLabelText('Foto profil').props.source).toEqual({ uri: `data:image/jpeg;base64,${shrunk}` }),
-    );
-    expect(launchLibrary).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.5,
+    it.each([
+      { name: 'the default server root', base: undefined, edit: false },
+      // The web app served by its own backend is built with an empty server root.
+      { name: 'an empty server root', base: '', edit: false },
+      { name: 'a changed name beside it', base: undefined, edit: true },
+    ])('goes shrunk, as the file part "avatar" of a form, with $name', async ({ base, edit }) => {
+      if (base !== undefined) jest.replaceProperty(client, 'BASE_URL', base);
+      launchLibrary.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///foto-3024x3024.jpg', width: 3024, height: 3024 }],
+      });
+      const { fetchMock, requests } = fakeFetch([accepted]);
+      await renderEditProfile();
+      await fireEvent.press(screen.getByRole('button', { name: 'Change Picture' }));
+
+      const shrunk = imageManipulator().jpeg(1280, 1280);
+      await waitFor(() =>
+        expect(screen.getByLabelText('Foto profil').props.source).toEqual({ uri: `data:image/jpeg;base64,${shrunk}` }),
+      );
+      expect(launchLibrary).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.5,
+      });
+      if (edit) await fireEvent.changeText(field('Username'), 'Sari W');
+      await submit();
+      await waitFor(() => expect(requests).toHaveLength(1));
+
+      // A phone streams the shrunk JPEG from its file.
+      const file = {
+        uri: expect.stringMatching(/^file:\/\/\/cache\/manipulated-\d+\.jpg$/),
+        name: 'avatar.jpg',
+        type: 'image/jpeg',
+      };
+      expect(sentForms(fetchMock, '/api/profile/update')).toEqual([
+        [...(edit ? [['name', 'Sari W']] : []), ['avatar', file]],
+      ]);
+      // The platform writes the form's own Content-Type with its boundary.
+      expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json' });
+      await waitFor(() => expect(alerts.last()).toEqual({ title: 'Sukses', message: 'Profile berhasil diupdate' }));
     });
-    await submit();
-    await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0].body).toEqual({ avatar: shrunk });
   });
 
   it('sends all three fields when no user is stored', async () => {

@@ -69,15 +69,24 @@ describe('Profile loading', () => {
     expect(getSession().user).toEqual(sari);
   });
 
-  it('shows the picture from the server with "Accept" "image/*" when there is one', async () => {
-    fakeFetch([profile({ body: { status: true, data: { user: { ...sari, avatar_path: '/storage/a.jpg' } } } })]);
+  it.each([
+    { name: 'the picture alone', paths: { avatar_path: '/storage/a.jpg' }, shown: '/storage/a.jpg' },
+    {
+      name: 'its small copy where there is one',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: '/storage/a.thumb.jpg' },
+      shown: '/storage/a.thumb.jpg',
+    },
+    {
+      name: 'the picture when the small copy is null',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: null },
+      shown: '/storage/a.jpg',
+    },
+  ])('shows $name from the server with "Accept" "image/*"', async ({ paths, shown }) => {
+    fakeFetch([profile({ body: { status: true, data: { user: { ...sari, ...paths } } } })]);
     await renderProfile();
 
     const picture = await screen.findByLabelText('Foto profil');
-    expect(picture.props.source).toEqual({
-      uri: 'http://localhost:8000/storage/a.jpg',
-      headers: { Accept: 'image/*' },
-    });
+    expect(picture.props.source).toEqual({ uri: `http://localhost:8000${shown}`, headers: { Accept: 'image/*' } });
   });
 
   it.each([

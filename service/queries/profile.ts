@@ -6,6 +6,7 @@ import { getProfile, updateProfile, type ProfileUpdate } from '../account';
 import { dataOf, UnexpectedAnswer } from '../api';
 import { log } from '../log';
 import { setUser, useSession } from '../session';
+import type { UploadPicture } from '../upload';
 import { queryKeys } from './keys';
 
 /** GET /api/profile: the account's record, also kept as the session's user. */
@@ -31,12 +32,19 @@ export function useProfile() {
   return useQuery({ queryKey: queryKeys.profile, queryFn: fetchProfile, enabled: status === 'signedIn' });
 }
 
+export interface ProfileChanges {
+  /** The changed text fields. */
+  fields: ProfileUpdate;
+  /** A newly picked picture, sent as a file. */
+  avatar?: UploadPicture;
+}
+
 /** PATCH /api/profile/update with the changed fields; the answer becomes the profile and the session's user. */
 export function useUpdateProfile() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (changes: ProfileUpdate) => {
-      const answer = await updateProfile(undefined, changes);
+    mutationFn: async ({ fields, avatar }: ProfileChanges) => {
+      const answer = await updateProfile(undefined, fields, avatar);
       const { user } = dataOf(answer);
       if (!user) throw new UnexpectedAnswer(answer.body);
       return user;
