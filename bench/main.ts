@@ -3,8 +3,8 @@
 //
 //   BENCH_SECONDS   length of one load round in seconds (default 5; 1 for a quick look)
 //   BENCH_ROUNDS    rounds per server and route (default 3)
-//   BENCH_SECTIONS  comma-separated: throughput, logins, queue, web, profile (default all but profile)
-//   BENCH_PG        0 to leave PostgreSQL out of the queue figures
+//   BENCH_SECTIONS  comma-separated: throughput, logins, queue, history, web, profile (default all but profile)
+//   BENCH_PG        0 to leave PostgreSQL out of the queue and history figures
 //   BENCH_SERVER    dist (the compiled server `npm run server` runs; the default) or tsx (the sources)
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
@@ -13,6 +13,7 @@ import { cleanup } from './lib/cleanup';
 import { benchDatabase } from './lib/postgres';
 import { bytes, note, progress, table } from './lib/report';
 import { ROOT, serverForm } from './lib/servers';
+import { history, printHistory, type HistoryRow } from './sections/history';
 import { logins } from './sections/logins';
 import { profile } from './sections/profile';
 import { printQueue, queue, type QueueRow } from './sections/queue';
@@ -20,7 +21,7 @@ import { throughput, type RunSettings } from './sections/throughput';
 import { web } from './sections/web';
 import { sqliteWorld } from './sections/world';
 
-const SECTIONS = ['throughput', 'logins', 'queue', 'web', 'profile'] as const;
+const SECTIONS = ['throughput', 'logins', 'queue', 'history', 'web', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function whole(name: string, raw: string | undefined, fallback: number): number {
@@ -118,6 +119,28 @@ async function main(): Promise<void> {
       }
     }
     printQueue(rows, notes);
+  }
+
+  if (sections.has('history')) {
+    const rows: HistoryRow[] = [];
+    const notes: string[] = [];
+    const sqlite = await history('sqlite', '', settings);
+    rows.push(...sqlite.rows);
+    notes.push(...sqlite.checks);
+    if (process.env.BENCH_PG === '0') {
+      notes.push('PostgreSQL: left out (BENCH_PG=0)');
+    } else {
+      progress('finding PostgreSQL');
+      const database = await benchDatabase();
+      if ('skip' in database) {
+        notes.push(`PostgreSQL: skipped, ${database.skip}`);
+      } else {
+        const postgres = await history('postgres', database.url, settings);
+        rows.push(...postgres.rows);
+        notes.push(...postgres.checks);
+      }
+    }
+    printHistory(rows, settings, notes);
   }
 
   if (sections.has('web')) await web();

@@ -1,5 +1,6 @@
 // Rows the bench writes straight into the service's tables (server/src/db/migrations): accounts that
-// share one real password hash, and pending pickup requests with two lines each.
+// share one real password hash, and pending pickup requests with two lines each, counted in the
+// service's running totals as its own writes are.
 import { nextId, syncSequences, type Sql } from './sql';
 
 export interface Category {
@@ -132,5 +133,46 @@ export async function seedPending(
     details,
   );
   await syncSequences(sql, ['transactions', 'transaction_details']);
+  await countPending(
+    sql,
+    transactions.map((row) => Number(row[1])),
+  );
   return requests;
+}
+
+/** Moves the service's running totals by seeded pending requests of 5 kg, one owner per request. */
+async function countPending(sql: Sql, owners: number[]): Promise<void> {
+  const perOwner = new Map<number, number>();
+  for (const owner of owners) perOwner.set(owner, (perOwner.get(owner) ?? 0) + 1);
+  for (const [owner, count] of perOwner) {
+    await sql.run(
+      `INSERT INTO account_totals (user_id, customer_pending, customer_grams) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET
+         customer_pending = account_totals.customer_pending + excluded.customer_pending,
+         customer_grams = account_totals.customer_grams + excluded.customer_grams`,
+      [owner, count, count * 5000],
+    );
+  }
+  await sql.run('UPDATE queue_totals SET pending = pending + ? WHERE id = 1', [owners.length]);
+}
+
+/** Counts the service's running totals afresh from the transactions, after rows were written behind its back. */
+export async function recountTotals(sql: Sql): Promise<void> {
+  await sql.run('DELETE FROM account_totals');
+  await sql.run(
+    `INSERT INTO account_totals
+       (user_id, customer_pending, customer_verified, customer_grams, collector_verified, collector_grams)
+     SELECT user_id, SUM(pending), SUM(verified), SUM(grams), SUM(checked), SUM(checked_grams)
+     FROM (
+       SELECT user_id,
+              CASE WHEN status = 'pending' THEN 1 ELSE 0 END AS pending,
+              CASE WHEN status = 'verified' THEN 1 ELSE 0 END AS verified,
+              total_grams AS grams, 0 AS checked, 0 AS checked_grams
+       FROM transactions
+       UNION ALL
+       SELECT verified_by, 0, 0, 0, 1, total_grams FROM transactions WHERE verified_by IS NOT NULL
+     ) AS counted
+     GROUP BY user_id`,
+  );
+  await sql.run("UPDATE queue_totals SET pending = (SELECT COUNT(*) FROM transactions WHERE status = 'pending')");
 }

@@ -154,7 +154,12 @@ export async function throughput(world: World, settings: RunSettings): Promise<T
       ),
     () => readRoute(world, 'GET /api/profile', '/api/profile', customerToken),
     () =>
-      readRoute(world, `GET /api/transactions/user (${OWN_REQUESTS} rows)`, '/api/transactions/user', customerToken),
+      readRoute(
+        world,
+        `GET /api/transactions/user (first page: 20 of ${OWN_REQUESTS})`,
+        '/api/transactions/user',
+        customerToken,
+      ),
     () =>
       readRoute(world, `GET /api/transactions/pending (${QUEUE} rows)`, '/api/transactions/pending', collectorToken),
     () =>
