@@ -2,7 +2,7 @@
 // a photo and an address, and the whole cart submitted as a pickup request.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -23,87 +23,93 @@ import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
-import { libraryPermissionGranted, pickPhoto, type PreparedPhoto } from '../components/photo';
+import { libraryPermissionGranted, photoFromBase64, pickPhoto, type PreparedPhoto } from '../components/photo';
 import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { formatRupiah, groupDigits } from '../records/format';
 import { readWhole } from '../records/numbers';
-import type { Cart as CartRecord, TransactionDetailLine } from '../records/types';
+import type { TransactionDetailLine } from '../records/types';
 import { refusalText } from '../service/api';
-import { getCart, removeCartItem, submitCart, updateCartItem } from '../service/cart';
+import { clearDraft, loadDraft, saveDraft } from '../service/cartDraft';
 import { BASE_URL } from '../service/client';
-import { newIdempotencyKey } from '../service/idempotency';
 import { log } from '../service/log';
-import { getItem, setItem } from '../service/store';
+import { LostAnswer, moneyAccount } from '../service/moneyRequests';
+import { loadFailureText, useCart, useCartChanges, useSubmitCart } from '../service/queries/cart';
+import { useSession } from '../service/session';
+import { setItem } from '../service/store';
 
 /** Room left at the end of the content so the floating bar never covers it. */
 const NAVBAR_ROOM = 120;
-
-/** The record with its lines, an absent `details` read as none. */
-function withLines(record: CartRecord): CartRecord {
-  return { ...record, details: Array.isArray(record.details) ? record.details : [] };
-}
+/** Typing is kept on the device once it pauses this long. */
+const DRAFT_SAVE_DELAY_MS = 400;
 
 export function Cart() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [cart, setCart] = useState<CartRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const account = moneyAccount(useSession());
+  const { data: cart, error, isPending, isFetching, refetch } = useCart();
+  const changes = useCartChanges();
+  const submit = useSubmitCart();
   const [pickupLocation, setPickupLocation] = useState('');
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
+  const [draftRestored, setDraftRestored] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [addressFocused, setAddressFocused] = useState(false);
+  // Set once the request is accepted, so that no late save brings the draft back.
+  const accepted = useRef(false);
+  const prefilled = useRef(false);
+  // After a lost answer the same request goes again, with the same key.
+  const resending = submitting && submit.isPending && submit.failureCount > 0;
 
-  async function fetchCart() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await getCart(token);
-      log.info('Cart data:', answer.body);
-      if (answer.body?.status !== true) {
-        setErrorMessage(refusalText(answer.body, 'Gagal mengambil data cart'));
-        return;
-      }
-      const record = answer.body.data;
-      if (!record || typeof record !== 'object') {
-        router.replace('/waste-categories');
-        return;
-      }
-      setCart(withLines(record));
-      setErrorMessage(null);
-      if (record.pickup_location) setPickupLocation(record.pickup_location);
-    } catch (error) {
-      log.error('Error fetching cart:', error);
-      setErrorMessage('Terjadi kesalahan saat mengambil data');
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  // The cart loads once per visit; its state changes all come after awaits.
+  // The photo and the address the customer left here, before or after closing the app.
   useEffect(() => {
+    let current = true;
+    loadDraft(account)
+      .then((draft) => {
+        if (!current || !draft) return;
+        setPickupLocation(draft.pickupLocation);
+        if (draft.photo) setPhoto(photoFromBase64(draft.photo.base64, draft.photo.width, draft.photo.height));
+      })
+      .catch((failure: unknown) => log.error('Error reading cart draft:', failure))
+      .finally(() => {
+        if (current) setDraftRestored(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [account]);
+
+  // The address saved with the cart fills the field, unless the customer has typed one.
+  useEffect(() => {
+    if (!draftRestored || !cart || prefilled.current) return;
+    prefilled.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchCart();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (cart.pickup_location) setPickupLocation((typed) => (typed === '' ? (cart.pickup_location ?? '') : typed));
+  }, [draftRestored, cart]);
+
+  useEffect(() => {
+    if (!draftRestored || accepted.current) return;
+    const timer = setTimeout(() => {
+      if (accepted.current) return;
+      saveDraft(account, { pickupLocation, photo }).catch((failure: unknown) =>
+        log.error('Error saving cart draft:', failure),
+      );
+    }, DRAFT_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draftRestored, account, pickupLocation, photo]);
+
+  // No open cart (none on load, or the last line removed): on to the category picker.
+  useEffect(() => {
+    if (cart === null && !isFetching) router.replace('/waste-categories');
+  }, [cart, isFetching, router]);
 
   async function handleUpdateWeight(detailId: number, weight: number) {
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
       log.info('Updating weight:', detailId, weight);
-      const answer = await updateCartItem(token, detailId, readWhole(weight));
+      const answer = await changes.update.mutateAsync({ detailId, estimatedWeight: readWhole(weight) });
       log.info('Update response:', answer.body);
-      if (answer.body?.status === true) setCart(answer.body.data ? withLines(answer.body.data) : null);
-      else showAlert('Error', refusalText(answer.body, 'Gagal mengupdate berat'));
-    } catch (error) {
-      log.error('Error updating weight:', error);
+      if (answer.body?.status !== true) showAlert('Error', refusalText(answer.body, 'Gagal mengupdate berat'));
+    } catch (failure) {
+      log.error('Error updating weight:', failure);
       showAlert('Error', 'Terjadi kesalahan saat mengupdate berat');
     }
   }
@@ -117,21 +123,10 @@ export function Cart() {
 
   async function handleRemoveItem(detailId: number) {
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await removeCartItem(token, detailId);
-      if (answer.body?.status !== true) {
-        showAlert('Error', refusalText(answer.body, 'Gagal menghapus item'));
-      } else if (answer.body.data == null) {
-        router.replace('/waste-categories');
-      } else {
-        setCart(withLines(answer.body.data));
-      }
-    } catch (error) {
-      log.error('Error removing item:', error);
+      const answer = await changes.remove.mutateAsync(detailId);
+      if (answer.body?.status !== true) showAlert('Error', refusalText(answer.body, 'Gagal menghapus item'));
+    } catch (failure) {
+      log.error('Error removing item:', failure);
       showAlert('Error', 'Terjadi kesalahan saat menghapus item');
     }
   }
@@ -144,8 +139,8 @@ export function Cart() {
       }
       const picked = await pickPhoto([4, 3]);
       if (picked) setPhoto(picked);
-    } catch (error) {
-      log.error('Error picking image:', error);
+    } catch (failure) {
+      log.error('Error picking image:', failure);
       showAlert('Error', 'Gagal memilih gambar');
     }
   }
@@ -159,30 +154,40 @@ export function Cart() {
       showAlert('Error', 'Mohon pilih foto sampah');
       return;
     }
-    // One key per press: the backend answers a repeat of this press without a second pickup request.
-    const idempotencyKey = newIdempotencyKey();
+    if (!cart) return;
     setSubmitting(true);
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
       if (!photo.base64) throw new Error('The picked photo has no content');
+      // On the device before anything is sent, so a closed app finds it again.
+      await saveDraft(account, { pickupLocation, photo }).catch((failure: unknown) =>
+        log.error('Error saving cart draft:', failure),
+      );
       log.info('Submitting data...');
-      const answer = await submitCart(token, pickupLocation, photo.base64, idempotencyKey);
+      const answer = await submit.mutateAsync({ cart, pickupLocation, photo });
       log.info('Submit response:', answer.body);
-      if (answer.body?.status === true) {
+      // The session has ended; the route guard takes the customer to the login route.
+      if (answer.httpStatus === 401) return;
+      if (answer.body === undefined) throw new SyntaxError('The submit answer is not JSON');
+      if (answer.body.status === true) {
         const id = answer.body.data?.id;
         if (id === undefined || id === null) throw new Error('Submit answer without a transaction id');
+        accepted.current = true;
+        await clearDraft();
         await setItem('last_transaction_id', String(id));
         router.replace('/transaction-success');
       } else {
         showAlert('Error', refusalText(answer.body, 'Gagal submit transaksi'));
       }
-    } catch (error) {
-      log.error('Submit error:', error);
-      showAlert('Error', 'Terjadi kesalahan saat submit transaksi');
+    } catch (failure) {
+      log.error('Submit error:', failure);
+      // Retries that still got only a server's failure show what it said.
+      const answered = failure instanceof LostAnswer ? failure.answer?.body : undefined;
+      showAlert(
+        'Error',
+        answered === undefined
+          ? 'Terjadi kesalahan saat submit transaksi'
+          : refusalText(answered, 'Gagal submit transaksi'),
+      );
     } finally {
       setSubmitting(false);
     }
@@ -190,12 +195,12 @@ export function Cart() {
 
   const openPicker = () => router.push('/waste-categories');
 
-  if (loading) {
+  if (isPending || !draftRestored || cart === null) {
     return <LoadingView />;
   }
 
-  if (errorMessage !== null) {
-    return <ErrorView message={errorMessage} onRetry={fetchCart} />;
+  if (error && cart === undefined) {
+    return <ErrorView message={loadFailureText(error, 'Gagal mengambil data cart')} onRetry={() => refetch()} />;
   }
 
   const lines = cart?.details ?? [];
@@ -303,7 +308,12 @@ export function Cart() {
             accessibilityLabel="Cari Picker"
             aria-busy={submitting}
           >
-            {submitting ? (
+            {resending ? (
+              <View style={styles.resending}>
+                <ActivityIndicator size="small" color={colors.white} />
+                <Text style={styles.primaryButtonText}>Mengirim ulang…</Text>
+              </View>
+            ) : submitting ? (
               <ActivityIndicator size="small" color={colors.white} />
             ) : (
               <Text style={styles.primaryButtonText}>Cari Picker</Text>
@@ -420,6 +430,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   primaryButtonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
+  resending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   retry: { marginTop: spacing.lg },
   emptyBody: { paddingBottom: NAVBAR_ROOM },
   emptyIcon: {

@@ -1,7 +1,7 @@
 // Where a sale starts: the categories the waste bank buys, each chosen with whole kilograms, then
 // added to the customer's open cart.
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,12 +12,10 @@ import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
-import type { WasteCategory } from '../records/types';
 import { refusalText } from '../service/api';
-import { addToCart, listCategories } from '../service/cart';
 import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
-import { getItem } from '../service/store';
+import { loadFailureText, useCartChanges, useCategories } from '../service/queries/cart';
 
 /** Kilograms chosen per category id; a category is chosen while it has an entry. */
 type Selection = Record<number, number>;
@@ -33,43 +31,11 @@ export function WasteCategories() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
-  const [categories, setCategories] = useState<WasteCategory[]>([]);
+  const { data: categories, error, isPending, refetch } = useCategories();
+  const { add } = useCartChanges();
   const [selection, setSelection] = useState<Selection>({});
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [failedPictures, setFailedPictures] = useState<Set<number>>(() => new Set());
   const [adding, setAdding] = useState(false);
-
-  async function fetchCategories() {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await listCategories(token);
-      if (answer.body?.status === true) {
-        const list = answer.body.data;
-        if (!Array.isArray(list)) throw new TypeError('Categories answer without a list');
-        setCategories(list);
-        setErrorMessage(null);
-      } else {
-        setErrorMessage(refusalText(answer.body, 'Gagal mengambil data kategori'));
-      }
-    } catch (error) {
-      log.error('Error fetching categories:', error);
-      setErrorMessage('Terjadi kesalahan saat mengambil data');
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  // The list loads once per visit; its state changes all come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchCategories();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   function handleQuantityChange(categoryId: number, step: 1 | -1) {
     setSelection((current) => {
@@ -82,9 +48,9 @@ export function WasteCategories() {
   }
 
   /** Resolves when the backend took the line; rejects with its reason otherwise. */
-  async function addLine(token: string, categoryId: number, estimatedWeight: number) {
+  async function addLine(categoryId: number, estimatedWeight: number) {
     try {
-      const answer = await addToCart(token, categoryId, estimatedWeight);
+      const answer = await add.mutateAsync({ categoryId, estimatedWeight });
       log.info('Response from server:', answer.body);
       if (answer.body?.status !== true) throw new Error(refusalText(answer.body, 'Gagal menambahkan ke cart'));
     } catch (error) {
@@ -101,15 +67,10 @@ export function WasteCategories() {
     }
     setAdding(true);
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
       let alerted = false;
       const outcomes = await Promise.allSettled(
         lines.map(([categoryId, kilograms]) =>
-          addLine(token, categoryId, kilograms).catch((error: unknown) => {
+          addLine(categoryId, kilograms).catch((error: unknown) => {
             if (!alerted) {
               alerted = true;
               showAlert('Error', 'Gagal menambahkan item ke cart');
@@ -143,12 +104,12 @@ export function WasteCategories() {
     setFailedPictures((current) => new Set(current).add(categoryId));
   }
 
-  if (loading) {
+  if (isPending) {
     return <LoadingView />;
   }
 
-  if (errorMessage !== null) {
-    return <ErrorView message={errorMessage} onRetry={fetchCategories} />;
+  if (error && categories === undefined) {
+    return <ErrorView message={loadFailureText(error, 'Gagal mengambil data kategori')} onRetry={() => refetch()} />;
   }
 
   return (

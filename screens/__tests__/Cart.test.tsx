@@ -1,19 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { signOut } from '../../service/session';
+import { getItem } from '../../service/store';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
 import {
   captureAlerts,
   fakeFetch,
   gate,
   imageManipulator,
   resetStore,
+  startPress,
   storeContents,
   type FakeAnswer,
   type FakeRoute,
 } from '../../test/fakes';
+import { formFields, sentForms, useNativeFormData } from '../../test/multipart';
 import { Cart } from '../Cart';
 
 jest.mock('expo-image-picker', () => ({
@@ -45,13 +50,16 @@ const ok = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK'
 const route = (method: string, path: string, answer: FakeRoute['answer']): FakeRoute => ({ method, path, answer });
 const loaded = (data: unknown = twoLines) => route('GET', '/api/cart', ok(data));
 
-async function showCart(routes: FakeRoute[]) {
+/** The cart in the app's stack; `guarded` adds the customer's route guard. */
+async function showCart(routes: FakeRoute[], { guarded = false } = {}) {
   const network = fakeFetch(routes);
-  await renderRouter(
+  const group = guarded ? '(customer)/' : '';
+  await renderApp(
     {
-      cart: Cart,
-      'waste-categories': () => <Text>kategori</Text>,
-      'transaction-success': () => <Text>berhasil</Text>,
+      ...(guarded ? { '(customer)/_layout': CustomerLayout } : {}),
+      [`${group}cart`]: Cart,
+      [`${group}waste-categories`]: () => <Text>kategori</Text>,
+      [`${group}transaction-success`]: () => <Text>berhasil</Text>,
       login: () => <Text>masuk</Text>,
     },
     { initialUrl: '/cart' },
@@ -136,7 +144,7 @@ describe('Cart: loading', () => {
 
   it('goes to the login route without a token', async () => {
     await resetStore();
-    const { requests } = await showCart([loaded()]);
+    const { requests } = await showCart([loaded()], { guarded: true });
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
   });
@@ -246,6 +254,7 @@ describe('Cart: weights and removals', () => {
 });
 
 describe('Cart: photo and submission', () => {
+  useNativeFormData();
   const submitted = route('POST', '/api/cart/submit', { status: 201, body: { status: true, data: { id: 57 } } });
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cari Picker' }));
 
@@ -268,8 +277,8 @@ describe('Cart: photo and submission', () => {
     expect(sent(requests, '/api/cart/submit')).toEqual([]);
   });
 
-  it('sends the shrunk JPEG and the address as typed, stores the new id, then shows the success screen', async () => {
-    const { requests } = await showCart([loaded(), submitted]);
+  it('sends the address as typed and the shrunk JPEG as a form, stores the new id, then shows the success screen', async () => {
+    const { fetchMock, requests } = await showCart([loaded(), submitted]);
     await screen.findByText('Jenis Sampah');
     await pick();
     expect(launchLibrary).toHaveBeenCalledWith({
@@ -282,9 +291,20 @@ describe('Cart: photo and submission', () => {
     await submit();
 
     await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
-    expect(sent(requests, '/api/cart/submit')).toEqual([
-      { pickupLocation: ' Jl. Kenanga 3 ', photo: imageManipulator().jpeg(960, 1280) },
+    const [shrunk] = imageManipulator().manipulations;
+    expect(shrunk.actions).toEqual([{ resize: { height: 1280 } }]);
+    expect(sentForms(fetchMock, '/api/cart/submit')).toEqual([
+      [
+        ['pickupLocation', ' Jl. Kenanga 3 '],
+        ['photo', { uri: 'file:///cache/manipulated-1.jpg', name: 'photo.jpg', type: 'image/jpeg' }],
+      ],
     ]);
+    const [request] = requests.filter((r) => r.path === '/api/cart/submit');
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': expect.stringMatching(UUID),
+    });
     expect((await storeContents()).last_transaction_id).toBe('57');
     expect(router.canGoBack()).toBe(false);
   });
@@ -320,7 +340,6 @@ describe('Cart: photo and submission', () => {
       answer: { status: 409, body: { status: false } },
       alert: 'Gagal submit transaksi',
     },
-    { name: 'a dropped network', answer: new TypeError('down'), alert: 'Terjadi kesalahan saat submit transaksi' },
     {
       name: 'an answer without an id',
       answer: { body: { status: true, data: {} } },
@@ -339,12 +358,130 @@ describe('Cart: photo and submission', () => {
     expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Kenanga 3');
     expect(await storeContents()).not.toHaveProperty('last_transaction_id');
     await submit();
-    await waitFor(() => expect(sent(requests, '/api/cart/submit')).toHaveLength(2));
-    // Each press carries a key of its own; the backend repeats a key's first answer instead of selling twice.
+    await waitFor(() => expect(requests.filter((r) => r.path === '/api/cart/submit')).toHaveLength(2));
+    // A decided answer frees its key: the next press is a new request.
     const keys = requests
       .filter((request) => request.path === '/api/cart/submit')
       .map((r) => r.headers['Idempotency-Key']);
     expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
     expect(keys[0]).not.toBe(keys[1]);
+  });
+});
+
+describe('Cart: the draft and a lost answer', () => {
+  useNativeFormData();
+  const cartCalls = () => [loaded({ ...twoLines, pickup_location: 'Jl. Melati 7' })];
+  const submitKeys = (requests: { path: string; headers: Record<string, string> }[]) =>
+    requests.filter((r) => r.path === '/api/cart/submit').map((r) => r.headers['Idempotency-Key']);
+
+  async function elapse(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  async function fillAndSubmit(address = 'Jl. Kenanga 3') {
+    await screen.findByText('Jenis Sampah');
+    launchLibrary.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///foto-3024x4032.jpg', width: 3024, height: 4032 }],
+    });
+    await press('Pilih Foto');
+    await screen.findByLabelText('Foto sampah');
+    await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), address);
+    return startPress(screen.getByRole('button', { name: 'Cari Picker' }));
+  }
+
+  it('keeps the photo and the address across a refused submit and a restart, and drops them once accepted', async () => {
+    let accept = false;
+    const { fetchMock } = await showCart([
+      ...cartCalls(),
+      route('POST', '/api/cart/submit', () =>
+        accept
+          ? { status: 201, body: { status: true, data: { id: 57 } } }
+          : { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } },
+      ),
+    ]);
+    const refused = await fillAndSubmit();
+    await refused.finished;
+    await waitFor(() => expect(alerts.last()?.message).toBe('Foto sampah terlalu besar'));
+    await elapse(500);
+
+    // The app is closed and opened again; the store is kept. The typed address wins over the cart's.
+    screen.unmount();
+    await showCart([
+      ...cartCalls(),
+      route('POST', '/api/cart/submit', { status: 201, body: { status: true, data: { id: 57 } } }),
+    ]);
+    await screen.findByText('Jenis Sampah');
+    expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Kenanga 3');
+    const shown = imageManipulator().jpeg(960, 1280);
+    expect(screen.getByLabelText('Foto sampah').props.source).toEqual({ uri: `data:image/jpeg;base64,${shown}` });
+
+    accept = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Cari Picker' }));
+    await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
+    // The kept photo goes as the same JPEG bytes.
+    const [form] = sentForms(global.fetch as jest.Mock, '/api/cart/submit');
+    expect(form).toEqual([
+      ['pickupLocation', 'Jl. Kenanga 3'],
+      ['photo', { uri: `data:image/jpeg;base64,${shown}`, name: 'photo.jpg', type: 'image/jpeg' }],
+    ]);
+    expect(formFields(fetchMock.mock.calls.at(-1)?.[1]?.body)).toHaveLength(2);
+    await elapse(1_000);
+    expect(await getItem('cart_draft')).toBeNull();
+  });
+
+  it('drops the draft when the session ends', async () => {
+    await showCart(cartCalls());
+    await fillAndSubmit();
+    await elapse(500);
+    expect(await getItem('cart_draft')).not.toBeNull();
+    await act(() => signOut());
+    await waitFor(async () => expect(await getItem('cart_draft')).toBeNull());
+  });
+
+  it('sends a submit whose answer was lost again with the same key, showing "Mengirim ulang…"', async () => {
+    let attempts = 0;
+    const { requests } = await showCart([
+      ...cartCalls(),
+      route('POST', '/api/cart/submit', () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Network request failed');
+        return { status: 201, body: { status: true, data: { id: 57 } } };
+      }),
+    ]);
+    const sending = await fillAndSubmit();
+    await elapse(100);
+    expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+    await elapse(1_500);
+    await sending.finished;
+
+    await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
+    const keys = submitKeys(requests);
+    expect(keys).toEqual([expect.stringMatching(UUID), keys[0]]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('keeps the key after the retries gave up, so the next press with the same cart gets the first answer', async () => {
+    let attempts = 0;
+    const { requests } = await showCart([
+      ...cartCalls(),
+      route('POST', '/api/cart/submit', () => {
+        attempts += 1;
+        if (attempts <= 5) throw new TypeError('Network request failed');
+        return { status: 201, body: { status: true, data: { id: 57 } } };
+      }),
+    ]);
+    const sending = await fillAndSubmit();
+    await elapse(20_000);
+    await sending.finished;
+    expect(alerts.shown).toEqual([{ title: 'Error', message: 'Terjadi kesalahan saat submit transaksi' }]);
+    expect(screen.getByRole('button', { name: 'Cari Picker' })).toBeEnabled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cari Picker' }));
+    await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
+    expect(new Set(submitKeys(requests))).toEqual(new Set([submitKeys(requests)[0]]));
+    expect(submitKeys(requests)).toHaveLength(6);
   });
 });

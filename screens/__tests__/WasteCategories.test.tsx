@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, startPress, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { WasteCategories } from '../WasteCategories';
 
@@ -34,14 +35,15 @@ function withAdds(answers: Record<number, FakeAnswer | Error>) {
   return network;
 }
 
-async function showPicker() {
-  await renderRouter(
+/** The app's stack, so the picker stays mounted under the cart; `guarded` adds the customer's route guard. */
+async function showPicker({ guarded = false } = {}) {
+  const group = guarded ? '(customer)/' : '';
+  await renderApp(
     {
-      // A stack like the app's, so the picker stays mounted under the cart.
-      _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-      'waste-categories': WasteCategories,
-      cart: () => <Text>keranjang</Text>,
-      index: () => <Text>rumah</Text>,
+      ...(guarded ? { '(customer)/_layout': CustomerLayout } : {}),
+      [`${group}waste-categories`]: WasteCategories,
+      [`${group}cart`]: () => <Text>keranjang</Text>,
+      [`${group}index`]: () => <Text>rumah</Text>,
       login: () => <Text>masuk</Text>,
     },
     { initialUrl: '/waste-categories' },
@@ -227,7 +229,7 @@ describe('WasteCategories', () => {
   it('goes to the login route without a token', async () => {
     const { requests } = fakeFetch([listed]);
     await resetStore();
-    await showPicker();
+    await showPicker({ guarded: true });
 
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(requests).toHaveLength(0);
