@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as store from '../../service/store';
+import { renderApp } from '../../test/app';
 import { resetStore, storeContents } from '../../test/fakes';
 import { TransactionSuccessScreen } from '../TransactionSuccessScreen';
 
 async function showSuccess() {
-  await renderRouter(
+  await renderApp(
     {
       'transaction-success': TransactionSuccessScreen,
       'transaction/[id]': () => <Text>detail</Text>,

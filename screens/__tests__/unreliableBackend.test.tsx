@@ -1,13 +1,13 @@
 // The screens against a backend that drops the connection, answers an HTML error page with 502, answers
 // only after 10 s, or never answers: each shows its failure view or alert, none crashes or keeps a
-// spinner going, and nothing is stored that should not be. A request is given up after 30 s.
+// spinner going, and nothing is stored that should not be. A request is given up after 30 s; a money
+// request is first sent again, with the same key.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../service/api';
+import { MAX_RETRIES } from '../../service/moneyRequests';
 import type { StoreKey } from '../../service/store';
 import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
@@ -52,7 +52,8 @@ function unreliableBackend(routes: FakeRoute[], faulty: string, fault: Fault) {
   global.fetch = jest.fn((input: string, init: RequestInit = {}) => {
     const url = new URL(input);
     if (`${init.method ?? 'GET'} ${url.pathname}` !== faulty) return answer(input, init);
-    network.requests.push({ method: init.method ?? 'GET', path: url.pathname, headers: {}, body: undefined });
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    network.requests.push({ method: init.method ?? 'GET', path: url.pathname, headers, body: undefined });
     if (fault === 'drop') return Promise.reject(new TypeError('Network request failed'));
     if (fault === 'html502') {
       return Promise.resolve(new Response(BAD_GATEWAY, { status: 502, headers: { 'Content-Type': 'text/html' } }));
@@ -74,7 +75,6 @@ const stub = (text: string) =>
   function Stub() {
     return <Text>{text}</Text>;
   };
-const stack = () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
 
 const sari = {
   id: 7,
@@ -127,6 +127,8 @@ interface ScreenCase {
   /** Told on a dropped connection or a 502 page; a given-up request tells `timedOut` (the same unless said). */
   failed: Told;
   timedOut?: Told;
+  /** A money request: a lost answer is sent again with the same key, `MAX_RETRIES` times, before `failed` is told. */
+  resent?: boolean;
   /** Seen once the slow answer arrived. */
   loaded: Told;
 }
@@ -140,8 +142,8 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/profile', { user: sari }), get('/api/transactions/user', [])],
     faulty: 'GET /api/profile',
     render: () =>
-      renderRouter(
-        { _layout: stack, index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
+      renderApp(
+        { index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
         { initialUrl: '/' },
       ),
     // The dashboard stays with what it had; the failure goes to the log.
@@ -174,7 +176,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/waste-categories', [kardus])],
     faulty: 'GET /api/waste-categories',
     render: () =>
-      renderRouter(
+      renderApp(
         { 'waste-categories': WasteCategories, cart: stub('keranjang'), login: stub('masuk') },
         { initialUrl: '/waste-categories' },
       ),
@@ -187,10 +189,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/cart', cart)],
     faulty: 'GET /api/cart',
     render: () =>
-      renderRouter(
-        { cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') },
-        { initialUrl: '/cart' },
-      ),
+      renderApp({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
     loaded: { text: 'Kardus' },
   },
@@ -203,10 +202,7 @@ const SCREENS: ScreenCase[] = [
     ],
     faulty: 'POST /api/cart/submit',
     render: () =>
-      renderRouter(
-        { cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') },
-        { initialUrl: '/cart' },
-      ),
+      renderApp({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
     act: async () => {
       await screen.findByText('Kardus');
       (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({
@@ -223,6 +219,7 @@ const SCREENS: ScreenCase[] = [
       return startPress(screen.getByRole('button', { name: 'Cari Picker' }));
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat submit transaksi'] },
+    resent: true,
     loaded: { text: 'berhasil' },
   },
   {
@@ -231,7 +228,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/transactions/user', [sale])],
     faulty: 'GET /api/transactions/user',
     render: () =>
-      renderRouter(
+      renderApp(
         { pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') },
         { initialUrl: '/pesanan' },
       ),
@@ -244,7 +241,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/transactions/57', sale)],
     faulty: 'GET /api/transactions/57',
     render: () =>
-      renderRouter(
+      renderApp(
         { 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') },
         { initialUrl: '/transaction/57' },
       ),
@@ -257,7 +254,7 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/withdrawals', [payout])],
     faulty: 'GET /api/withdrawals',
     render: () =>
-      renderRouter(
+      renderApp(
         { 'withdrawal-history': WithdrawalHistory, login: stub('masuk') },
         { initialUrl: '/withdrawal-history' },
       ),
@@ -280,9 +277,8 @@ const SCREENS: ScreenCase[] = [
     ],
     faulty: 'POST /api/withdrawals',
     render: () =>
-      renderRouter(
+      renderApp(
         {
-          _layout: stack,
           index: stub('beranda'),
           withdraw: Withdraw,
           'withdrawal-history': stub('riwayat'),
@@ -298,6 +294,7 @@ const SCREENS: ScreenCase[] = [
       return startPress(screen.getByRole('button', { name: 'Tarik Saldo' }));
     },
     failed: { alert: ['Error', 'Terjadi kesalahan saat memproses penarikan'] },
+    resent: true,
     loaded: { alert: ['Berhasil', 'Permintaan penarikan berhasil dibuat'] },
   },
   {
@@ -306,7 +303,7 @@ const SCREENS: ScreenCase[] = [
     routes: [{ method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', user: sari }) }],
     faulty: 'POST /api/auth/login',
     render: () =>
-      renderRouter(
+      renderApp(
         { login: Login, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') },
         { initialUrl: '/login' },
       ),
@@ -429,9 +426,19 @@ describe.each(SCREENS)('$name', (c) => {
       const before = await storeContents();
       const { network, sending } = await open(c, fault);
       await elapse(100);
+      if (c.resent) {
+        expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+        expect(alerts.shown).toEqual([]);
+        await elapse(20_000);
+      }
       await sending?.finished;
 
-      expect(network.requests.some((r) => `${r.method} ${r.path}` === c.faulty)).toBe(true);
+      const sent = network.requests.filter((r) => `${r.method} ${r.path}` === c.faulty);
+      expect(sent.length).toBeGreaterThan(0);
+      if (c.resent) {
+        expect(sent).toHaveLength(MAX_RETRIES + 1);
+        expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+      }
       expectTold(c.failed);
       expect(spinners()).toHaveLength(0);
       expect(await storeContents()).toEqual(before);
@@ -458,6 +465,12 @@ describe.each(SCREENS)('$name', (c) => {
     await elapse(1_000);
     // A query tells its screen of the failure a moment later.
     await elapse(10);
+    if (c.resent) {
+      expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+      expect(alerts.shown).toEqual([]);
+      // Each try has its own time limit, and at most 8 s (and a fifth) between tries.
+      await elapse(MAX_RETRIES * (REQUEST_TIMEOUT_MS + 10_000));
+    }
     await sending?.finished;
 
     expectTold(c.timedOut ?? c.failed);
