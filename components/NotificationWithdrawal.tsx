@@ -1,22 +1,12 @@
 // The dashboard's bell panel: a sheet over the dashboard listing the customer's withdrawals.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Withdrawal } from '../records/types';
-import { log } from '../service/log';
-import { getItem } from '../service/store';
-import { listSuccessfulWithdrawals } from '../service/withdrawals';
+import { useAcceptedWithdrawals } from '../service/queries/withdrawals';
+import { EmptyView } from './EmptyView';
+import { ErrorView } from './ErrorView';
+import { ListFooter } from './ListFooter';
+import { LoadingView } from './LoadingView';
 import { capFontScale, colors, column, fonts, radius, spacing, TOUCH_SIZE } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
 
@@ -28,32 +18,43 @@ export interface NotificationWithdrawalProps {
 export function NotificationWithdrawal({ visible, onClose }: NotificationWithdrawalProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [withdrawals, setWithdrawals] = useState<Withdrawal[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Each opening asks again; the list of the last opening stays in view until the answer arrives.
+  const withdrawals = useAcceptedWithdrawals(visible);
+  const { data, error, isPending, isRefetching, refetch, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
+    withdrawals;
 
-  // Each opening reloads the list; the previous one stays in view until the answer arrives.
-  useEffect(() => {
-    if (!visible) return;
-    async function fetchSuccessWithdrawals() {
-      try {
-        const token = await getItem('token');
-        if (!token) return;
-        const { body } = await listSuccessfulWithdrawals(token);
-        if (body?.status && Array.isArray(body.data)) {
-          setWithdrawals(body.data);
-        } else {
-          log.info('Data withdrawals tidak valid:', body);
-          setWithdrawals([]);
+  function loadMore() {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) withdrawals.fetchNextPage();
+  }
+
+  let body;
+  if (isPending && !error) {
+    body = <LoadingView style={styles.centered} />;
+  } else if (!data) {
+    body = <ErrorView error={error} onRetry={() => refetch()} retrying={isRefetching} style={styles.centered} />;
+  } else if (data.length === 0) {
+    body = <EmptyView title="Tidak ada notifikasi penarikan" icon="wallet-outline" style={styles.centered} />;
+  } else {
+    body = (
+      <FlatList
+        focusable
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={data}
+        keyExtractor={(withdrawal) => String(withdrawal.id)}
+        renderItem={({ item }) => <WithdrawalCard withdrawal={item} />}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListFooter
+            loading={isFetchingNextPage}
+            error={isFetchNextPageError ? error : null}
+            onRetry={() => withdrawals.fetchNextPage()}
+          />
         }
-      } catch (error) {
-        log.error('Error fetching successful withdrawals:', error);
-        setWithdrawals([]);
-      } finally {
-        setLoading(false);
-      }
-    }
-    fetchSuccessWithdrawals();
-  }, [visible]);
+      />
+    );
+  }
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -77,22 +78,7 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
             </Pressable>
           </View>
 
-          {loading ? (
-            <View style={styles.centered}>
-              <ActivityIndicator size="large" color={colors.primary} />
-            </View>
-          ) : withdrawals.length === 0 ? (
-            <View style={styles.centered}>
-              <Ionicons name="wallet-outline" size={64} color={colors.border} />
-              <Text style={styles.emptyText}>Tidak ada notifikasi penarikan</Text>
-            </View>
-          ) : (
-            <ScrollView focusable style={styles.list} contentContainerStyle={styles.listContent}>
-              {withdrawals.map((withdrawal, index) => (
-                <WithdrawalCard key={String(withdrawal.id ?? index)} withdrawal={withdrawal} />
-              ))}
-            </ScrollView>
-          )}
+          {body}
         </View>
       </View>
     </Modal>
@@ -152,16 +138,8 @@ const styles = StyleSheet.create({
   },
   centered: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: colors.surface,
     paddingVertical: spacing.xl,
-  },
-  emptyText: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: spacing.md - 4,
   },
   list: {
     flexGrow: 0,

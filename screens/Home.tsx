@@ -1,7 +1,7 @@
 // The customer's dashboard: balance, counts of the customer's transactions, guides and articles.
-// A collector who lands here is sent on to the collector's own home.
+// It shows the last figures it knows at once and asks for fresh ones each time it comes into view.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
+import { ErrorView } from '../components/ErrorView';
 import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
 import { NotificationWithdrawal } from '../components/NotificationWithdrawal';
@@ -31,24 +32,17 @@ import {
 } from '../components/theme';
 import { TipsModal, type TipsType } from '../components/TipsModal';
 import { formatWeight, formatWholeCurrency } from '../records/format';
-import { readDecimal } from '../records/numbers';
-import type { Transaction, User } from '../records/types';
-import { getProfile } from '../service/account';
+import type { User } from '../records/types';
 import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
-import { getItem, setItem } from '../service/store';
-import { listMyTransactions } from '../service/transactions';
+import { useProfile } from '../service/queries/profile';
+import { useSummary } from '../service/queries/transactions';
+import { useSession } from '../service/session';
 import { ARTICLES } from './articles';
 
 const dompet = require('../assets/images/dompet.png');
 const tarikSaldo = require('../assets/images/tarik-saldo.png');
 const bell = require('../assets/images/notifikasi-icon.png');
-
-interface Stats {
-  totalWeight: number;
-  pending: number;
-  completed: number;
-}
 
 interface GuideCard {
   picture: ImageSourcePropType;
@@ -84,23 +78,13 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** Sums the weights of every transaction and counts the open and the verified ones. */
-export function transactionStats(transactions: Transaction[]): Stats {
-  let totalWeight = 0;
-  let pending = 0;
-  let completed = 0;
-  for (const transaction of transactions) {
-    totalWeight += isBlank(transaction.total_weight) ? 0 : readDecimal(transaction.total_weight);
-    if (transaction.status === 'verified') completed += 1;
-    if (transaction.status === 'pending') pending += 1;
-  }
-  return { totalWeight, pending, completed };
-}
+/** What the dashboard shows for a figure it does not know yet: never a zero it has not been told. */
+export const UNKNOWN = '–';
 
-/** The balance in whole rupiah; no user or no balance reads as zero. */
-export function balanceText(user: User | null): string {
-  const balance = user && !isBlank(user.balance) ? user.balance : 0;
-  return formatWholeCurrency(balance).replace('IDR', 'Rp');
+/** The balance in whole rupiah, or null while no record has told it. */
+export function balanceText(user: User | null | undefined): string | null {
+  if (!user || isBlank(user.balance)) return null;
+  return formatWholeCurrency(user.balance).replace('IDR', 'Rp');
 }
 
 export function Home() {
@@ -109,70 +93,60 @@ export function Home() {
   // The side margin the cards take from their '5%': the scrollers' content needs it in units.
   const gutter = Math.min(useWindowDimensions().width, COLUMN_WIDTH) * 0.05;
   const fontsLoaded = useAppFonts();
-  const [user, setUser] = useState<User | null>(null);
-  const [stats, setStats] = useState<Stats>({ totalWeight: 0, pending: 0, completed: 0 });
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const profile = useProfile();
+  const summary = useSummary();
   const [tipsVisible, setTipsVisible] = useState(false);
   const [tipsType, setTipsType] = useState<string>('app-usage');
   const [notificationsVisible, setNotificationsVisible] = useState(false);
 
-  const refreshData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-
-      const profile = await getProfile(token);
-      const freshUser = profile.body?.status ? profile.body.data?.user : undefined;
-      if (freshUser) {
-        log.info('Setting fresh user data:', freshUser);
-        setUser(freshUser);
-        await setItem('user', JSON.stringify(freshUser));
-        if (freshUser.role === 'collector') {
-          router.replace('/collector');
-          return;
-        }
-      }
-
-      const transactions = await listMyTransactions(token);
-      if (transactions.body?.status) {
-        const list = transactions.body.data;
-        if (!Array.isArray(list)) throw new TypeError('Transactions answer without a list');
-        const fresh = transactionStats(list);
-        log.info('Setting fresh stats:', {
-          totalWeight: fresh.totalWeight,
-          completed: fresh.completed,
-          pending: fresh.pending,
-        });
-        setStats(fresh);
-      }
-    } catch (error) {
-      log.error('Error refreshing data:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, [router]);
-
+  // The first focus is the mount, which asks already; each return asks again behind the figures shown.
+  const focusedBefore = useRef(false);
+  const refetchProfile = profile.refetch;
+  const refetchSummary = summary.refetch;
   useFocusEffect(
     useCallback(() => {
-      refreshData();
-    }, [refreshData]),
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      refetchProfile({ cancelRefetch: false });
+      refetchSummary({ cancelRefetch: false });
+    }, [refetchProfile, refetchSummary]),
   );
+
+  useEffect(() => {
+    if (profile.data) log.info('Setting fresh user data:', profile.data);
+  }, [profile.data]);
+  useEffect(() => {
+    if (profile.error) log.error('Error refreshing data:', profile.error);
+  }, [profile.error]);
+  useEffect(() => {
+    if (summary.error) log.error('Error refreshing data:', summary.error);
+  }, [summary.error]);
 
   function openTipsModal(kind: TipsType) {
     setTipsType(kind);
     setTipsVisible(true);
   }
 
-  if (!fontsLoaded || loading) {
+  function retryFailed() {
+    if (profile.error) profile.refetch();
+    if (summary.error) summary.refetch();
+  }
+
+  if (!fontsLoaded) {
     return <LoadingView />;
   }
 
+  // The stored record stands in until the profile answers, so a launch offline still greets by name.
+  const user = profile.data ?? session.user;
   const name = user?.name ?? '';
-  const avatarPath = user?.avatar_path;
+  const avatarPath = user?.avatar_thumbnail_path || user?.avatar_path;
+  const balance = balanceText(user);
+  const stats = summary.data;
+  // Only a figure the dashboard cannot show makes a failure worth a message: known ones stay as they were.
+  const failure = balance === null || !stats ? (summary.error ?? profile.error) : null;
 
   return (
     <View style={styles.container}>
@@ -223,16 +197,25 @@ export function Home() {
             </Pressable>
           </View>
           <Text style={styles.balance} {...textFit({ minScale: 0.5 })}>
-            {balanceText(user)}
+            {balance ?? `Rp\u00a0${UNKNOWN}`}
           </Text>
           <View style={styles.statsBox}>
-            <Stat value={formatWeight(stats.totalWeight)} label="Total per kg" />
+            <Stat value={stats ? formatWeight(stats.total_weight) : UNKNOWN} label="Total per kg" />
             <View style={styles.statDivider} />
-            <Stat value={String(stats.pending)} label="Dalam Proses" />
+            <Stat value={stats ? String(stats.pending) : UNKNOWN} label="Dalam Proses" />
             <View style={styles.statDivider} />
-            <Stat value={String(stats.completed)} label="Selesai" />
+            <Stat value={stats ? String(stats.completed) : UNKNOWN} label="Selesai" />
           </View>
         </View>
+
+        {failure ? (
+          <ErrorView
+            error={failure}
+            onRetry={retryFailed}
+            retrying={profile.isFetching || summary.isFetching}
+            style={styles.failure}
+          />
+        ) : null}
 
         <ScrollView
           horizontal
@@ -572,6 +555,11 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 11,
     color: colors.textMuted,
+  },
+  // The failure sits in the page between the card and the guides, not over the whole screen.
+  failure: {
+    flex: 0,
+    paddingVertical: spacing.md,
   },
   navbarRoom: {
     height: 100,

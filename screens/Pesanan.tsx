@@ -1,96 +1,119 @@
-// The customer's pickup requests: those still waiting for a picker, and the finished ones.
+// The customer's pickup requests: those still waiting for a picker, and the finished ones. Each tab
+// asks the backend for its own statuses, a page at a time as the list scrolls.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
+import { EmptyView } from '../components/EmptyView';
+import { ErrorView } from '../components/ErrorView';
+import { ListFooter } from '../components/ListFooter';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../records/format';
 import type { Transaction } from '../records/types';
-import { refusalText } from '../service/api';
-import { log } from '../service/log';
-import { getItem } from '../service/store';
-import { listMyTransactions } from '../service/transactions';
+import { ORDER_FILTERS, useMyTransactions, type OrdersFilter } from '../service/queries/transactions';
+import { awaitsApproval } from '../service/transactions';
 
 type Tab = 'pending' | 'history';
 
-const TABS: { tab: Tab; title: string; empty: string }[] = [
-  { tab: 'pending', title: 'Dalam Proses', empty: 'Belum memiliki pesanan yang sedang diproses' },
-  { tab: 'history', title: 'Riwayat', empty: 'Belum memiliki riwayat pesanan' },
+const TABS: { tab: Tab; title: string; empty: string; filter: OrdersFilter }[] = [
+  {
+    tab: 'pending',
+    title: 'Dalam Proses',
+    empty: 'Belum memiliki pesanan yang sedang diproses',
+    filter: ORDER_FILTERS.pending,
+  },
+  { tab: 'history', title: 'Riwayat', empty: 'Belum memiliki riwayat pesanan', filter: ORDER_FILTERS.history },
 ];
 
-const BADGES: Record<string, { text: string; color: string }> = {
-  // Dark enough behind the white label.
-  pending: { text: 'Menunggu Picker', color: colors.amberDark },
-  verified: { text: 'Selesai', color: colors.primary },
-  rejected: { text: 'Ditolak', color: colors.danger },
+interface Badge {
+  text: string;
+  color: string;
+  background: string;
+}
+
+// Each colour dark enough behind or on its background.
+const BADGES: Record<string, Badge> = {
+  pending: { text: 'Menunggu Picker', color: colors.white, background: colors.amberDark },
+  verified: { text: 'Selesai', color: colors.white, background: colors.primary },
+  rejected: { text: 'Ditolak', color: colors.white, background: colors.danger },
+};
+
+/** Weighed, but the credit waits for an administrator. */
+export const HELD_BADGE: Badge = {
+  text: 'Menunggu persetujuan admin',
+  color: colors.amberDark,
+  background: colors.amberPale,
 };
 
 /** Room left at the end of the content so the floating bar never covers it. */
 const NAVBAR_ROOM = 120;
 
-function belongsTo(tab: Tab, status: string): boolean {
-  return tab === 'pending' ? status === 'pending' : status === 'verified' || status === 'rejected';
-}
-
 export function Pesanan() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('pending');
-  const [transactions, setTransactions] = useState<Transaction[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  async function fetchTransactions(shown: Tab) {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      setLoading(true);
-      log.info('Fetching transactions...');
-      const answer = await listMyTransactions(token);
-      if (!answer.ok) throw new Error(`HTTP ${answer.httpStatus}`);
-      log.info('Transactions data:', answer.body);
-      if (answer.body?.status === true) {
-        const list = answer.body.data;
-        if (!Array.isArray(list)) throw new TypeError('Transactions answer without a list');
-        setTransactions(list.filter((transaction) => belongsTo(shown, transaction.status)));
-        setErrorMessage(null);
-      } else {
-        setErrorMessage(refusalText(answer.body, 'Gagal mengambil data transaksi'));
-      }
-    } catch (error) {
-      log.error('Error fetching transactions:', error);
-      setErrorMessage('Terjadi kesalahan saat mengambil data');
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  // Every tab change loads the whole list anew; nothing is kept between tabs.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchTransactions(tab);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab]);
-
-  function chooseTab(next: Tab) {
-    if (next === tab) return;
-    // The indicator covers the screen at once, so the old tab's cards never show under the new tab.
-    setLoading(true);
-    setTab(next);
-  }
-
-  if (loading) {
-    return <LoadingView />;
-  }
-
   const current = TABS.find((entry) => entry.tab === tab)!;
+  const orders = useMyTransactions(current.filter);
+  const { data, error, isPending, refetch, isRefetching, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
+    orders;
+
+  function loadMore() {
+    // A page that failed waits for its own "Coba Lagi" instead of being asked again by every scroll.
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) orders.fetchNextPage();
+  }
+
+  const room = { paddingBottom: NAVBAR_ROOM + insets.bottom };
+  let body;
+  if (isPending && !error) {
+    body = <LoadingView style={room} />;
+  } else if (!data) {
+    body = (
+      <ErrorView
+        error={error}
+        fallback="Gagal mengambil data transaksi"
+        onRetry={() => refetch()}
+        retrying={isRefetching}
+        style={room}
+      />
+    );
+  } else if (data.length === 0) {
+    body = (
+      <EmptyView
+        title={current.empty}
+        icon="trash-bin-outline"
+        action={{ label: 'Mulai Daur Ulang', onPress: () => router.push('/waste-categories') }}
+        style={room}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        focusable
+        data={data}
+        keyExtractor={(transaction) => String(transaction.id)}
+        renderItem={({ item }) => (
+          <OrderCard
+            transaction={item}
+            onOpen={() => router.push({ pathname: '/transaction/[id]', params: { id: String(item.id) } })}
+          />
+        )}
+        contentContainerStyle={[styles.body, room]}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListFooter
+            loading={isFetchingNextPage}
+            error={isFetchNextPageError ? error : null}
+            onRetry={() => orders.fetchNextPage()}
+          />
+        }
+      />
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -105,7 +128,7 @@ export function Pesanan() {
               <Pressable
                 key={entry.tab}
                 style={[styles.tab, chosen && styles.tabChosen]}
-                onPress={() => chooseTab(entry.tab)}
+                onPress={() => setTab(entry.tab)}
                 accessibilityRole="tab"
                 aria-selected={chosen}
               >
@@ -115,51 +138,15 @@ export function Pesanan() {
           })}
         </View>
       </View>
-
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}>
-        {errorMessage !== null ? (
-          <View style={styles.centered}>
-            <Ionicons name="cloud-offline-outline" size={56} color={colors.textFaint} />
-            <Text style={styles.errorText}>{errorMessage}</Text>
-            <Pressable
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={() => fetchTransactions(tab)}
-              accessibilityRole="button"
-            >
-              <Text style={styles.buttonText}>Coba Lagi</Text>
-            </Pressable>
-          </View>
-        ) : transactions.length === 0 ? (
-          <View style={styles.centered}>
-            <View style={styles.emptyIcon}>
-              <Ionicons name="trash-bin-outline" size={44} color={colors.primary} />
-            </View>
-            <Text style={styles.emptyText}>{current.empty}</Text>
-            <Pressable
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={() => router.push('/waste-categories')}
-              accessibilityRole="button"
-            >
-              <Text style={styles.buttonText}>Mulai Daur Ulang</Text>
-            </Pressable>
-          </View>
-        ) : (
-          transactions.map((transaction) => (
-            <OrderCard
-              key={transaction.id}
-              transaction={transaction}
-              onOpen={() => router.push({ pathname: '/transaction/[id]', params: { id: String(transaction.id) } })}
-            />
-          ))
-        )}
-      </ScrollView>
+      {body}
       <CustomNavbar />
     </View>
   );
 }
 
 function OrderCard({ transaction, onOpen }: { transaction: Transaction; onOpen: () => void }) {
-  const badge = BADGES[transaction.status];
+  const held = awaitsApproval(transaction);
+  const badge = held ? HELD_BADGE : BADGES[transaction.status];
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -168,8 +155,12 @@ function OrderCard({ transaction, onOpen }: { transaction: Transaction; onOpen: 
           <Text style={styles.date}>{formatLongDate(transaction.created_at)}</Text>
         </View>
         {badge ? (
-          <View style={[styles.badge, { backgroundColor: badge.color }]}>
-            <Text style={styles.badgeText}>{badge.text}</Text>
+          <View
+            style={[styles.badge, { backgroundColor: badge.background }]}
+            accessible
+            accessibilityLabel={`Status: ${badge.text}`}
+          >
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
           </View>
         ) : null}
       </View>
@@ -181,7 +172,10 @@ function OrderCard({ transaction, onOpen }: { transaction: Transaction; onOpen: 
           </View>
           <View>
             <Text style={styles.figureLabel}>Estimasi Pendapatan</Text>
-            <Text style={[styles.figureValue, styles.income]}>{formatRupiah(transaction.total_price)}</Text>
+            <Text style={[styles.figureValue, held ? styles.uncredited : styles.income]}>
+              {formatRupiah(transaction.total_price)}
+            </Text>
+            {held ? <Text style={styles.heldNote}>Belum dikreditkan</Text> : null}
           </View>
         </View>
         <Pressable
@@ -218,40 +212,7 @@ const styles = StyleSheet.create({
   tabChosen: { borderBottomColor: colors.primary },
   tabText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.textFaint, textAlign: 'center' },
   tabTextChosen: { color: colors.primary },
-  body: { flexGrow: 1, padding: spacing.md, gap: spacing.sm + 4 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
-  errorText: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 22,
-    fontFamily: fonts.regular,
-    color: colors.danger,
-    textAlign: 'center',
-  },
-  emptyIcon: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: colors.primaryPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 22,
-    fontFamily: fonts.semiBold,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.lg,
-  },
-  buttonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
+  body: { padding: spacing.md, gap: spacing.sm + 4 },
   pressed: { opacity: 0.7 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
   cardTop: {
@@ -264,7 +225,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   date: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.white },
+  badgeText: { fontSize: 11, fontFamily: fonts.semiBold },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -278,6 +239,8 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
   figureValue: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
   income: { color: colors.primary },
+  uncredited: { color: colors.textMuted },
+  heldNote: { marginTop: 2, fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
   check: {
     minHeight: TOUCH_SIZE,
     justifyContent: 'center',

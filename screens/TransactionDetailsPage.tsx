@@ -2,23 +2,20 @@
 // and every line with its estimated and, once weighed, its actual weight.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../components/alert';
 import { BackHeader } from '../components/BackHeader';
+import { ErrorView } from '../components/ErrorView';
 import { useAppFonts } from '../components/fonts';
 import { useFontScale } from '../components/fontScale';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
 import { formatLongDateTime, formatRupiah, formatWeight, groupDigits } from '../records/format';
 import type { Transaction, TransactionDetailLine } from '../records/types';
-import { refusalText } from '../service/api';
-import { API_URL, BASE_URL } from '../service/client';
-import { log } from '../service/log';
-import { getItem } from '../service/store';
-import { getTransaction } from '../service/transactions';
+import { BASE_URL } from '../service/client';
+import { useTransaction } from '../service/queries/transactions';
+import { awaitsApproval } from '../service/transactions';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -30,8 +27,13 @@ const STATUS_BADGES: Record<string, { text: string; color: string }> = {
   rejected: { text: 'Ditolak', color: colors.danger },
 };
 
+/** Weighed, but the credit waits for an administrator: amber, and darker text on its pale tint. */
+const HELD_BADGE = { text: 'Menunggu persetujuan admin', color: colors.amberPale, textColor: colors.amberDark };
+
 /** The badge of a status, compared without regard to case; an unknown one is shown as sent. */
-function statusBadge(status: string): { text: string; color: string } {
+function statusBadge(transaction: Transaction): { text: string; color: string; textColor?: string } {
+  if (awaitsApproval(transaction)) return HELD_BADGE;
+  const { status } = transaction;
   return STATUS_BADGES[String(status).toLowerCase()] ?? { text: status, color: colors.textFaint };
 }
 
@@ -45,59 +47,36 @@ export function TransactionDetailsPage() {
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const [transaction, setTransaction] = useState<Transaction | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { data: transaction, error, isPending, isRefetching, refetch } = useTransaction(String(id ?? ''));
 
-  async function fetchTransactionDetails(transactionId: string) {
-    try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      setLoading(true);
-      setTransaction(null);
-      log.info('Fetching transaction:', `${API_URL}/transactions/${transactionId}`);
-      const answer = await getTransaction(token, transactionId);
-      log.info('API Response:', answer.body);
-      const record = answer.body?.status === true ? answer.body.data : null;
-      if (record) {
-        setTransaction(record);
-      } else {
-        log.info('API Error:', answer.body?.message);
-        showAlert('Error', refusalText(answer.body, 'Gagal mengambil detail transaksi'));
-      }
-    } catch (error) {
-      log.error('Error fetching transaction details:', error);
-      if (error instanceof Error) log.error('Error message:', error.message);
-      showAlert('Error', 'Terjadi kesalahan saat mengambil detail transaksi');
-    } finally {
-      setLoading(false);
-    }
-  }
+  // Opened from the success screen too: the arrow always leads to the orders.
+  const back = () => router.push('/pesanan');
 
-  // Loads when the screen first shows and whenever it is opened for another id.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchTransactionDetails(String(id));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-
-  if (!fontsLoaded || loading) {
+  if (!fontsLoaded || (isPending && !error)) {
     return <LoadingView />;
   }
 
-  // The alert has said why; the device's own back action leaves.
   if (!transaction) {
-    return <View style={styles.screen} />;
+    return (
+      <View style={styles.screen}>
+        <BackHeader title="Detail Transaksi" onBack={back} />
+        <ErrorView
+          error={error}
+          fallback="Gagal mengambil detail transaksi"
+          onRetry={() => refetch()}
+          retrying={isRefetching}
+        />
+      </View>
+    );
   }
 
-  const badge = statusBadge(transaction.status);
+  const badge = statusBadge(transaction);
+  const held = awaitsApproval(transaction);
   const lines = transaction.details ?? [];
 
   return (
     <View style={styles.screen}>
-      <BackHeader title="Detail Transaksi" onBack={() => router.push('/pesanan')} />
+      <BackHeader title="Detail Transaksi" onBack={back} />
       <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: 100 + insets.bottom }]}>
         <View style={styles.card}>
           <View style={styles.statusRow}>
@@ -106,7 +85,7 @@ export function TransactionDetailsPage() {
               accessible
               accessibilityLabel={`Status: ${badge.text}`}
             >
-              <Text style={styles.badgeText}>{badge.text}</Text>
+              <Text style={[styles.badgeText, badge.textColor ? { color: badge.textColor } : null]}>{badge.text}</Text>
             </View>
             <Text style={styles.date}>{formatLongDateTime(transaction.created_at)}</Text>
           </View>
@@ -125,7 +104,8 @@ export function TransactionDetailsPage() {
             icon="cash-outline"
             label="Total Pendapatan"
             value={formatRupiah(transaction.total_price)}
-            emphasis
+            note={held ? 'Belum dikreditkan' : undefined}
+            emphasis={!held}
             divided
           />
         </View>
@@ -155,11 +135,13 @@ interface SummaryRowProps {
   icon: IconName;
   label: string;
   value: string;
+  /** A line under the value, e.g. that the amount is not credited yet. */
+  note?: string;
   emphasis?: boolean;
   divided?: boolean;
 }
 
-function SummaryRow({ icon, label, value, emphasis = false, divided = false }: SummaryRowProps) {
+function SummaryRow({ icon, label, value, note, emphasis = false, divided = false }: SummaryRowProps) {
   return (
     <View style={[styles.summaryRow, divided && styles.divider]}>
       <View style={styles.summaryIcon}>
@@ -168,6 +150,7 @@ function SummaryRow({ icon, label, value, emphasis = false, divided = false }: S
       <View style={styles.summaryText}>
         <Text style={styles.summaryLabel}>{label}</Text>
         <Text style={[styles.summaryValue, emphasis && styles.income]}>{value}</Text>
+        {note ? <Text style={styles.summaryNote}>{note}</Text> : null}
       </View>
     </View>
   );
@@ -251,6 +234,7 @@ const styles = StyleSheet.create({
   summaryText: { flex: 1 },
   summaryLabel: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
   summaryValue: { fontSize: 15, lineHeight: 21, fontFamily: fonts.semiBold, color: colors.text },
+  summaryNote: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
   income: { color: colors.primary },
   sectionTitle: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
   photoBox: {

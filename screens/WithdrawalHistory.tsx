@@ -1,100 +1,91 @@
-// Every withdrawal the customer asked for, newest first as the backend sends them, with its status.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+// Every withdrawal the customer asked for, newest first as the backend sends them, with its status;
+// a page at a time as the list scrolls.
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
+import { EmptyView } from '../components/EmptyView';
+import { ErrorView } from '../components/ErrorView';
 import { useAppFonts } from '../components/fonts';
+import { ListFooter } from '../components/ListFooter';
 import { LoadingView } from '../components/LoadingView';
 import { colors, fonts, spacing } from '../components/theme';
 import { WithdrawalCard } from '../components/WithdrawalCard';
-import type { Withdrawal } from '../records/types';
-import { errorText, refusalText } from '../service/api';
-import { getItem } from '../service/store';
-import { listWithdrawals } from '../service/withdrawals';
+import { failureText } from '../service/api';
+import { useWithdrawals } from '../service/queries/withdrawals';
 
 /** Room left at the end of the list so the floating bar never covers the last card. */
 const NAVBAR_ROOM = 120;
 
 export function WithdrawalHistory() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const fontsLoaded = useAppFonts();
-  const [withdrawals, setWithdrawals] = useState<Withdrawal[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const withdrawals = useWithdrawals();
+  const { data, error, isPending, isRefetching, refetch, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
+    withdrawals;
+  // Only a pull shows the pull's spinner, not a refresh the screen starts on its own.
+  const [pulling, setPulling] = useState(false);
 
-  async function fetchWithdrawals() {
+  async function handleRefresh() {
+    setPulling(true);
     try {
-      const token = await getItem('token');
-      if (!token) {
-        router.replace('/login');
-        return;
-      }
-      const answer = await listWithdrawals(token);
-      if (!answer.ok) throw new Error(refusalText(answer.body, 'Terjadi kesalahan saat mengambil data'));
-      // A 2xx is the list, whatever else the answer says; only a failure becomes the notice.
-      const list = answer.body?.data;
-      setWithdrawals(Array.isArray(list) ? list : []);
-      setNotice(null);
-    } catch (error) {
-      setNotice(errorText(error, 'Terjadi kesalahan'));
+      await refetch();
     } finally {
-      setLoading(false);
-      setRefreshing(false);
+      setPulling(false);
     }
   }
 
-  function handleRefresh() {
-    setRefreshing(true);
-    fetchWithdrawals();
+  function loadMore() {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) withdrawals.fetchNextPage();
   }
-
-  // The list loads once, when the screen is created; its state changes all come after awaits.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchWithdrawals();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   if (!fontsLoaded) return <LoadingView />;
 
+  const room = { paddingBottom: NAVBAR_ROOM + insets.bottom };
   let body;
-  if (loading) {
+  if (isPending && !error) {
+    body = <LoadingView style={room} />;
+  } else if (!data) {
     body = (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
+      <ErrorView
+        error={error}
+        fallback="Terjadi kesalahan saat mengambil data"
+        onRetry={() => refetch()}
+        retrying={isRefetching}
+        style={room}
+      />
     );
-  } else if (notice !== null) {
-    body = (
-      <View style={styles.centered}>
-        <Text style={styles.notice} accessibilityRole="alert">
-          {notice}
-        </Text>
-      </View>
-    );
-  } else if (withdrawals.length === 0) {
-    body = (
-      <View style={styles.centered}>
-        <Ionicons name="wallet-outline" size={72} color={colors.border} />
-        <Text style={styles.emptyText}>Tidak ada riwayat penarikan</Text>
-      </View>
-    );
+  } else if (data.length === 0) {
+    body = <EmptyView title="Tidak ada riwayat penarikan" icon="wallet-outline" style={room} />;
   } else {
     body = (
       <FlatList
         focusable
-        data={withdrawals}
-        keyExtractor={(withdrawal, index) => String(withdrawal.id ?? index)}
+        data={data}
+        keyExtractor={(withdrawal) => String(withdrawal.id)}
         renderItem={({ item }) => <WithdrawalCard withdrawal={item} />}
-        contentContainerStyle={[styles.list, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
+        contentContainerStyle={[styles.list, room]}
+        ListHeaderComponent={
+          // A refresh that failed leaves the list as it was, and says so above it.
+          withdrawals.isRefetchError ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {failureText(error, 'Terjadi kesalahan saat mengambil data')}
+            </Text>
+          ) : undefined
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListFooter
+            loading={isFetchingNextPage}
+            error={isFetchNextPageError ? error : null}
+            onRetry={() => withdrawals.fetchNextPage()}
+          />
+        }
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={pulling}
             onRefresh={handleRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -127,20 +118,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingBottom: NAVBAR_ROOM,
-  },
-  notice: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 21, color: colors.danger, textAlign: 'center' },
-  emptyText: {
+  list: { padding: spacing.md },
+  notice: {
     fontFamily: fonts.regular,
     fontSize: 14,
-    color: colors.textMuted,
-    marginTop: spacing.md - 4,
+    lineHeight: 21,
+    color: colors.danger,
     textAlign: 'center',
+    marginBottom: spacing.md - 4,
   },
-  list: { padding: spacing.md },
 });

@@ -1,274 +1,253 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { BASE_URL } from '../../service/client';
-import * as store from '../../service/store';
-import { fakeFetch, gate, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { getSession } from '../../service/session';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp, setOnline } from '../../test/app';
+import { fakeFetch, gate, storeContents, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { Home } from '../Home';
 
 const NBSP = '\u00a0';
 
 const customer = {
+  id: 7,
   name: 'Sari Lestari',
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: null,
+  avatar_thumbnail_path: null,
+  email_verified: true,
   role: 'customer',
   balance: 125000,
   created_at: '2026-01-10T03:00:00.000Z',
 };
+/** The record the store holds from the sign-in. */
+const stored = { id: 7, name: 'Sari Lestari', email: 'sari@contoh.id', email_verified: true, role: 'customer' };
 
-function profile(answer: FakeRoute['answer']): FakeRoute {
-  return { method: 'GET', path: '/api/profile', answer };
-}
-function transactions(answer: FakeRoute['answer']): FakeRoute {
-  return { method: 'GET', path: '/api/transactions/user', answer };
-}
-function signedIn(user: object = customer) {
-  return profile({ body: { status: true, message: 'OK', data: { user } } });
-}
-function transactionList(list: object[]) {
-  return transactions({ body: { status: true, message: 'OK', data: list } });
-}
+const PROFILE = '/api/profile';
+const SUMMARY = '/api/transactions/summary';
+const route = (path: string, answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path, answer });
+const signedIn = (user: object = customer) => route(PROFILE, { body: { status: true, message: 'OK', data: { user } } });
+const counted = (total_weight = 6.5, pending = 2, completed = 1) =>
+  route(SUMMARY, { body: { status: true, message: 'OK', data: { total_weight, pending, completed } } });
 
-function renderHome() {
-  return renderRouter(
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>;
+  };
+
+function renderHome(options: { user?: object; offline?: boolean } = {}) {
+  return renderApp(
     {
-      // A stack like the app's, so the dashboard stays mounted under a pushed screen.
-      _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
-      index: Home,
-      login: () => <Text>masuk</Text>,
-      collector: () => <Text>rumah picker</Text>,
-      withdraw: () => <Text>tarik</Text>,
-      artikel: () => <Text>bacaan</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/index': Home,
+      '(customer)/withdraw': stub('tarik'),
+      artikel: stub('bacaan'),
+      'collector/index': stub('rumah picker'),
+      login: stub('masuk'),
     },
-    { initialUrl: '/' },
+    {
+      store: { token: 'tok', user: JSON.stringify(options.user ?? stored) },
+      initialUrl: '/',
+      offline: options.offline,
+    },
   );
 }
 
-/** Renders the dashboard and waits for its first refresh to end. */
+/** Renders the dashboard and waits until its counters are in. */
 async function showHome() {
   await renderHome();
-  await screen.findByText('Saldo anda');
+  await screen.findByLabelText(/^Selesai: \d/);
 }
 
-function statShown(label: string, value: string) {
-  expect(screen.getByLabelText(`${label}: ${value}`)).toBeTruthy();
-}
+const statShown = (label: string, value: string) =>
+  expect(screen.getByLabelText(`${label}: ${value}`)).toBeOnTheScreen();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await resetStore({ token: 'tok' });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the dashboard figures', () => {
   it.each([
-    { name: 'no transactions', list: [], weight: '0 kg', pending: '0', completed: '0' },
-    {
-      name: 'mixed statuses, a text weight and an absent one',
-      list: [
-        { id: 1, status: 'pending', total_weight: 1 },
-        { id: 2, status: 'pending', total_weight: '2.5' },
-        { id: 3, status: 'verified', total_weight: 3 },
-        { id: 4, status: 'rejected' },
-      ],
-      weight: '6.5 kg',
-      pending: '2',
-      completed: '1',
-    },
-    {
-      name: 'a weight that is not a number',
-      list: [
-        { id: 1, status: 'verified', total_weight: 'berat' },
-        { id: 2, status: 'completed', total_weight: 2 },
-      ],
-      weight: 'NaN kg',
-      pending: '0',
-      completed: '1',
-    },
-  ])('shows $name as $weight, $pending open and $completed done', async ({ list, weight, pending, completed }) => {
-    fakeFetch([signedIn(), transactionList(list)]);
+    { name: 'no sales yet', summary: [0, 0, 0], weight: '0 kg', pending: '0', completed: '0' },
+    { name: 'some', summary: [6.5, 2, 1], weight: '6.5 kg', pending: '2', completed: '1' },
+    { name: 'many', summary: [1875.25, 14, 230], weight: '1875.25 kg', pending: '14', completed: '230' },
+  ])('shows the counters the backend counted for $name', async ({ summary: [weight, open, done], ...shown }) => {
+    const { requests } = fakeFetch([signedIn(), counted(weight, open, done)]);
     await showHome();
-    statShown('Total per kg', weight);
-    statShown('Dalam Proses', pending);
-    statShown('Selesai', completed);
+
+    statShown('Total per kg', shown.weight);
+    statShown('Dalam Proses', shown.pending);
+    statShown('Selesai', shown.completed);
+    // The counts come counted: no list of transactions is downloaded for them.
+    expect(requests.map((request) => request.path).sort()).toEqual([PROFILE, SUMMARY]);
+    expect(console.log).toHaveBeenCalledWith('Setting fresh stats:', {
+      totalWeight: weight,
+      completed: done,
+      pending: open,
+    });
   });
 
   it.each([
-    { name: 'a zero balance', routes: [signedIn({ ...customer, balance: 0 })], shown: `Rp${NBSP}0` },
-    { name: 'an absent balance', routes: [signedIn({ ...customer, balance: undefined })], shown: `Rp${NBSP}0` },
-    {
-      name: 'a failed profile call',
-      routes: [profile({ status: 401, body: { message: 'Unauthenticated.' } })],
-      shown: `Rp${NBSP}0`,
-    },
-    { name: 'the text 50000.00', routes: [signedIn({ ...customer, balance: '50000.00' })], shown: `Rp${NBSP}50.000` },
-    {
-      name: 'a fraction of a rupiah',
-      routes: [signedIn({ ...customer, balance: '12500.6' })],
-      shown: `Rp${NBSP}12.501`,
-    },
-  ])('shows $name as $shown', async ({ routes, shown }) => {
-    fakeFetch([...routes, transactionList([])]);
+    { name: 'a balance', user: customer, shown: `Rp${NBSP}125.000` },
+    { name: 'a zero balance', user: { ...customer, balance: 0 }, shown: `Rp${NBSP}0` },
+  ])('shows $name as $shown', async ({ user, shown }) => {
+    fakeFetch([signedIn(user), counted()]);
     await showHome();
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 
-  it('still counts the transactions when the profile is refused, and greets nobody', async () => {
-    const { requests } = fakeFetch([
-      profile({ body: { status: false, message: 'Token tidak valid' } }),
-      transactionList([{ id: 1, status: 'pending', total_weight: 2 }]),
-    ]);
+  it('asks with the bearer token and keeps the fresh profile as the session', async () => {
+    const { requests } = fakeFetch([signedIn(), counted()]);
     await showHome();
-    expect(requests.map((request) => request.path)).toEqual(['/api/profile', '/api/transactions/user']);
-    statShown('Dalam Proses', '1');
-    expect(screen.getByText(' !!')).toBeTruthy();
-    expect(await storeContents()).toEqual({ token: 'tok' });
-  });
 
-  it('asks with the bearer token and stores the fresh profile', async () => {
-    const { requests } = fakeFetch([signedIn(), transactionList([])]);
-    await showHome();
-    expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json' });
-    expect(requests[1].headers).toEqual({
+    expect(await screen.findByText('Sari Lestari !!')).toBeOnTheScreen();
+    expect(requests.find((request) => request.path === PROFILE)?.headers).toEqual({
       Authorization: 'Bearer tok',
       Accept: 'application/json',
-      'Content-Type': 'application/json',
     });
+    await waitFor(() => expect(getSession().user).toEqual(customer));
     expect(JSON.parse((await storeContents()).user ?? 'null')).toEqual(customer);
-    expect(screen.getByText('Sari Lestari !!')).toBeTruthy();
-    expect(screen.getByText(`Rp${NBSP}125.000`)).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('Setting fresh user data:', customer);
   });
+});
 
-  it.each([
-    { name: 'no network', routes: [signedIn(), transactions(new TypeError('Network request failed'))] },
-    { name: 'a list that is not a list', routes: [signedIn(), transactions({ body: { status: true, data: {} } })] },
-    { name: 'a body that is not JSON', routes: [profile({ raw: '<html>502</html>' })] },
-  ])('logs $name and shows what it has', async ({ routes }) => {
-    fakeFetch(routes);
+describe('figures it does not know', () => {
+  it('keeps the last figures under the banner when the connection goes', async () => {
+    fakeFetch([signedIn(), counted()]);
     await showHome();
-    expect(console.error).toHaveBeenCalledWith('Error refreshing data:', expect.anything());
-    statShown('Total per kg', '0 kg');
-  });
 
-  it('keeps the counters when the transactions are refused', async () => {
-    // The refusal waits at a gate, so the refresh it ends is seen.
-    const refusal = gate();
-    let refused = false;
-    fakeFetch([
-      signedIn(),
-      transactions(async () => {
-        if (!refused) return { body: { status: true, data: [{ id: 1, status: 'verified', total_weight: 4 }] } };
-        await refusal.opened;
-        return { body: { status: false, message: 'Gagal' } };
-      }),
-    ]);
-    await showHome();
-    statShown('Selesai', '1');
-    refused = true;
+    await setOnline(false);
+    fakeFetch([]);
     await act(() => router.push('/withdraw'));
     await screen.findByText('tarik');
     await act(() => router.back());
-    expect(screen.queryByText('Saldo anda')).toBeNull();
-    await act(async () => refusal.open());
-    await screen.findByText('Saldo anda');
-    statShown('Selesai', '1');
-    statShown('Total per kg', '4 kg');
-  });
-});
 
-describe('the avatar', () => {
-  it('loads the picture from the server root as an image', async () => {
-    fakeFetch([signedIn({ ...customer, avatar_path: '/storage/avatars/sari.png' }), transactionList([])]);
-    await showHome();
-    expect(screen.getByLabelText('Foto profil').props.source).toEqual({
-      uri: `${BASE_URL}/storage/avatars/sari.png`,
-      headers: { Accept: 'image/*' },
-    });
+    expect(await screen.findByText('Tidak ada koneksi')).toBeOnTheScreen();
+    expect(screen.getByText(`Rp${NBSP}125.000`)).toBeOnTheScreen();
+    statShown('Total per kg', '6.5 kg');
+    statShown('Dalam Proses', '2');
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).toBeNull();
   });
 
-  it('shows the first letter of the name without a picture', async () => {
-    fakeFetch([signedIn({ ...customer, avatar_path: '' }), transactionList([])]);
-    await showHome();
-    expect(screen.queryByLabelText('Foto profil')).toBeNull();
-    expect(screen.getByText('S')).toBeTruthy();
-  });
-});
+  it.each([
+    { name: 'a stored record without a balance', user: stored, balance: `Rp${NBSP}–` },
+    { name: 'a stored balance of zero', user: { ...stored, balance: 0 }, balance: `Rp${NBSP}0` },
+  ])('shows "–" for what it never got, offline from the start with $name', async ({ user, balance }) => {
+    fakeFetch([]);
+    await renderHome({ user, offline: true });
 
-describe('where the dashboard sends its user', () => {
-  it('sends a collector on after storing the record, without fetching transactions', async () => {
-    const collector = { ...customer, name: 'Budi', role: 'collector' };
-    const { requests } = fakeFetch([signedIn(collector), transactionList([])]);
-    // The record's write waits at a gate, and the dashboard stays until it is through.
-    const written = gate();
-    const write = store.setItem;
-    const setItem = jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
-      await written.opened;
-      await write(key, value);
-    });
+    expect(await screen.findByText('Tidak ada koneksi')).toBeOnTheScreen();
+    expect(await screen.findByText(balance)).toBeOnTheScreen();
+    expect(screen.getByText('Sari Lestari !!')).toBeOnTheScreen();
+    statShown('Total per kg', '–');
+    statShown('Dalam Proses', '–');
+    statShown('Selesai', '–');
+  });
+
+  it('keeps the customer signed in through a fault of the server, and "Coba Lagi" asks again', async () => {
+    let failing = true;
+    const fault: FakeAnswer = {
+      status: 500,
+      body: { status: false, message: 'Terjadi kesalahan pada server', data: null },
+    };
+    fakeFetch([
+      route(PROFILE, () => (failing ? fault : { body: { status: true, message: 'OK', data: { user: customer } } })),
+      route(SUMMARY, () =>
+        failing
+          ? fault
+          : { body: { status: true, message: 'OK', data: { total_weight: 3, pending: 1, completed: 0 } } },
+      ),
+    ]);
     await renderHome();
-    await waitFor(() => expect(setItem).toHaveBeenCalledWith('user', JSON.stringify(collector)));
+
+    expect(await screen.findByText('Terjadi kesalahan pada server')).toBeOnTheScreen();
+    expect(screen.getByText(`Rp${NBSP}–`)).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Error refreshing data:', expect.anything());
     expect(screen).toHavePathname('/');
-    await act(async () => written.open());
-    await screen.findByText('rumah picker');
-    expect(screen).toHavePathname('/collector');
-    expect(requests.map((request) => request.path)).toEqual(['/api/profile']);
-    expect(JSON.parse((await storeContents()).user ?? 'null')).toEqual(collector);
-  });
+    expect(getSession().status).toBe('signedIn');
+    expect((await storeContents()).token).toBe('tok');
 
-  it('goes to the login without a token and without a call', async () => {
-    await resetStore();
-    const { fetchMock } = fakeFetch([]);
-    await renderHome();
-    await screen.findByText('masuk');
-    expect(screen).toHavePathname('/login');
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('opens the withdraw screen and each article by its id', async () => {
-    fakeFetch([signedIn(), transactionList([])]);
-    await showHome();
-    await fireEvent.press(screen.getByText('Tarik saldo'));
-    await screen.findByText('tarik');
-    expect(screen).toHavePathname('/withdraw');
-    await act(() => router.back());
-    await fireEvent.press(await screen.findByText('Ubah sampah kardus menjadi kerajinan tangan'));
-    await screen.findByText('bacaan');
-    expect(screen).toHavePathname('/artikel');
-    expect(screen).toHaveSearchParams({ id: '3' });
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText(`Rp${NBSP}125.000`)).toBeOnTheScreen();
+    statShown('Total per kg', '3 kg');
+    expect(screen.queryByText('Terjadi kesalahan pada server')).toBeNull();
   });
 });
 
-it('refreshes on every return, with the spinner and then fresh figures', async () => {
+it('shows the last figures at once on a return, then the fresh ones', async () => {
   let balance = 10000;
   let held = Promise.resolve();
   const { requests } = fakeFetch([
-    profile(async () => {
+    route(PROFILE, async () => {
       await held;
       return { body: { status: true, data: { user: { ...customer, balance } } } };
     }),
-    transactionList([]),
+    counted(),
   ]);
   await showHome();
-  expect(screen.getByText(`Rp${NBSP}10.000`)).toBeTruthy();
+  expect(await screen.findByText(`Rp${NBSP}10.000`)).toBeOnTheScreen();
 
   balance = 60000;
-  // The second profile answer waits at a gate, so the spinner is seen.
+  // The second profile answer waits at a gate, so the dashboard is seen while it refreshes.
   const refresh = gate();
   held = refresh.opened;
   await act(() => router.push('/artikel?id=1'));
   await screen.findByText('bacaan');
   await act(() => router.back());
-  expect(screen.queryByText('Saldo anda')).toBeNull();
+  expect(await screen.findByText(`Rp${NBSP}10.000`)).toBeOnTheScreen();
+  statShown('Dalam Proses', '2');
   await act(async () => refresh.open());
-  expect(await screen.findByText(`Rp${NBSP}60.000`)).toBeTruthy();
-  expect(requests.filter((request) => request.path === '/api/profile')).toHaveLength(2);
+  expect(await screen.findByText(`Rp${NBSP}60.000`)).toBeOnTheScreen();
+  expect(requests.filter((request) => request.path === PROFILE)).toHaveLength(2);
+  expect(requests.filter((request) => request.path === SUMMARY)).toHaveLength(2);
+});
+
+it('sends a collector on once the profile says so', async () => {
+  fakeFetch([signedIn({ ...customer, name: 'Budi', role: 'collector' }), counted()]);
+  await renderHome();
+  expect(await screen.findByText('rumah picker')).toBeOnTheScreen();
+  expect(screen).toHavePathname('/collector');
+});
+
+describe('the avatar', () => {
+  it.each([
+    {
+      name: 'the thumbnail when there is one',
+      user: { ...customer, avatar_path: '/storage/a/sari.jpg', avatar_thumbnail_path: '/storage/a/sari.thumb.jpg' },
+      uri: `${BASE_URL}/storage/a/sari.thumb.jpg`,
+    },
+    {
+      name: 'the full picture of an older upload',
+      user: { ...customer, avatar_path: '/storage/a/sari.jpg', avatar_thumbnail_path: null },
+      uri: `${BASE_URL}/storage/a/sari.jpg`,
+    },
+    { name: 'the initial without a picture', user: customer, uri: null },
+  ])('shows $name', async ({ user, uri }) => {
+    fakeFetch([signedIn(user), counted()]);
+    await showHome();
+    await waitFor(() => expect(screen.queryByLabelText('Foto profil')?.props.source.uri ?? null).toBe(uri));
+    if (uri) expect(screen.getByLabelText('Foto profil').props.source.headers).toEqual({ Accept: 'image/*' });
+    else expect(screen.getByText('S')).toBeOnTheScreen();
+  });
+});
+
+it('opens the withdraw screen and each article by its id', async () => {
+  fakeFetch([signedIn(), counted()]);
+  await showHome();
+  await fireEvent.press(screen.getByText('Tarik saldo'));
+  await screen.findByText('tarik');
+  expect(screen).toHavePathname('/withdraw');
+  await act(() => router.back());
+  await fireEvent.press(await screen.findByText('Ubah sampah kardus menjadi kerajinan tangan'));
+  await screen.findByText('bacaan');
+  expect(screen).toHavePathname('/artikel');
+  expect(screen).toHaveSearchParams({ id: '3' });
 });
 
 describe('the guide cards', () => {
@@ -277,12 +256,12 @@ describe('the guide cards', () => {
     { card: 'Cara membuat eco bricks', first: 'Siapkan Botol Plastik', last: 'Eco Brick Siap Digunakan' },
     { card: 'Tips daur ulang sampah', first: 'Pisahkan Berdasarkan Jenis', last: 'Bagikan ke Bank Sampah' },
   ])('"$card" opens its own guide and closes again', async ({ card, first, last }) => {
-    fakeFetch([signedIn(), transactionList([])]);
+    fakeFetch([signedIn(), counted()]);
     await showHome();
     await fireEvent.press(screen.getByText(card));
-    expect(screen.getByText('Tips-Tips')).toBeTruthy();
-    expect(screen.getByText(first)).toBeTruthy();
-    expect(screen.getByText(last)).toBeTruthy();
+    expect(screen.getByText('Tips-Tips')).toBeOnTheScreen();
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    expect(screen.getByText(last)).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Kembali'));
     await waitFor(() => expect(screen.queryByText('Tips-Tips')).toBeNull());
   });
@@ -291,11 +270,11 @@ describe('the guide cards', () => {
 it('opens the withdrawal panel from the bell', async () => {
   fakeFetch([
     signedIn(),
-    transactionList([]),
-    { method: 'GET', path: '/api/withdrawals/success', answer: { body: { status: true, data: [] } } },
+    counted(),
+    route('/api/withdrawals/success?limit=20', { body: { status: true, message: 'OK', data: [], next_cursor: null } }),
   ]);
   await showHome();
   await fireEvent.press(screen.getByLabelText('Notifikasi penarikan'));
-  expect(screen.getByText('Notifikasi Penarikan')).toBeTruthy();
-  expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeTruthy();
+  expect(screen.getByText('Notifikasi Penarikan')).toBeOnTheScreen();
+  expect(await screen.findByText('Tidak ada notifikasi penarikan')).toBeOnTheScreen();
 });

@@ -1,54 +1,109 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { fakeFetch, gate, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { colors } from '../../components/theme';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
+import { fakeFetch, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { Pesanan } from '../Pesanan';
 
-const transactions = [
-  { id: 41, status: 'pending', created_at: '2026-03-05T10:00:00.000Z', total_weight: '12.50', total_price: '36750.00' },
-  { id: 38, status: 'verified', created_at: '2026-02-20T03:00:00.000Z', total_weight: 4, total_price: 12000 },
-  { id: 35, status: 'rejected', created_at: '2026-02-10T03:00:00.000Z', total_weight: 2, total_price: 5000 },
-  { id: 30, status: 'completed', created_at: '2026-01-02T03:00:00.000Z', total_weight: 9, total_price: 99000 },
-  { id: 29, status: 'Pending', created_at: '2026-01-01T03:00:00.000Z', total_weight: 8, total_price: 88000 },
-];
+const customer = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer', email_verified: true };
+const store = { token: 'tok', user: JSON.stringify(customer) };
 
-const list = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/transactions/user', answer });
-const listed = (data: unknown) => list({ body: { status: true, message: 'OK', data } });
+const base = {
+  pickup_location: 'Jl. Melati No. 7',
+  image_path: null,
+  image_thumbnail_path: null,
+  rejection_reason: null,
+  needs_admin_approval: false,
+  verified_at: null,
+  details: [],
+  user: { id: 7, name: 'Sari', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
+};
+const pending = {
+  ...base,
+  id: 41,
+  status: 'pending',
+  created_at: '2026-03-05T10:00:00.000Z',
+  total_weight: 12.5,
+  total_price: 36750,
+};
+const verified = {
+  ...base,
+  id: 38,
+  status: 'verified',
+  created_at: '2026-02-20T03:00:00.000Z',
+  total_weight: 4,
+  total_price: 12000,
+};
+const rejected = {
+  ...base,
+  id: 35,
+  status: 'rejected',
+  created_at: '2026-02-10T03:00:00.000Z',
+  total_weight: 2,
+  total_price: 5000,
+};
+
+const PENDING = '/api/transactions/user?status=pending&limit=20';
+const HISTORY = '/api/transactions/user?status=verified%2Crejected&limit=20';
+
+const route = (path: string, answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path, answer });
+const page = (data: object[], next_cursor: string | null = null): FakeAnswer => ({
+  body: { status: true, message: 'Data transaksi berhasil diambil', data, next_cursor },
+});
+
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>;
+  };
 
 async function showOrders(routes: FakeRoute[]) {
   const network = fakeFetch(routes);
-  await renderRouter(
+  await renderApp(
     {
-      pesanan: Pesanan,
-      'transaction/[id]': () => <Text>detail</Text>,
-      'waste-categories': () => <Text>kategori</Text>,
-      login: () => <Text>masuk</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/pesanan': Pesanan,
+      '(customer)/transaction/[id]': stub('detail'),
+      '(customer)/waste-categories': stub('kategori'),
+      login: stub('masuk'),
     },
-    { initialUrl: '/pesanan' },
+    { store, initialUrl: '/pesanan' },
   );
   return network;
 }
 
 const tab = (title: string) => screen.getByRole('tab', { name: title });
 const cards = () => screen.queryAllByText('Cek Status');
+const paths = (requests: { path: string }[]) => requests.map((request) => request.path);
+const badgeOf = (text: string) => StyleSheet.flatten(screen.getByLabelText(`Status: ${text}`).props.style);
 
-beforeEach(async () => {
+/** Scrolls the list to the end of content this tall, as a thumb would; the list reads its size from events. */
+async function scrollToEnd(contentHeight: number) {
+  const list = screen.container.queryAll((node) => node.type === 'RCTScrollView')[0];
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+  await fireEvent(list, 'contentSizeChange', 390, contentHeight);
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - 400 },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+}
+
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await resetStore({ token: 'tok' });
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('Pesanan', () => {
-  it('lists the pending request under "Dalam Proses" and the decided ones under "Riwayat", loading anew for each', async () => {
-    let held = Promise.resolve();
+  it('asks each tab its own statuses and keeps a tab seen once at hand', async () => {
     const { requests } = await showOrders([
-      list(async () => {
-        await held;
-        return { body: { status: true, message: 'OK', data: transactions } };
-      }),
+      route(PENDING, page([pending])),
+      route(HISTORY, page([verified, rejected])),
     ]);
 
     expect(await screen.findByText('Menunggu Picker')).toBeOnTheScreen();
@@ -56,28 +111,85 @@ describe('Pesanan', () => {
     expect(screen.getByText('5 Maret 2026')).toBeOnTheScreen();
     expect(screen.getByText('12.5 kg')).toBeOnTheScreen();
     expect(screen.getByText('Rp 36.750')).toBeOnTheScreen();
-    expect(tab('Pesanan')).toBeOnTheScreen();
 
-    // The tab's answer waits at a gate: the whole screen is the indicator while the tab loads.
-    const load = gate();
-    held = load.opened;
     await fireEvent.press(tab('Riwayat'));
-    expect(screen.queryByRole('tab', { name: 'Dalam Proses' })).toBeNull();
-    await act(async () => load.open());
     expect(await screen.findByText('Ditolak')).toBeOnTheScreen();
     expect(screen.getByText('Selesai')).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
-    expect(screen.queryByText('Rp 99.000')).toBeNull();
-    expect(requests).toHaveLength(2);
 
-    await fireEvent.press(tab('Riwayat'));
     await fireEvent.press(tab('Dalam Proses'));
-    await screen.findByText('Menunggu Picker');
-    expect(requests).toHaveLength(3);
+    expect(screen.getByText('Menunggu Picker')).toBeOnTheScreen();
+    expect(paths(requests)).toEqual([PENDING, HISTORY]);
+  });
+
+  it('pages on as the list reaches its end, and stops after the last page', async () => {
+    const second = { ...pending, id: 12, created_at: '2025-12-01T03:00:00.000Z', total_price: 9000 };
+    const { requests } = await showOrders([
+      route(PENDING, page([pending], 'c2')),
+      route(`${PENDING}&cursor=c2`, page([second])),
+    ]);
+    await screen.findByText('Rp 36.750');
+
+    await scrollToEnd(1000);
+    expect(await screen.findByText('Rp 9.000')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(2);
+    await scrollToEnd(1400);
+    expect(paths(requests)).toEqual([PENDING, `${PENDING}&cursor=c2`]);
+  });
+
+  it('offers "Coba Lagi" under the pages when the next one fails, and keeps the pages above', async () => {
+    let next: FakeAnswer | Error = new TypeError('Network request failed');
+    await showOrders([
+      route(PENDING, page([pending], 'c2')),
+      route(`${PENDING}&cursor=c2`, () => {
+        if (next instanceof Error) throw next;
+        return next;
+      }),
+    ]);
+    await screen.findByText('Rp 36.750');
+
+    await scrollToEnd(1000);
+    expect(
+      await screen.findByText('Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Rp 36.750')).toBeOnTheScreen();
+    next = page([{ ...pending, id: 12, total_price: 9000 }]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Rp 9.000')).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'a verification held for the administrator',
+      record: { ...verified, needs_admin_approval: true },
+      badge: 'Menunggu persetujuan admin',
+      held: true,
+    },
+    { name: 'an approved one', record: verified, badge: 'Selesai', held: false },
+    {
+      name: 'a rejected hold',
+      record: { ...rejected, needs_admin_approval: true, rejection_reason: 'Berat tidak wajar' },
+      badge: 'Ditolak',
+      held: false,
+    },
+  ])('shows $name as "$badge"', async ({ record, badge, held }) => {
+    await showOrders([route(PENDING, page([])), route(HISTORY, page([record]))]);
+    await screen.findByText('Belum memiliki pesanan yang sedang diproses');
+    await fireEvent.press(tab('Riwayat'));
+
+    expect(await screen.findByLabelText(`Status: ${badge}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Belum dikreditkan') !== null).toBe(held);
+    if (held) {
+      expect(screen.queryByText('Selesai')).toBeNull();
+      expect(badgeOf(badge).backgroundColor).toBe(colors.amberPale);
+      expect(
+        StyleSheet.flatten(within(screen.getByLabelText(`Status: ${badge}`)).getByText(badge).props.style).color,
+      ).toBe(colors.amberDark);
+    }
   });
 
   it('opens the detail screen of a card', async () => {
-    await showOrders([listed(transactions)]);
+    await showOrders([route(PENDING, page([pending]))]);
     await fireEvent.press(await screen.findByRole('button', { name: 'Cek Status' }));
 
     await waitFor(() => expect(screen).toHavePathname('/transaction/41'));
@@ -85,7 +197,7 @@ describe('Pesanan', () => {
   });
 
   it('shows each empty tab with its text and a way to start selling', async () => {
-    await showOrders([listed([])]);
+    await showOrders([route(PENDING, page([])), route(HISTORY, page([]))]);
 
     expect(await screen.findByText('Belum memiliki pesanan yang sedang diproses')).toBeOnTheScreen();
     await fireEvent.press(tab('Riwayat'));
@@ -94,48 +206,41 @@ describe('Pesanan', () => {
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
   });
 
-  it.each([
+  it.each<{ name: string; answer: FakeAnswer | Error; shown: string }>([
     {
-      name: 'an HTTP 500 with a JSON body',
-      answer: { status: 500, body: { status: false, message: 'Kesalahan server' } } as FakeAnswer | Error,
-      shown: 'Terjadi kesalahan saat mengambil data',
+      name: 'a fault of the server',
+      answer: { status: 500, body: { status: false, message: 'Terjadi kesalahan pada server', data: null } },
+      shown: 'Terjadi kesalahan pada server',
     },
-    { name: 'a refusal', answer: { body: { status: false, message: 'Akun dibekukan' } }, shown: 'Akun dibekukan' },
     {
       name: 'a refusal without a message',
-      answer: { body: { status: false } },
+      answer: { status: 403, body: { status: false } },
       shown: 'Gagal mengambil data transaksi',
     },
     {
-      name: 'a body without a list',
+      name: 'a page without a list',
       answer: { body: { status: true, data: null } },
-      shown: 'Terjadi kesalahan saat mengambil data',
+      shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
-      shown: 'Terjadi kesalahan saat mengambil data',
+      shown: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
     },
   ])('shows $name in the error view with the bar; "Coba Lagi" loads again', async ({ answer, shown }) => {
     let current = answer;
     await showOrders([
-      list(() => {
+      route(PENDING, () => {
         if (current instanceof Error) throw current;
         return current;
       }),
     ]);
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Error fetching transactions:', expect.anything());
     expect(tab('Keranjang')).toBeOnTheScreen();
-    current = { body: { status: true, data: transactions } };
+    current = page([pending]);
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Menunggu Picker')).toBeOnTheScreen();
-  });
-
-  it('goes to the login route without a token', async () => {
-    await resetStore();
-    const { requests } = await showOrders([listed(transactions)]);
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(requests).toHaveLength(0);
   });
 });

@@ -1,15 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/theme';
-import { captureAlerts, fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
+import { fakeFetch, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { Pesanan } from '../Pesanan';
 import { TransactionDetailsPage } from '../TransactionDetailsPage';
+
+const customer = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer', email_verified: true };
+const store = { token: 'tok', user: JSON.stringify(customer) };
 
 const kardus = {
   id: 3,
   name: 'Kardus',
-  price_per_kg: '2000.00',
+  price_per_kg: 2000,
   image_path: '/storage/categories/kardus.png',
   type: 'inorganic',
 };
@@ -20,43 +25,59 @@ const pending = {
   status: 'pending',
   created_at: '2026-03-05T10:00:00.000Z',
   pickup_location: 'Jl. Melati No. 7, Bandung',
-  total_weight: '12.50',
-  total_price: '36750.00',
+  total_weight: 12.5,
+  total_price: 36750,
   image_path: '/storage/uploads/waste/foto.jpg',
+  image_thumbnail_path: '/storage/uploads/waste/foto.thumb.jpg',
   rejection_reason: null,
+  needs_admin_approval: false,
+  verified_at: null,
   details: [
-    { id: 1, category: kardus, estimated_weight: '2.50', actual_weight: null },
-    { id: 2, category: organik, estimated_weight: 10 },
+    { id: 1, category: kardus, estimated_weight: 2.5, actual_weight: null },
+    { id: 2, category: organik, estimated_weight: 10, actual_weight: null },
   ],
-  user: { id: 7, name: 'Sari', avatar_path: null, avatar: null },
+  user: { id: 7, name: 'Sari', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
+};
+const weighed = {
+  ...pending,
+  status: 'verified',
+  verified_at: '2026-03-06T02:00:00.000Z',
+  total_weight: 12.4,
+  total_price: 36600,
+  details: [
+    { id: 1, category: kardus, estimated_weight: 2.5, actual_weight: 2.4 },
+    { id: 2, category: organik, estimated_weight: 10, actual_weight: 10 },
+  ],
 };
 
 const detail = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/transactions/57', answer });
 const found = (record: object) => detail({ body: { status: true, message: 'OK', data: record } });
 
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>;
+  };
+
 async function showDetail(routes: FakeRoute[], settle = true) {
   const network = fakeFetch(routes);
-  await renderRouter(
+  await renderApp(
     {
-      'transaction/[id]': TransactionDetailsPage,
-      pesanan: () => <Text>pesanan</Text>,
-      login: () => <Text>masuk</Text>,
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/transaction/[id]': TransactionDetailsPage,
+      '(customer)/pesanan': stub('pesanan'),
     },
-    { initialUrl: '/transaction/57' },
+    { store, initialUrl: '/transaction/57' },
   );
-  if (settle) await screen.findByText('Detail Transaksi');
+  if (settle) await screen.findByText('Lokasi Penjemputan');
   return network;
 }
 
-const badge = (text: string) =>
-  StyleSheet.flatten(screen.getByLabelText(`Status: ${text}`).props.style).backgroundColor;
+const badge = (text: string) => screen.getByLabelText(`Status: ${text}`);
+const colourOf = (node: ReturnType<typeof badge>) => StyleSheet.flatten(node.props.style).backgroundColor;
 
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  alerts = captureAlerts();
-  await resetStore({ token: 'tok' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,6 +91,7 @@ describe('TransactionDetailsPage', () => {
     expect(screen.getByText('Jl. Melati No. 7, Bandung')).toBeOnTheScreen();
     expect(screen.getByText('12.5 kg')).toBeOnTheScreen();
     expect(screen.getByText('Rp 36.750')).toBeOnTheScreen();
+    // The photo fills a box wider than a thumbnail: the full picture.
     expect(screen.getByLabelText('Foto sampah').props.source).toEqual({
       uri: 'http://localhost:8000/storage/uploads/waste/foto.jpg',
     });
@@ -83,6 +105,7 @@ describe('TransactionDetailsPage', () => {
     expect(screen.getByText('Anorganik')).toBeOnTheScreen();
     expect(screen.getByText('Organik')).toBeOnTheScreen();
     expect(screen.queryByText('Alasan Penolakan:')).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('Fetching transaction:', 'http://localhost:8000/api/transactions/57');
   });
 
   it.each([
@@ -94,7 +117,36 @@ describe('TransactionDetailsPage', () => {
     { status: 'On Hold', text: 'On Hold', color: colors.textFaint },
   ])('shows the status $status as $text', async ({ status, text, color }) => {
     await showDetail([found({ ...pending, status })]);
-    expect(badge(text)).toBe(color);
+    expect(colourOf(badge(text))).toBe(color);
+  });
+
+  it.each([
+    {
+      name: 'a verification held for the administrator',
+      record: { ...weighed, needs_admin_approval: true },
+      shown: 'Menunggu persetujuan admin',
+      color: colors.amberPale,
+      credited: false,
+    },
+    { name: 'the same once approved', record: weighed, shown: 'Terverifikasi', color: colors.primary, credited: true },
+    {
+      name: 'a rejected hold',
+      record: { ...weighed, status: 'rejected', needs_admin_approval: true, rejection_reason: 'Berat tidak wajar' },
+      shown: 'Ditolak',
+      color: colors.danger,
+      credited: true,
+    },
+  ])('shows $name as "$shown"', async ({ record, shown, color, credited }) => {
+    await showDetail([found(record)]);
+
+    expect(colourOf(badge(shown))).toBe(color);
+    expect(screen.queryByText('Belum dikreditkan') === null).toBe(credited);
+    expect(screen.getByText('Rp 36.600')).toBeOnTheScreen();
+    expect(screen.getByText('Berat Akhir: 2.4 kg')).toBeOnTheScreen();
+    if (!credited) {
+      expect(screen.queryByText('Terverifikasi')).toBeNull();
+      expect(StyleSheet.flatten(screen.getByText(shown).props.style).color).toBe(colors.amberDark);
+    }
   });
 
   it('shows the actual weight only where a collector entered one, and other types as inorganic', async () => {
@@ -103,9 +155,9 @@ describe('TransactionDetailsPage', () => {
         ...pending,
         status: 'verified',
         details: [
-          { id: 1, category: kardus, estimated_weight: 2, actual_weight: '2.40' },
+          { id: 1, category: kardus, estimated_weight: 2, actual_weight: 2.4 },
           { id: 2, category: { ...organik, type: 'ORGANIC' }, estimated_weight: 3, actual_weight: 0 },
-          { id: 3, category: { ...organik, type: undefined }, estimated_weight: 4, actual_weight: '' },
+          { id: 3, category: { ...organik, type: undefined }, estimated_weight: 4, actual_weight: null },
         ],
       }),
     ]);
@@ -115,43 +167,58 @@ describe('TransactionDetailsPage', () => {
   });
 
   it.each([
-    { reason: 'Foto tidak jelas', box: true },
-    { reason: '', box: false },
-  ])('with the rejection reason "$reason" shows the box: $box', async ({ reason, box }) => {
-    await showDetail([found({ ...pending, status: 'rejected', rejection_reason: reason })]);
+    { reason: 'Foto tidak jelas', needs_admin_approval: false, box: true },
+    { reason: 'Berat tidak wajar', needs_admin_approval: true, box: true },
+    { reason: '', needs_admin_approval: false, box: false },
+  ])(
+    'with the rejection reason "$reason" (held: $needs_admin_approval) shows the box: $box',
+    async ({ reason, needs_admin_approval, box }) => {
+      await showDetail([found({ ...pending, status: 'rejected', rejection_reason: reason, needs_admin_approval })]);
 
-    expect(screen.getByText('Ditolak')).toBeOnTheScreen();
-    expect(screen.queryByText('Alasan Penolakan:') !== null).toBe(box);
-    if (box) expect(screen.getByText(reason)).toBeOnTheScreen();
-  });
+      expect(screen.getByText('Ditolak')).toBeOnTheScreen();
+      expect(screen.queryByText('Alasan Penolakan:') !== null).toBe(box);
+      if (box) expect(screen.getByText(reason)).toBeOnTheScreen();
+    },
+  );
 
   it('leaves out a photo the request has not got', async () => {
-    await showDetail([found({ ...pending, image_path: '' })]);
+    await showDetail([found({ ...pending, image_path: null, image_thumbnail_path: null })]);
     expect(screen.queryByLabelText('Foto sampah')).toBeNull();
   });
 
-  it.each([
+  it.each<{ name: string; answer: FakeAnswer | Error; shown: string }>([
     {
-      name: 'a refusal',
-      answer: { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } } as FakeAnswer | Error,
-      alert: 'Transaksi tidak ditemukan',
+      name: 'an id the backend does not know',
+      answer: { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan', data: null } },
+      shown: 'Transaksi tidak ditemukan',
     },
     {
       name: 'a refusal without a message',
-      answer: { body: { status: false } },
-      alert: 'Gagal mengambil detail transaksi',
+      answer: { status: 403, body: { status: false } },
+      shown: 'Gagal mengambil detail transaksi',
     },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
-      alert: 'Terjadi kesalahan saat mengambil detail transaksi',
+      shown: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
     },
-  ])('alerts after $name and then draws nothing', async ({ answer, alert }) => {
-    await showDetail([detail(answer)], false);
+  ])('shows $name with "Coba Lagi" under the header', async ({ answer, shown }) => {
+    let current = answer;
+    await showDetail(
+      [
+        detail(() => {
+          if (current instanceof Error) throw current;
+          return current;
+        }),
+      ],
+      false,
+    );
 
-    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
-    expect(screen.queryByText('Detail Transaksi')).toBeNull();
-    expect(screen.queryByLabelText('Kembali')).toBeNull();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kembali')).toBeOnTheScreen();
+    current = { body: { status: true, data: pending } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Menunggu Verifikasi')).toBeOnTheScreen();
   });
 
   it('pushes the orders screen from the back arrow', async () => {
@@ -160,10 +227,25 @@ describe('TransactionDetailsPage', () => {
     await waitFor(() => expect(screen).toHavePathname('/pesanan'));
   });
 
-  it('goes to the login route without a token', async () => {
-    await resetStore();
-    const { requests } = await showDetail([found(pending)], false);
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(requests).toHaveLength(0);
+  it("opens an order's card at once from the list, without asking again", async () => {
+    const { requests } = fakeFetch([
+      {
+        method: 'GET',
+        path: '/api/transactions/user?status=pending&limit=20',
+        answer: { body: { status: true, message: 'OK', data: [pending], next_cursor: null } },
+      },
+    ]);
+    await renderApp(
+      {
+        '(customer)/_layout': CustomerLayout,
+        '(customer)/pesanan': Pesanan,
+        '(customer)/transaction/[id]': TransactionDetailsPage,
+      },
+      { store, initialUrl: '/pesanan' },
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cek Status' }));
+
+    expect(await screen.findByText('Jl. Melati No. 7, Bandung')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -1,14 +1,18 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../components/theme';
-import { fakeFetch, resetStore, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { CustomerLayout } from '../../shell/guards';
+import { renderApp } from '../../test/app';
+import { fakeFetch, gate, type FakeAnswer, type FakeRoute } from '../../test/fakes';
 import { WithdrawalHistory } from '../WithdrawalHistory';
+
+const customer = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer', email_verified: true };
+const store = { token: 'tok', user: JSON.stringify(customer) };
 
 const pending = {
   id: 12,
-  amount: '150000.00',
+  amount: 150000,
   status: 'pending',
   method: 'BCA',
   virtual_account: '8800123456789012',
@@ -16,46 +20,41 @@ const pending = {
 };
 const rejected = {
   ...pending,
-  id: '10',
+  id: 10,
   amount: 75000,
   status: 'rejected',
   method: 'BNI',
   virtual_account: '9881234567',
 };
 
-const list = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/withdrawals', answer });
+const FIRST = '/api/withdrawals?limit=20';
+const list = (answer: FakeRoute['answer'], path = FIRST): FakeRoute => ({ method: 'GET', path, answer });
+const page = (data: object[], next_cursor: string | null = null): FakeAnswer => ({
+  body: { status: true, data, next_cursor },
+});
 
 function renderHistory() {
-  return renderRouter(
-    { 'withdrawal-history': WithdrawalHistory, login: () => <Text>masuk</Text> },
-    { initialUrl: '/withdrawal-history' },
+  return renderApp(
+    { '(customer)/_layout': CustomerLayout, '(customer)/withdrawal-history': WithdrawalHistory },
+    { store, initialUrl: '/withdrawal-history' },
   );
 }
 
 const TABS = ['Home', 'Pesanan', 'Jual', 'Keranjang', 'Profil'];
-
-function colourOf(text: string) {
-  return StyleSheet.flatten(screen.getByText(text).props.style).color;
-}
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 /** The list's scroll view, or null; its pull-to-refresh control is a prop of it, which no query reaches. */
 const scrollView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView')[0] ?? null;
 const refreshing = () => scrollView()?.props.refreshControl.props.refreshing;
 
-/** Pulls the list down and waits until the pull's spinner has stopped. */
-async function pullToRefresh() {
-  await userEvent.pullToRefresh(scrollView()!);
-  await waitFor(() => expect(refreshing()).toBe(false));
-}
-
-beforeEach(async () => {
-  await resetStore({ token: 'tok' });
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('WithdrawalHistory', () => {
   it('lists each withdrawal as a card with its badge, under a bar with no entry active', async () => {
-    const { requests } = fakeFetch([list({ body: { status: true, data: [pending, rejected] } })]);
+    const { requests } = fakeFetch([list(page([pending, rejected]))]);
     await renderHistory();
 
     expect(await screen.findByText('Rp 150.000')).toBeOnTheScreen();
@@ -64,29 +63,21 @@ describe('WithdrawalHistory', () => {
     expect(screen.getByText('8800123456789012')).toBeOnTheScreen();
     expect(colourOf('Menunggu')).toBe(colors.amberDark);
     expect(colourOf('Ditolak')).toBe(colors.dangerDark);
-    expect(TABS.map((title) => screen.getByRole('tab', { name: title }).props.accessibilityState.selected)).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(TABS.map((title) => screen.getByRole('tab', { name: title }).props.accessibilityState.selected)).toEqual(
+      TABS.map(() => false),
+    );
     expect(requests).toEqual([
       {
         method: 'GET',
-        path: '/api/withdrawals',
+        path: FIRST,
         headers: { Authorization: 'Bearer tok', Accept: 'application/json' },
         body: undefined,
       },
     ]);
   });
 
-  it.each<{ name: string; body: object }>([
-    { name: '`data` an empty list', body: { status: true, data: [] } },
-    { name: 'no `data`', body: { status: true } },
-    { name: '`data` that is not a list', body: { status: true, data: { id: 1 } } },
-  ])('shows the empty state for a 2xx with $name', async ({ body }) => {
-    fakeFetch([list({ body })]);
+  it('shows the empty state for an empty list', async () => {
+    fakeFetch([list(page([]))]);
     await renderHistory();
 
     expect(await screen.findByText('Tidak ada riwayat penarikan')).toBeOnTheScreen();
@@ -101,87 +92,99 @@ describe('WithdrawalHistory', () => {
     expect(screen.queryByText('Data penarikan berhasil diambil')).toBeNull();
   });
 
-  it.each<{ name: string; answer: FakeAnswer | Error; notice: string | RegExp }>([
+  it.each<{ name: string; answer: FakeAnswer | Error; shown: string }>([
     {
-      name: 'a 401 with a message',
-      answer: { status: 401, body: { status: false, message: 'Unauthenticated.' } },
-      notice: 'Unauthenticated.',
+      name: 'a refusal with a message',
+      answer: { status: 503, body: { status: false, message: 'Server sibuk' } },
+      shown: 'Server sibuk',
     },
     {
-      name: 'a 401 without a message',
-      answer: { status: 401, body: { status: false } },
-      notice: 'Terjadi kesalahan saat mengambil data',
+      name: 'a refusal without one',
+      answer: { status: 403, body: { status: false } },
+      shown: 'Terjadi kesalahan saat mengambil data',
     },
-    // `status` is not consulted: the HTTP status decides.
+    // The HTTP status decides, whatever the body says.
     {
       name: 'a 500 whose body says status true',
       answer: { status: 500, body: { status: true, data: [pending] } },
-      notice: 'Terjadi kesalahan saat mengambil data',
+      shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
-    { name: 'a dropped network', answer: new TypeError('Network request failed'), notice: 'Network request failed' },
-    { name: 'a failure without a description', answer: new TypeError(''), notice: 'Terjadi kesalahan' },
-    { name: 'a body that is not JSON', answer: { status: 200, raw: '<html></html>' }, notice: /JSON|token/ },
-  ])('shows $name as a red notice in place of the list', async ({ answer, notice }) => {
-    fakeFetch([list(answer)]);
+    {
+      name: 'a 2xx without a list',
+      answer: { body: { status: true } },
+      shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      shown: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
+    },
+  ])('shows $name in red in place of the list; "Coba Lagi" loads again', async ({ answer, shown }) => {
+    let current = answer;
+    fakeFetch([
+      list(() => {
+        if (current instanceof Error) throw current;
+        return current;
+      }),
+    ]);
     await renderHistory();
 
-    const shown = await screen.findByText(notice);
-    expect(StyleSheet.flatten(shown.props.style).color).toBe(colors.danger);
-    expect(screen.queryByText('Rp 150.000')).toBeNull();
+    const text = await screen.findByText(shown);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colors.danger);
     expect(screen.queryByText('Tidak ada riwayat penarikan')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    current = page([pending]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Rp 150.000')).toBeOnTheScreen();
   });
 
-  it('reloads on a pull and ends the pull after the answer, also after a failure', async () => {
-    let answer: FakeAnswer | Error = { body: { status: true, data: [pending] } };
+  it('reloads on a pull with the list in view, and says so above the list when a pull fails', async () => {
+    let held = Promise.resolve();
+    let answer = page([pending]);
     const { requests } = fakeFetch([
-      list(() => {
-        if (answer instanceof Error) throw answer;
+      list(async () => {
+        await held;
         return answer;
       }),
     ]);
     await renderHistory();
     await screen.findByText('Rp 150.000');
 
-    answer = { body: { status: true, data: [rejected, pending] } };
-    await pullToRefresh();
-    expect(screen.getByText('Rp 75.000')).toBeOnTheScreen();
-    expect(requests).toHaveLength(2);
+    // The pull's answer waits at a gate, so the list is seen while it reloads.
+    const reload = gate();
+    held = reload.opened;
+    answer = page([rejected, pending]);
+    await userEvent.pullToRefresh(scrollView()!);
+    expect(refreshing()).toBe(true);
+    expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
+    await act(async () => reload.open());
+    expect(await screen.findByText('Rp 75.000')).toBeOnTheScreen();
+    await waitFor(() => expect(refreshing()).toBe(false));
 
     answer = { status: 503, body: { status: false, message: 'Server sibuk' } };
     await userEvent.pullToRefresh(scrollView()!);
     expect(await screen.findByText('Server sibuk')).toBeOnTheScreen();
-    expect(scrollView()).toBeNull();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.getByText('Rp 75.000')).toBeOnTheScreen();
     expect(requests).toHaveLength(3);
   });
 
-  it('keeps the list in view while a pull is under way', async () => {
-    let release: (response: Response) => void = () => undefined;
-    let calls = 0;
-    global.fetch = jest.fn(() => {
-      calls += 1;
-      if (calls === 1) {
-        return Promise.resolve(new Response(JSON.stringify({ status: true, data: [pending] }), { status: 200 }));
-      }
-      return new Promise<Response>((resolve) => (release = resolve));
-    }) as unknown as typeof fetch;
+  it('pages on as the list reaches its end', async () => {
+    const { requests } = fakeFetch([list(page([pending], 'w2')), list(page([rejected]), `${FIRST}&cursor=w2`)]);
     await renderHistory();
     await screen.findByText('Rp 150.000');
 
-    await userEvent.pullToRefresh(scrollView()!);
-    expect(refreshing()).toBe(true);
-    expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
-
-    await act(async () => release(new Response('{}', { status: 401 })));
-    expect(await screen.findByText('Terjadi kesalahan saat mengambil data')).toBeOnTheScreen();
-  });
-
-  it('goes to the login route without a token and asks nothing', async () => {
-    await resetStore();
-    const { requests } = fakeFetch([]);
-    await renderHistory();
-
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-    expect(requests).toHaveLength(0);
+    const view = scrollView()!;
+    await fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    await fireEvent(view, 'contentSizeChange', 390, 900);
+    await fireEvent.scroll(view, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 400 },
+      },
+    });
+    expect(await screen.findByText('Rp 75.000')).toBeOnTheScreen();
+    expect(requests.map((request) => request.path)).toEqual([FIRST, `${FIRST}&cursor=w2`]);
   });
 });

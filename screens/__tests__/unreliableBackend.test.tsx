@@ -39,6 +39,8 @@ type Fault = 'drop' | 'html502' | 'slow' | 'hang';
 
 const BAD_GATEWAY = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 const TIMEOUT_TEXT = 'Server tidak menjawab. Periksa koneksi internet Anda lalu coba lagi.';
+/** A load's failure in its error view: a dropped connection, or a page that is not the backend's. */
+const LOAD_FAILED = /^(Tidak ada koneksi internet|Server sedang bermasalah)/;
 
 const abortError = () => Object.assign(new Error('Aborted'), { name: 'AbortError' });
 
@@ -139,16 +141,19 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Home',
     store: customer,
-    routes: [get('/api/profile', { user: sari }), get('/api/transactions/user', [])],
+    routes: [
+      get('/api/profile', { user: { ...sari, balance: 175000 } }),
+      get('/api/transactions/summary', { total_weight: 2, pending: 1, completed: 0 }),
+    ],
     faulty: 'GET /api/profile',
     render: () =>
       renderApp(
         { index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
         { initialUrl: '/' },
       ),
-    // The dashboard stays with what it had; the failure goes to the log.
-    failed: { text: 'Saldo anda' },
-    loaded: { text: /Sari Lestari/ },
+    // The dashboard stays with the stored record's figures; the failure goes to the log.
+    failed: { text: /150\.000/ },
+    loaded: { text: /175\.000/ },
   },
   {
     name: 'Profile',
@@ -225,14 +230,15 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Pesanan',
     store: customer,
-    routes: [get('/api/transactions/user', [sale])],
+    routes: [get('/api/transactions/user?status=pending&limit=20', [sale])],
     faulty: 'GET /api/transactions/user',
     render: () =>
       renderApp(
         { pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') },
         { initialUrl: '/pesanan' },
       ),
-    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    failed: { text: LOAD_FAILED },
+    timedOut: { text: TIMEOUT_TEXT },
     loaded: { text: 'Menunggu Picker' },
   },
   {
@@ -245,13 +251,14 @@ const SCREENS: ScreenCase[] = [
         { 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') },
         { initialUrl: '/transaction/57' },
       ),
-    failed: { alert: ['Error', 'Terjadi kesalahan saat mengambil detail transaksi'] },
+    failed: { text: LOAD_FAILED },
+    timedOut: { text: TIMEOUT_TEXT },
     loaded: { text: 'Jl. Melati No. 7, Bandung' },
   },
   {
     name: 'WithdrawalHistory',
     store: customer,
-    routes: [get('/api/withdrawals', [payout])],
+    routes: [get('/api/withdrawals?limit=20', [payout])],
     faulty: 'GET /api/withdrawals',
     render: () =>
       renderApp(
