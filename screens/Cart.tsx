@@ -97,10 +97,11 @@ export function Cart() {
     return () => clearTimeout(timer);
   }, [draftRestored, account, pickupLocation, photo]);
 
-  // No open cart (none on load, or the last line removed): on to the category picker.
+  // No open cart (none on load, or the last line removed): on to the category picker. An accepted
+  // request empties the cart too, but then the success screen comes next.
   useEffect(() => {
-    if (cart === null && !isFetching) router.replace('/waste-categories');
-  }, [cart, isFetching, router]);
+    if (cart === null && !isFetching && !submitting && !accepted.current) router.replace('/waste-categories');
+  }, [cart, isFetching, submitting, router]);
 
   async function handleUpdateWeight(detailId: number, weight: number) {
     try {

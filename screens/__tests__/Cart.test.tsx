@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { currentQueryClient } from '../../service/queries/client';
+import { queryKeys } from '../../service/queries/keys';
 import { signOut } from '../../service/session';
 import { getItem } from '../../service/store';
 import { CustomerLayout } from '../../shell/guards';
@@ -288,9 +290,16 @@ describe('Cart: photo and submission', () => {
       quality: 0.5,
     });
     await fireEvent.changeText(screen.getByLabelText('Lokasi Penjemputan'), ' Jl. Kenanga 3 ');
+    const cache = currentQueryClient()!;
+    cache.setQueryData(queryKeys.transactions.list('pending'), []);
+    cache.setQueryData(queryKeys.summary, {});
     await submit();
 
     await waitFor(() => expect(screen).toHavePathname('/transaction-success'));
+    // The cart became the request; the customer's lists and counts are asked for again.
+    expect(cache.getQueryData(queryKeys.cart)).toBeNull();
+    expect(cache.getQueryState(queryKeys.transactions.list('pending'))?.isInvalidated).toBe(true);
+    expect(cache.getQueryState(queryKeys.summary)?.isInvalidated).toBe(true);
     const [shrunk] = imageManipulator().manipulations;
     expect(shrunk.actions).toEqual([{ resize: { height: 1280 } }]);
     expect(sentForms(fetchMock, '/api/cart/submit')).toEqual([

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { currentQueryClient } from '../../service/queries/client';
+import { queryKeys } from '../../service/queries/keys';
 import { CustomerLayout } from '../../shell/guards';
 import { renderApp, setOnline } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
@@ -212,6 +214,8 @@ describe('sending a withdrawal', () => {
     const { requests } = fakeFetch([accepted()]);
     await showWithdraw();
     await fillForm({ amount: '100000', bank: 'Bank Jatim', account: '8800123456789012' });
+    const cache = currentQueryClient()!;
+    for (const key of [queryKeys.profile, queryKeys.summary, queryKeys.withdrawals.list]) cache.setQueryData(key, {});
     await fireEvent.press(submitButton());
 
     await waitFor(() =>
@@ -232,8 +236,11 @@ describe('sending a withdrawal', () => {
         body: { amount: 100000, method: 'Bank Jatim', virtual_account: '8800123456789012' },
       },
     ]);
-    // Nothing changes before "OK".
+    // Nothing changes before "OK" but what the cache shows: the balance and the lists are asked for again.
     expect((await storeContents()).user).toBe(JSON.stringify({ ...stored, note: 'kept' }));
+    for (const key of [queryKeys.profile, queryKeys.summary, queryKeys.withdrawals.list]) {
+      expect(cache.getQueryState(key)?.isInvalidated).toBe(true);
+    }
 
     await act(() => alerts.press('OK'));
     await waitFor(() => expect(screen).toHavePathname('/withdrawal-history'));

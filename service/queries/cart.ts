@@ -123,8 +123,10 @@ export function useSubmitCart() {
     networkMode: 'online',
     onSuccess: (answer) => {
       if (answer.body?.status !== true) return;
-      // Not asked for now: the cart screen is on its way out and would read the empty cart as "no cart".
-      queryClient.invalidateQueries({ queryKey: queryKeys.cart, refetchType: 'none' });
+      // The backend has turned the cart into the request: no open cart until the next add. An answer
+      // without the request's id leads nowhere, so the cart stays on screen, to be asked for next time.
+      if (answer.body.data?.id != null) queryClient.setQueryData(queryKeys.cart, null);
+      else queryClient.invalidateQueries({ queryKey: queryKeys.cart, refetchType: 'none' });
       queryClient.invalidateQueries({ queryKey: queryKeys.transactions.all });
       queryClient.invalidateQueries({ queryKey: queryKeys.summary });
     },
