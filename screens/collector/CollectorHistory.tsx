@@ -16,6 +16,7 @@ import {
   cardStyles,
   CollectorError,
   CollectorLoading,
+  INLINE,
   NAVBAR_ROOM,
   NotCredited,
   PersonAvatar,
@@ -136,7 +137,7 @@ function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPre
         <Text style={styles.reason}>{transaction.rejection_reason}</Text>
       ) : null}
       <View style={cardStyles.rule} />
-      <View style={cardStyles.row}>
+      <View style={[cardStyles.row, styles.amounts]}>
         <View>
           <Text style={cardStyles.label}>Total Berat</Text>
           <Text style={cardStyles.value}>{formatWeight(transaction.total_weight)}</Text>
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: 12 },
   empty: { paddingBottom: NAVBAR_ROOM },
   more: { paddingVertical: spacing.md },
-  pageError: { flex: 0, backgroundColor: 'transparent', paddingVertical: spacing.md },
+  pageError: { ...INLINE, backgroundColor: 'transparent', paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: spacing.sm + 4, marginRight: spacing.sm },
@@ -174,6 +175,8 @@ const styles = StyleSheet.create({
   date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
   stateRow: { marginTop: spacing.sm + 2 },
   reason: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.text, marginTop: spacing.xs },
+  // Top-aligned, so a note under the price leaves the weight where it is.
+  amounts: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   price: { color: colors.primary },
   unpaid: { color: colors.textMuted },

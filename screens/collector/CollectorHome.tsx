@@ -11,7 +11,7 @@ import { BASE_URL } from '../../service/client';
 import { localDayStart, useCollectorSummary } from '../../service/queries/collector';
 import { useSession } from '../../service/session';
 import { CollectorNavbar } from './CollectorNavbar';
-import { NAVBAR_ROOM } from './parts';
+import { INLINE, NAVBAR_ROOM } from './parts';
 
 /** What a figure shows while it is not known yet: never a 0 that nobody counted. */
 export const UNKNOWN = '–';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { paddingHorizontal: spacing.md + 4, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
-  error: { flex: 0, backgroundColor: colors.surface, borderRadius: radius.md + 4, padding: spacing.lg, ...shadow },
+  error: { ...INLINE, backgroundColor: colors.surface, borderRadius: radius.md + 4, padding: spacing.lg, ...shadow },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   initial: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },

@@ -184,7 +184,12 @@ export function VerifyDetail() {
             <Row label="Total Berat Awal" value={formatWeight(transaction.total_weight)} />
             <Row label="Total Berat Akhir" value={totalWeightText(actualWeights)} />
             <View style={cardStyles.rule} />
-            <Row label="Total Harga" value={formatCurrency(totalPrice(actualWeights, prices))} strong />
+            <Row
+              label="Total Harga"
+              value={formatCurrency(totalPrice(actualWeights, prices))}
+              strong
+              color={held ? colors.textMuted : undefined}
+            />
             {held ? (
               <View style={styles.heldAmount}>
                 <NotCredited />

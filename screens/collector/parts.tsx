@@ -15,6 +15,12 @@ import { CollectorNavbar } from './CollectorNavbar';
 /** A pale red behind red text, as amber and green have their pale tints. */
 const DANGER_PALE = `${colors.danger}1A`;
 
+/**
+ * For the error view inside a scrolling page: as tall as what it holds, not the whole screen. Each
+ * part is given, since the web reads a bare `flex: 0` as no height at all.
+ */
+export const INLINE = { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } as const;
+
 /** Blank room after the last item of a scrolling screen, so it scrolls clear of the bar. */
 export const NAVBAR_ROOM = 100;
 

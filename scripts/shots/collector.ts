@@ -22,18 +22,25 @@ const store = { token: 'scene-token', user: JSON.stringify(collector) };
 const today = new Date(Date.now() - 60_000).toISOString();
 
 const customers = {
-  sari: { id: 7, name: 'Sari Lestari', avatar_path: null, avatar: null },
-  budi: { id: 8, name: 'Budi Santoso', avatar_path: null, avatar: null },
-  dewi: { id: 9, name: 'Dewi Anggraini', avatar_path: null, avatar: null },
+  sari: { id: 7, name: 'Sari Lestari', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
+  budi: { id: 8, name: 'Budi Santoso', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
+  dewi: { id: 9, name: 'Dewi Anggraini', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
 };
 
-function category(id: number, name: string, slug: string, price: string) {
+const unverified = {
+  image_thumbnail_path: null,
+  rejection_reason: null,
+  needs_admin_approval: false,
+  verified_at: null,
+};
+
+function category(id: number, name: string, slug: string, price: number) {
   return { id, name, price_per_kg: price, image_path: `/storage/categories/${slug}.png`, type: 'inorganic' };
 }
 
-const kardus = category(4, 'Kardus', 'kardus', '2000.00');
-const koran = category(6, 'Koran', 'koran', '1500.00');
-const botol = category(1, 'Botol Plastik', 'botol-plastik', '3000.00');
+const kardus = category(4, 'Kardus', 'kardus', 2000);
+const koran = category(6, 'Koran', 'koran', 1500);
+const botol = category(1, 'Botol Plastik', 'botol-plastik', 3000);
 
 const pendingList = [
   {
@@ -41,12 +48,13 @@ const pendingList = [
     status: 'pending',
     created_at: today,
     pickup_location: 'Jl. Melati No. 7, RT 03/RW 05, Coblong, Bandung',
-    total_weight: '5.00',
-    total_price: '8500.00',
+    total_weight: 5,
+    total_price: 8500,
     image_path: '/storage/categories/kardus.png',
+    ...unverified,
     details: [
-      { id: 101, category: kardus, estimated_weight: '2.00', actual_weight: null },
-      { id: 102, category: koran, estimated_weight: '3.00', actual_weight: null },
+      { id: 101, category: kardus, estimated_weight: 2, actual_weight: null },
+      { id: 102, category: koran, estimated_weight: 3, actual_weight: null },
     ],
     user: customers.sari,
   },
@@ -55,10 +63,11 @@ const pendingList = [
     status: 'pending',
     created_at: today,
     pickup_location: 'Jl. Cempaka No. 12, Bandung',
-    total_weight: '4.00',
-    total_price: '12000.00',
+    total_weight: 4,
+    total_price: 12000,
     image_path: null,
-    details: [{ id: 103, category: botol, estimated_weight: '4.00', actual_weight: null }],
+    ...unverified,
+    details: [{ id: 103, category: botol, estimated_weight: 4, actual_weight: null }],
     user: customers.budi,
   },
   {
@@ -66,10 +75,11 @@ const pendingList = [
     status: 'pending',
     created_at: '2026-03-04T02:15:00.000Z',
     pickup_location: 'Perumahan Griya Asri Blok C-9, Cimahi',
-    total_weight: '1.00',
-    total_price: '2000.00',
+    total_weight: 1,
+    total_price: 2000,
     image_path: null,
-    details: [{ id: 104, category: kardus, estimated_weight: '1.00', actual_weight: null }],
+    ...unverified,
+    details: [{ id: 104, category: kardus, estimated_weight: 1, actual_weight: null }],
     user: customers.dewi,
   },
 ];
@@ -79,40 +89,65 @@ const verifiedList = [
     ...pendingList[0],
     id: 38,
     status: 'verified',
-    total_weight: '5.50',
-    total_price: '9500.00',
+    total_weight: 5.5,
+    total_price: 9500,
     details: [
-      { id: 91, category: kardus, estimated_weight: '2.00', actual_weight: '2.50' },
-      { id: 92, category: koran, estimated_weight: '3.00', actual_weight: '3.00' },
+      { id: 91, category: kardus, estimated_weight: 2, actual_weight: 2.5 },
+      { id: 92, category: koran, estimated_weight: 3, actual_weight: 3 },
     ],
   },
   {
     ...pendingList[1],
     id: 35,
     status: 'verified',
+    needs_admin_approval: true,
     created_at: '2026-03-02T04:00:00.000Z',
-    total_weight: '4.25',
-    total_price: '12750.00',
+    total_weight: 4.25,
+    total_price: 12750,
   },
   {
     ...pendingList[2],
     id: 30,
     status: 'rejected',
+    rejection_reason: 'Berat yang dicatat jauh dari foto sampah',
     created_at: '2026-02-26T07:30:00.000Z',
-    total_weight: '9.00',
-    total_price: '18000.00',
+    total_weight: 9,
+    total_price: 18000,
   },
 ];
 
 const listed = (data: unknown): FakeApiAnswer => ({ body: { status: true, message: 'OK', data } });
+const firstPage = (data: unknown): FakeApiAnswer => ({
+  body: { status: true, message: 'OK', data, next_cursor: null },
+});
+
+const counts = {
+  pending_requests: 3,
+  total_pickups: 230,
+  total_weight: 1875.25,
+  today_completed: 1,
+  today_in_progress: 2,
+  today_cancelled: 0,
+};
+const noCounts = {
+  pending_requests: 0,
+  total_pickups: 0,
+  total_weight: 0,
+  today_completed: 0,
+  today_in_progress: 0,
+  today_cancelled: 0,
+};
 
 // Every scene passes through the customer home, which sends a collector on.
 const signedIn: Record<string, FakeApiAnswer> = {
   'GET /api/profile': listed({ user: collector }),
   'GET /api/transactions/pending': listed(pendingList),
-  'GET /api/transactions/verified': listed(verifiedList),
+  'GET /api/transactions/verified': firstPage(verifiedList),
+  'GET /api/transactions/collector-summary': listed(counts),
   'GET /api/transactions/41': listed(pendingList[0]),
   'GET /api/transactions/38': listed(verifiedList[0]),
+  'GET /api/transactions/35': listed(verifiedList[1]),
+  'GET /api/transactions/30': listed(verifiedList[2]),
 };
 
 const verification: FakeApiAnswer = {
@@ -154,8 +189,20 @@ export const scenes: Scene[] = [
     api: {
       ...signedIn,
       'GET /api/transactions/pending': listed([]),
-      'GET /api/transactions/verified': listed([]),
+      'GET /api/transactions/verified': firstPage([]),
+      'GET /api/transactions/collector-summary': listed(noCounts),
     },
+  },
+  {
+    name: 'collector-home-error',
+    path: '/collector',
+    store,
+    api: {
+      ...signedIn,
+      'GET /api/transactions/collector-summary': { status: 500, body: { status: false, message: '', data: null } },
+    },
+    // The app tries a fault of the server twice more before it says so.
+    act: (page) => page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 }),
   },
   { name: 'collector-verify', path: '/collector/verify', store, api: signedIn },
   {
@@ -251,7 +298,7 @@ export const scenes: Scene[] = [
     name: 'collector-history-empty',
     path: '/collector/history',
     store,
-    api: { ...signedIn, 'GET /api/transactions/verified': listed([]) },
+    api: { ...signedIn, 'GET /api/transactions/verified': firstPage([]) },
   },
   {
     name: 'collector-history-error',
@@ -261,7 +308,22 @@ export const scenes: Scene[] = [
       ...signedIn,
       'GET /api/transactions/verified': { status: 500, body: { status: false, message: 'Server error' } },
     },
+    // The app tries a fault of the server twice more before it says so.
+    act: (page) => page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 }),
   },
   { name: 'collector-history-detail', path: '/collector/history/38', store, api: signedIn },
+  { name: 'collector-history-detail-held', path: '/collector/history/35', store, api: signedIn },
+  { name: 'collector-history-detail-rejected', path: '/collector/history/30', store, api: signedIn },
+  {
+    name: 'collector-verify-error',
+    path: '/collector/verify',
+    store,
+    api: {
+      ...signedIn,
+      'GET /api/transactions/pending': { status: 503, body: { status: false, message: '', data: null } },
+    },
+    // The app tries a fault of the server twice more before it says so.
+    act: (page) => page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 }),
+  },
   { name: 'collector-profile', path: '/collector/profile', store, api: signedIn },
 ];
