@@ -4,6 +4,7 @@
 import type { CollectorSummary } from '../contract';
 import type { Transaction, VerificationResult, VerifyBody } from '../records/types';
 import { apiRequest, type Reply } from './api';
+import type { PageReply } from './transactions';
 
 export type ActualWeight = VerifyBody['actualWeights'][number];
 
@@ -32,7 +33,7 @@ export function submitVerification(id: string | number, actualWeights: ActualWei
 /** One page of the verified list: `limit` records after `cursor` (the first page without one). */
 export function listVerified(limit: number, cursor: string | null) {
   const query = `limit=${limit}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
-  return apiRequest<Reply<Transaction[]> & { next_cursor?: string | null }>(`/transactions/verified?${query}`);
+  return apiRequest<PageReply<Transaction>>(`/transactions/verified?${query}`);
 }
 
 /** The home's counts; today's start at `dayStart`, an instant. */

@@ -11,6 +11,7 @@ import { colors, fonts, spacing } from '../../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { useVerifiedList } from '../../service/queries/collector';
+import { pageItems } from '../../service/queries/pages';
 import { CollectorNavbar } from './CollectorNavbar';
 import {
   cardStyles,
@@ -65,7 +66,7 @@ export function CollectorHistory() {
     );
   }
 
-  const transactions = data.pages.flatMap((page) => page.transactions);
+  const transactions = pageItems(data);
 
   function loadMore() {
     // A failed page waits for its "Coba Lagi" rather than being asked for again on every scroll.

@@ -25,17 +25,14 @@ import {
   type ActualWeight,
 } from '../verification';
 import { queryKeys } from './keys';
+import { pagedList, pageOf, type Page } from './pages';
 
 export type { ActualWeight, CollectorSummary };
 
 /** Records on one page of the verified list. */
 export const VERIFIED_PAGE_SIZE = 20;
 
-export interface VerifiedPage {
-  transactions: Transaction[];
-  /** Where the next page starts; null on the last page (and from a server that sends one list). */
-  nextCursor: string | null;
-}
+export type VerifiedPage = Page<Transaction>;
 
 /** What the verification answered: the differences per line, and why it is held when it is. */
 export interface Verification {
@@ -85,7 +82,7 @@ export function fetchVerifiedPage(cursor: string | null): Promise<VerifiedPage> 
     log.info('Fetching verified transactions...');
     const answer = await listVerified(VERIFIED_PAGE_SIZE, cursor);
     log.info('Transactions data:', answer.body);
-    return { transactions: dataOf(answer), nextCursor: answer.body.next_cursor ?? null };
+    return pageOf(answer);
   });
 }
 
@@ -129,7 +126,7 @@ export function useRequest(id: string) {
 function verifiedFromList(client: QueryClient, id: string) {
   const list = client.getQueryData<InfiniteData<VerifiedPage>>(queryKeys.collector.verified);
   for (const page of list?.pages ?? []) {
-    const found = page.transactions.find((transaction) => String(transaction.id) === id);
+    const found = page.items.find((transaction) => String(transaction.id) === id);
     if (found) return found;
   }
   return undefined;
@@ -155,8 +152,7 @@ export function useVerifiedList() {
   return useInfiniteQuery({
     queryKey: queryKeys.collector.verified,
     queryFn: ({ pageParam }) => fetchVerifiedPage(pageParam),
-    initialPageParam: null as string | null,
-    getNextPageParam: (last) => last.nextCursor ?? undefined,
+    ...pagedList,
     enabled,
   });
 }
