@@ -558,8 +558,11 @@ const styles = StyleSheet.create({
   },
   // The failure sits in the page between the card and the guides, not over the whole screen.
   failure: {
-    flex: 0,
-    paddingVertical: spacing.md,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingTop: spacing.md + 4,
+    paddingBottom: 0,
   },
   navbarRoom: {
     height: 100,

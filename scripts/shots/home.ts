@@ -5,17 +5,26 @@ import { customer, withdrawals } from './fixtures';
 import type { FakeApiAnswer, Scene } from './scene';
 
 const transactions = [
-  { id: 41, status: 'pending', total_weight: '3.50', total_price: '10500.00' },
-  { id: 40, status: 'pending', total_weight: 2, total_price: 6000 },
-  { id: 38, status: 'verified', total_weight: '12.25', total_price: '36750.00' },
-  { id: 35, status: 'verified', total_weight: 4, total_price: 12000 },
-  { id: 31, status: 'rejected', total_weight: 1 },
+  { status: 'pending', total_weight: 3.5 },
+  { status: 'pending', total_weight: 2 },
+  { status: 'verified', total_weight: 12.25 },
+  { status: 'verified', total_weight: 4 },
+  { status: 'rejected', total_weight: 1 },
 ];
+
+/** The dashboard's counters as the backend counts them. */
+function summaryOf(list: { status: string; total_weight: number }[]) {
+  return {
+    total_weight: list.reduce((sum, record) => sum + record.total_weight, 0),
+    pending: list.filter((record) => record.status === 'pending').length,
+    completed: list.filter((record) => record.status === 'verified').length,
+  };
+}
 
 const signedIn: Record<string, FakeApiAnswer> = {
   'GET /api/profile': { body: { status: true, message: 'OK', data: { user: customer } } },
-  'GET /api/transactions/user': { body: { status: true, message: 'OK', data: transactions } },
-  'GET /api/withdrawals/success': { body: { status: true, data: withdrawals } },
+  'GET /api/transactions/summary': { body: { status: true, message: 'OK', data: summaryOf(transactions) } },
+  'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: withdrawals, next_cursor: null } },
 };
 
 const store = { token: 'screenshot-token' };
@@ -54,7 +63,35 @@ export const scenes: Scene[] = [
     store,
     api: {
       'GET /api/profile': { body: { status: true, data: { user: { ...customer, name: 'Budi', balance: 0 } } } },
-      'GET /api/transactions/user': { body: { status: true, data: [] } },
+      'GET /api/transactions/summary': { body: { status: true, data: summaryOf([]) } },
+    },
+  },
+  {
+    // The server fails and the stored record has no balance: no figure is made up.
+    name: 'home-unknown',
+    path: '/',
+    store: {
+      ...store,
+      user: JSON.stringify({ id: customer.id, name: customer.name, email_verified: true, role: 'customer' }),
+    },
+    api: {
+      'GET /api/profile': { status: 503, body: { status: false, message: '', data: null } },
+      'GET /api/transactions/summary': { status: 503, body: { status: false, message: '', data: null } },
+    },
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    // The last figures stay under the banner when the connection goes.
+    name: 'home-offline',
+    path: '/',
+    store,
+    api: signedIn,
+    act: async (page) => {
+      await page.getByText('Saldo anda').waitFor();
+      await page.context().setOffline(true);
+      await page.getByText('Tidak ada koneksi').waitFor();
     },
   },
   {

@@ -84,6 +84,15 @@ const rejectedTransaction = {
   rejection_reason: 'Berat sampah jauh berbeda dari perkiraan dan foto tidak sesuai dengan isi penjemputan.',
 };
 
+/** Weighed, but the credit waits for an administrator. */
+const heldTransaction = {
+  ...verifiedTransaction,
+  id: 44,
+  created_at: '2026-03-03T06:20:00.000Z',
+  needs_admin_approval: true,
+  total_price: 1250000,
+};
+
 const transactions = [
   { ...pendingTransaction, id: 57 },
   {
@@ -93,17 +102,32 @@ const transactions = [
     total_weight: '3.50',
     total_price: '10500.00',
   },
+  heldTransaction,
   verifiedTransaction,
   { ...rejectedTransaction, created_at: '2026-02-14T11:05:00.000Z' },
   { ...verifiedTransaction, id: 31, created_at: '2026-01-30T02:00:00.000Z', total_weight: '12.25', total_price: 36750 },
 ];
 
+/** One page of the orders of these statuses, as each tab asks for it. */
+const ordersPage = (statuses: string[]): FakeApiAnswer => ({
+  body: {
+    status: true,
+    message: 'OK',
+    data: transactions.filter((record) => statuses.includes(record.status)),
+    next_cursor: null,
+  },
+});
+
 const store = { token: 'scene-token' };
 // Signed-in scenes pass through the dashboard on the way to their path.
 const signedIn: Record<string, FakeApiAnswer> = {
   'GET /api/profile': { body: { status: true, message: 'OK', data: { user: customer } } },
-  'GET /api/transactions/user': { body: { status: true, message: 'OK', data: transactions } },
-  'GET /api/withdrawals/success': { body: { status: true, data: [] } },
+  'GET /api/transactions/summary': {
+    body: { status: true, message: 'OK', data: { total_weight: 45.1, pending: 2, completed: 3 } },
+  },
+  'GET /api/transactions/user?status=pending&limit=20': ordersPage(['pending']),
+  'GET /api/transactions/user?status=verified%2Crejected&limit=20': ordersPage(['verified', 'rejected']),
+  'GET /api/withdrawals/success': { body: { status: true, data: [], next_cursor: null } },
 };
 const withCategories = {
   ...signedIn,
@@ -192,7 +216,9 @@ export const scenes: Scene[] = [
     store,
     api: signedIn,
     act: async (page) => {
-      await page.route('**/api/transactions/user', (route) => route.fulfill({ json: { status: true, data: [] } }));
+      await page.route(/\/api\/transactions\/user\?/, (route) =>
+        route.fulfill({ json: { status: true, message: 'OK', data: [], next_cursor: null } }),
+      );
       await page.getByRole('tab', { name: 'Riwayat' }).click();
       await page.getByText('Belum memiliki riwayat pesanan').waitFor();
     },
@@ -200,4 +226,5 @@ export const scenes: Scene[] = [
   detailScene('transaction-detail', pendingTransaction),
   detailScene('transaction-detail-verified', verifiedTransaction, (page) => scrollBy(page, 400)),
   detailScene('transaction-detail-rejected', rejectedTransaction),
+  detailScene('transaction-detail-held', heldTransaction),
 ];

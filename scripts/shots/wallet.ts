@@ -13,9 +13,9 @@ const store = { token: 'screenshot-token', user: JSON.stringify(customer) };
 // Signed-in scenes pass through the dashboard on the way to their path.
 const signedIn: Record<string, FakeApiAnswer> = {
   'GET /api/profile': { body: { status: true, message: 'OK', data: { user: customer } } },
-  'GET /api/transactions/user': { body: { status: true, data: [] } },
-  'GET /api/withdrawals/success': { body: { status: true, data: [] } },
-  'GET /api/withdrawals': { body: { status: true, data: withdrawals } },
+  'GET /api/transactions/summary': { body: { status: true, data: { total_weight: 0, pending: 0, completed: 0 } } },
+  'GET /api/withdrawals/success': { body: { status: true, data: [], next_cursor: null } },
+  'GET /api/withdrawals': { body: { status: true, data: withdrawals, next_cursor: null } },
 };
 
 async function fillForm(page: Page) {
@@ -77,6 +77,10 @@ export const scenes: Scene[] = [
     name: 'withdrawal-history-notice',
     path: '/withdrawal-history',
     store,
-    api: { ...signedIn, 'GET /api/withdrawals': { status: 401, body: { status: false, message: 'Unauthenticated.' } } },
+    api: { ...signedIn, 'GET /api/withdrawals': { status: 503, body: { status: false, message: '', data: null } } },
+    // A fault of the server is tried twice more before it shows.
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 });
+    },
   },
 ];
