@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 
-import { REQUEST_TIMEOUT_MS } from '../../service/api';
+import { FAILURE_TEXTS, REQUEST_TIMEOUT_MS } from '../../service/api';
 import { MAX_RETRIES } from '../../service/moneyRequests';
 import type { StoreKey } from '../../service/store';
 import { renderApp } from '../../test/app';
@@ -128,6 +128,8 @@ interface ScreenCase {
   act?: () => Promise<{ finished: Promise<void> }>;
   /** Told on a dropped connection or a 502 page; a given-up request tells `timedOut` (the same unless said). */
   failed: Told;
+  /** Told on a 502 page when it differs from a dropped connection. */
+  badGateway?: Told;
   timedOut?: Told;
   /** A money request: a lost answer is sent again with the same key, `MAX_RETRIES` times, before `failed` is told. */
   resent?: boolean;
@@ -136,6 +138,13 @@ interface ScreenCase {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** An error view that reads the failure itself: what the connection, the proxy or the clock did. */
+const TOLD_BY_FAILURE_TEXT = {
+  failed: { text: FAILURE_TEXTS.offline },
+  badGateway: { text: FAILURE_TEXTS.server },
+  timedOut: { text: FAILURE_TEXTS.timeout },
+} satisfies Partial<ScreenCase>;
 
 const SCREENS: ScreenCase[] = [
   {
@@ -346,8 +355,7 @@ const SCREENS: ScreenCase[] = [
     routes: [{ method: 'GET', path: '/api/transactions/pending', answer: ok([transaction(5)]) }],
     faulty: 'GET /api/transactions/pending',
     render: () => renderCollector('/collector/verify'),
-    // An empty queue; the failure goes to the log.
-    failed: { text: 'Belum ada transaksi yang perlu diverifikasi' },
+    ...TOLD_BY_FAILURE_TEXT,
     loaded: { text: 'Sari Lestari' },
   },
   {
@@ -356,7 +364,7 @@ const SCREENS: ScreenCase[] = [
     routes: [detail(5, listed(transaction(5, { status: 'verified' })))],
     faulty: 'GET /api/transactions/5',
     render: () => renderCollector('/collector/history/5'),
-    failed: { text: 'Transaksi tidak ditemukan' },
+    ...TOLD_BY_FAILURE_TEXT,
     loaded: { text: 'Detail Verifikasi' },
   },
   {
@@ -365,7 +373,7 @@ const SCREENS: ScreenCase[] = [
     routes: [verified(listed([transaction(5, { status: 'verified' })]))],
     faulty: 'GET /api/transactions/verified',
     render: () => renderCollector('/collector/history'),
-    failed: { text: 'Terjadi kesalahan saat mengambil data' },
+    ...TOLD_BY_FAILURE_TEXT,
     loaded: { text: 'Selesai' },
   },
   {
@@ -374,7 +382,7 @@ const SCREENS: ScreenCase[] = [
     routes: [detail(5, listed(transaction(5)))],
     faulty: 'GET /api/transactions/5',
     render: () => renderCollector('/collector/verify/5'),
-    failed: { alert: ['Error', 'Gagal memuat data transaksi'] },
+    ...TOLD_BY_FAILURE_TEXT,
     loaded: { text: 'Jl. Melati No. 7, Bandung' },
   },
 ];
@@ -446,7 +454,7 @@ describe.each(SCREENS)('$name', (c) => {
         expect(sent).toHaveLength(MAX_RETRIES + 1);
         expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
       }
-      expectTold(c.failed);
+      expectTold(fault === 'html502' ? (c.badGateway ?? c.failed) : c.failed);
       expect(spinners()).toHaveLength(0);
       expect(await storeContents()).toEqual(before);
     },
