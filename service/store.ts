@@ -53,10 +53,16 @@ export async function removeItems(keys: StoreKey[]): Promise<void> {
   ]);
 }
 
-/** Forgets everything the app stored (the customer's logout). */
+/**
+ * Forgets everything the app stored (the customer's logout), except the keys of money requests still
+ * without an answer: signing in again and pressing once more must replay the first request, not make a
+ * second debit. They name no one and belong to their account, so nobody else can use them.
+ */
 export async function clearAll(): Promise<void> {
+  const unanswered = await AsyncStorage.getItem('money_requests');
   await Promise.all([
     AsyncStorage.clear(),
     ...(useKeychain ? ALL_KEYS.filter(isSecret).map((key) => SecureStore.deleteItemAsync(key)) : []),
   ]);
+  if (unanswered !== null) await AsyncStorage.setItem('money_requests', unanswered);
 }

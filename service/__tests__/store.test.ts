@@ -24,6 +24,15 @@ describe('the local store', () => {
     expect(await storeContents()).toEqual({});
   });
 
+  it("keeps only the unanswered money requests' keys through the customer's logout", async () => {
+    await setItem('money_requests', '{"7":[]}');
+    await setItem('cart_draft', '{"account":"7"}');
+    await clearAll();
+    expect(await storeContents()).toEqual({});
+    expect(await getItem('money_requests')).toBe('{"7":[]}');
+    expect(await getItem('cart_draft')).toBeNull();
+  });
+
   it("keeps the hand-over values on the collector's logout", async () => {
     await removeItems(['user', 'token']);
     expect(await storeContents()).toEqual({ need_resend_otp: 'true', last_transaction_id: '12' });
