@@ -4,7 +4,6 @@ import {
   backoff,
   contentDigest,
   digest,
-  forgetAccount,
   KEY_LIFETIME_MS,
   keyFor,
   LostAnswer,
@@ -62,13 +61,12 @@ describe('keyFor', () => {
     expect(JSON.parse((await getItem('money_requests')) as string)['7']).toHaveLength(10);
   });
 
-  it('starts afresh over a damaged entry, and forgets an account on sign-out', async () => {
+  it('starts afresh over a damaged entry, and keeps each account to its own keys', async () => {
     await setItem('money_requests', '{oops');
     const key = await keyFor('7', 'withdrawal', 'a');
     const otherKey = await keyFor('8', 'withdrawal', 'a');
-    await forgetAccount('7');
-    expect(await keyFor('7', 'withdrawal', 'a')).not.toBe(key);
-    expect(await keyFor('8', 'withdrawal', 'a')).toBe(otherKey);
+    expect(otherKey).not.toBe(key);
+    expect(await keyFor('7', 'withdrawal', 'a')).toBe(key);
   });
 });
 

@@ -110,13 +110,6 @@ export function settle(account: string, kind: MoneyRequestKind, content: string)
   });
 }
 
-/** Forgets every key of an account (its sign-out). */
-export function forgetAccount(account: string): Promise<void> {
-  return updatePending((pending) => {
-    delete pending[account];
-  });
-}
-
 /** Sent, but with no answer that can be relied on: the request may or may not have been carried out. */
 export class LostAnswer extends Error {
   /** The answer, when one came that is no decision (a 5xx, a key still being processed). */
