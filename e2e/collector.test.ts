@@ -163,9 +163,10 @@ describe('the collector road in Chromium', () => {
       await page.getByRole('button', { name: 'Verifikasi Transaksi' }).click();
       await page.getByRole('alert').filter({ hasText: 'Verifikasi berhasil' }).waitFor();
       await page.getByLabel('Selisih: +7 kg', { exact: true }).waitFor();
-      await visible(
+      // The result card says it is held, in the server's words.
+      await labelled(
         page,
-        'Verifikasi memerlukan persetujuan admin karena ada perbedaan berat yang signifikan',
+        'Menunggu persetujuan admin. Verifikasi berhasil, menunggu persetujuan admin karena ada perbedaan berat yang signifikan',
       ).waitFor();
       await look(page, 'collector-06-held');
       await pressAlert(page, 'Verifikasi berhasil');
