@@ -1,8 +1,7 @@
 // The Poppins weights the app uses, in assets/fonts under their PostScript names: Android finds an
 // embedded face by its file name and iOS by its PostScript name, so one name serves everywhere.
 // Android and iOS builds carry the faces (expo-font's plugin in app.json); the web and Expo Go load
-// them here. The root layout asks first; a screen that waits for them asks the same hook, which
-// answers at once when they are ready.
+// them here. The root layout waits for them before it draws any screen, so screens need not ask.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';

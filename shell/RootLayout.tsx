@@ -1,6 +1,6 @@
 // The frame of the app: the session and the data cache, the splash while the start-up gate decides
-// where the launch lands, then one stack of screens without headers or animations, and the web's
-// alert dialogs.
+// where the launch lands and the typefaces load, then one stack of screens without headers or
+// animations, and the web's alert dialogs.
 import { router, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -12,7 +12,7 @@ import { useAppFonts } from '../components/fonts';
 import { colors, column } from '../components/theme';
 import { AppProviders, AppStack } from './AppFrame';
 import { CustomSplashScreen } from './CustomSplashScreen';
-import { prepare } from './startupGate';
+import { prepare, type LandingPath } from './startupGate';
 
 // Keep the platform's launch screen up until the gate is done.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -27,31 +27,30 @@ export const REPLACE_DELAY_MS = 100;
 
 export function RootLayout() {
   const router = useRouter();
-  const [loading, setLoading] = useState(true);
-  const [ready, setReady] = useState(false);
-  useAppFonts();
+  // Where the gate lands the launch, once it has decided.
+  const [landing, setLanding] = useState<LandingPath | null>(null);
+  // The screens take the typefaces for granted: none is drawn before they are ready.
+  const fontsReady = useAppFonts();
+  const ready = landing !== null && fontsReady;
 
   useEffect(() => {
-    let replaceTimer: ReturnType<typeof setTimeout> | undefined;
-    prepare().then((path) => {
-      setLoading(false);
-      setReady(true);
-      replaceTimer = setTimeout(() => router.replace(path), REPLACE_DELAY_MS);
-    });
-    return () => clearTimeout(replaceTimer);
-    // The gate runs once per start of the app.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    prepare().then(setLanding);
   }, []);
 
   useEffect(() => {
-    if (ready && !loading) SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready, loading]);
+    if (landing === null || !fontsReady) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    const replaceTimer = setTimeout(() => router.replace(landing), REPLACE_DELAY_MS);
+    return () => clearTimeout(replaceTimer);
+    // The replace happens once per start of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [landing, fontsReady]);
 
   return (
     <SafeAreaProvider>
       <AppProviders>
         <View style={styles.window}>
-          <View style={styles.column}>{loading || !ready ? <CustomSplashScreen /> : <AppStack />}</View>
+          <View style={styles.column}>{ready ? <AppStack /> : <CustomSplashScreen />}</View>
         </View>
       </AppProviders>
       <AlertHost />

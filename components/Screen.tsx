@@ -1,0 +1,109 @@
+// What a screen stands in: its background, a fixed header, content that may scroll and may move out
+// of the keyboard's way, and a bar floating over the bottom. The content keeps clear of the phone's
+// safe area and of the bar, on top of its own padding.
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+/** Room left at the end of a screen's content so the floating navbar never covers it. */
+export const NAVBAR_ROOM = 120;
+
+export interface ScreenProps {
+  children: ReactNode;
+  scroll?: boolean;
+  /** Moves up out of the keyboard's way (iOS; Android resizes the window itself). */
+  keyboard?: boolean;
+  /** The edges of the safe area the content keeps clear of; a Header keeps clear of the top itself. */
+  safeArea?: readonly ('top' | 'bottom')[];
+  /** The colour behind the status bar, where the content starts with a coloured band. */
+  topColor?: string;
+  /** Fixed above the content, most often a Header. */
+  header?: ReactNode;
+  /** A bar floating over the bottom, most often the navbar: the content ends with room for it. */
+  bar?: ReactNode;
+  /** The room the bar takes above the safe area. */
+  barRoom?: number;
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+  /** The content's own layout and padding; with `scroll`, the scroll view's content container. */
+  contentStyle?: StyleProp<ViewStyle>;
+  scrollProps?: Omit<ScrollViewProps, 'children' | 'style' | 'contentContainerStyle'>;
+}
+
+/** The room at the end of a list that has a bar floating over it, for lists that are not a Screen. */
+export function useBarRoom(barRoom = NAVBAR_ROOM): { paddingBottom: number } {
+  return { paddingBottom: barRoom + useSafeAreaInsets().bottom };
+}
+
+/** The content's own bottom padding, to which the room for the bar and the safe area is added. */
+function ownBottomPadding(style: StyleProp<ViewStyle>): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const own = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding ?? 0;
+  return typeof own === 'number' ? own : 0;
+}
+
+export function Screen({
+  children,
+  scroll = false,
+  keyboard = false,
+  safeArea = [],
+  topColor,
+  header,
+  bar,
+  barRoom = NAVBAR_ROOM,
+  background = colors.background,
+  style,
+  contentStyle,
+  scrollProps,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const bottomInset = bar !== undefined ? barRoom + insets.bottom : safeArea.includes('bottom') ? insets.bottom : 0;
+  const bottomRoom = bottomInset > 0 ? { paddingBottom: ownBottomPadding(contentStyle) + bottomInset } : null;
+  // The strip behind the status bar goes with the content: it scrolls away with a scrolling one.
+  const topStrip = safeArea.includes('top') ? (
+    <View testID="screen-top-inset" style={{ height: insets.top, backgroundColor: topColor }} />
+  ) : null;
+
+  const body = scroll ? (
+    <ScrollView {...scrollProps} style={styles.flex} contentContainerStyle={[contentStyle, bottomRoom]}>
+      {topStrip}
+      {children}
+    </ScrollView>
+  ) : (
+    <>
+      {topStrip}
+      <View style={[styles.flex, contentStyle, bottomRoom]}>{children}</View>
+    </>
+  );
+
+  const frame = [styles.flex, { backgroundColor: background }, style];
+  const inner = (
+    <>
+      {header}
+      {body}
+      {bar}
+    </>
+  );
+  return keyboard ? (
+    <KeyboardAvoidingView style={frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {inner}
+    </KeyboardAvoidingView>
+  ) : (
+    <View style={frame}>{inner}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+});

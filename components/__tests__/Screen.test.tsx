@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NAVBAR_ROOM, Screen, type ScreenProps } from '../Screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+async function renderScreen(props: Partial<ScreenProps>) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Screen {...props}>
+        <Text>isi</Text>
+      </Screen>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The style of what holds the content: the scroll view's content container, or the content's view. */
+function contentStyle(scroll: boolean) {
+  const holder = screen.getByText('isi').parent;
+  return StyleSheet.flatten(scroll ? holder?.parent?.props.contentContainerStyle : holder?.props.style) ?? {};
+}
+const scrollView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView');
+
+describe('Screen', () => {
+  it.each<[string, Partial<ScreenProps>, number | undefined]>([
+    ['nothing at the bottom', {}, undefined],
+    ['the safe area', { safeArea: ['bottom'] }, 34],
+    ['the safe area under its own padding', { safeArea: ['bottom'], contentStyle: { padding: 16 } }, 50],
+    ['the bar and the safe area under it', { bar: <View /> }, NAVBAR_ROOM + 34],
+    ['a lower bar', { bar: <View />, barRoom: 100, contentStyle: { paddingBottom: 8 } }, 142],
+  ])('leaves room at the end for %s', async (_, props, room) => {
+    for (const scroll of [true, false]) {
+      await renderScreen({ ...props, scroll });
+      expect(scrollView()).toHaveLength(scroll ? 1 : 0);
+      expect(contentStyle(scroll).paddingBottom).toBe(room);
+    }
+  });
+
+  it('keeps the content below the status bar, in the colour of the band it starts with', async () => {
+    await renderScreen({ scroll: true, safeArea: ['top'], topColor: 'green' });
+    expect(StyleSheet.flatten(screen.getByTestId('screen-top-inset').props.style)).toEqual({
+      height: 47,
+      backgroundColor: 'green',
+    });
+  });
+
+  it('draws the header above the content and the bar after it', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Screen scroll header={<Text>atas</Text>} bar={<Text>bawah</Text>}>
+          <Text>isi</Text>
+        </Screen>
+      </SafeAreaProvider>,
+    );
+    const order = screen.getAllByText(/atas|isi|bawah/).map((node) => node.props.children);
+    expect(order).toEqual(['atas', 'isi', 'bawah']);
+    // The header stays put: it is not inside the scrolling content.
+    const [scroller] = scrollView();
+    expect(scroller.queryAll((node) => node.props.children === 'isi')).not.toHaveLength(0);
+    expect(scroller.queryAll((node) => node.props.children === 'atas')).toHaveLength(0);
+  });
+});
