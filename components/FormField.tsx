@@ -1,11 +1,10 @@
 // The sign-in and sign-up forms' text field: a bordered row with an icon, green while focused,
-// pale green once filled, with room at the end for a check mark or the eye button.
+// pale green once filled, with room at the end for a check mark or the eye button; and its label.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from './Text';
 import { colors, fonts, radius, spacing, touchAround } from './theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholderTextColor'> {
@@ -31,7 +31,11 @@ export function FormField({ icon, value, prefix, trailing, style, onFocus, onBlu
   return (
     <View style={[styles.field, style, value !== '' && styles.fieldFilled, focused && styles.fieldFocused]}>
       <Ionicons name={icon} size={20} color={focused ? colors.primary : colors.textMuted} />
-      {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+      {prefix ? (
+        <Text size="bodyLarge" weight="semiBold">
+          {prefix}
+        </Text>
+      ) : null}
       <TextInput
         {...input}
         style={styles.input}
@@ -48,6 +52,15 @@ export function FormField({ icon, value, prefix, trailing, style, onFocus, onBlu
       />
       {trailing}
     </View>
+  );
+}
+
+/** The name above a field. */
+export function FieldLabel({ children }: { children: string }) {
+  return (
+    <Text weight="semiBold" style={styles.label}>
+      {children}
+    </Text>
   );
 }
 
@@ -85,7 +98,7 @@ const styles = StyleSheet.create({
   fieldFilled: { borderColor: colors.fieldFilled },
   fieldFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   eye: touchAround(20),
-  prefix: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
+  label: { marginBottom: spacing.sm },
   input: {
     flex: 1,
     // The web's text inputs have an intrinsic width that would push the trailing icon out.

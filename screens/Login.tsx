@@ -1,27 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
-import { useAppFonts } from '../components/fonts';
-import { EyeButton, FilledMark, FormField } from '../components/FormField';
-import { formStyles } from '../components/formStyles';
-import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
+import { Button } from '../components/Button';
+import { EyeButton, FieldLabel, FilledMark, FormField } from '../components/FormField';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { refusalText } from '../service/api';
 import { loginUser, withoutToken, type Credentials } from '../service/client';
 import { log } from '../service/log';
@@ -33,7 +19,6 @@ const useNativeDriver = Platform.OS !== 'web';
 export function Login() {
   const router = useRouter();
   const { signIn } = useSession();
-  const fontsLoaded = useAppFonts();
   const [form, setForm] = useState<Credentials>({ login: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
@@ -91,105 +76,95 @@ export function Login() {
     }
   }
 
-  if (!fontsLoaded) {
-    return <LoadingView />;
-  }
-
   const canSubmit = form.login !== '' && form.password !== '' && !busy;
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <View style={[styles.circle, styles.circleLarge]} />
-            <View style={[styles.circle, styles.circleMedium]} />
-            <View style={[styles.circle, styles.circleSmall]} />
-            <Animated.View style={[styles.headerContent, { opacity: fade, transform: [{ translateY: slide }] }]}>
-              <Animated.View style={[styles.logoDisc, { transform: [{ scale: pulse }] }]}>
-                <Image source={logo} style={styles.logo} resizeMode="contain" />
-              </Animated.View>
-              <Text style={styles.appName}>Tandaria</Text>
-            </Animated.View>
-          </View>
+    <Screen keyboard scroll contentStyle={styles.scroll} scrollProps={{ keyboardShouldPersistTaps: 'handled' }}>
+      <View style={styles.header}>
+        <View style={[styles.circle, styles.circleLarge]} />
+        <View style={[styles.circle, styles.circleMedium]} />
+        <View style={[styles.circle, styles.circleSmall]} />
+        <Animated.View style={[styles.headerContent, { opacity: fade, transform: [{ translateY: slide }] }]}>
+          <Animated.View style={[styles.logoDisc, { transform: [{ scale: pulse }] }]}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </Animated.View>
+          <Text size="hero" weight="bold" color="white" style={styles.appName}>
+            Tandaria
+          </Text>
+        </Animated.View>
+      </View>
 
-          <View style={styles.card}>
-            <Text style={styles.title} accessibilityRole="header">
-              Masuk
-            </Text>
-            <Text style={styles.subtitle}>Masukkan email dan password Anda</Text>
+      <View style={styles.card}>
+        <Text size="display" weight="bold" accessibilityRole="header">
+          Masuk
+        </Text>
+        <Text color="textMuted" style={styles.subtitle}>
+          Masukkan email dan password Anda
+        </Text>
 
-            <Text style={formStyles.label}>Email</Text>
-            <FormField
-              style={styles.fieldSpacing}
-              icon="mail-outline"
-              accessibilityLabel="Email"
-              placeholder="Masukkan email Anda"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              value={form.login}
-              editable={!busy}
-              onChangeText={(login) => setForm((current) => ({ ...current, login }))}
-              trailing={form.login !== '' ? <FilledMark testID="email-filled" /> : null}
+        <FieldLabel>Email</FieldLabel>
+        <FormField
+          style={styles.fieldSpacing}
+          icon="mail-outline"
+          accessibilityLabel="Email"
+          placeholder="Masukkan email Anda"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={form.login}
+          editable={!busy}
+          onChangeText={(login) => setForm((current) => ({ ...current, login }))}
+          trailing={form.login !== '' ? <FilledMark testID="email-filled" /> : null}
+        />
+
+        <FieldLabel>Password</FieldLabel>
+        <FormField
+          style={styles.fieldSpacing}
+          icon="lock-closed-outline"
+          accessibilityLabel="Password"
+          placeholder="Masukkan kata sandi"
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={form.password}
+          editable={!busy}
+          onChangeText={(password) => setForm((current) => ({ ...current, password }))}
+          onSubmitEditing={canSubmit ? handleLogin : undefined}
+          trailing={
+            <EyeButton
+              shown={passwordShown}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              accessibilityLabel={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
             />
+          }
+        />
 
-            <Text style={formStyles.label}>Password</Text>
-            <FormField
-              style={styles.fieldSpacing}
-              icon="lock-closed-outline"
-              accessibilityLabel="Password"
-              placeholder="Masukkan kata sandi"
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoComplete="current-password"
-              value={form.password}
-              editable={!busy}
-              onChangeText={(password) => setForm((current) => ({ ...current, password }))}
-              onSubmitEditing={canSubmit ? handleLogin : undefined}
-              trailing={
-                <EyeButton
-                  shown={passwordShown}
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  accessibilityLabel={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
-                />
-              }
-            />
+        <Button
+          label="Masuk"
+          icon="arrow-forward"
+          iconAfter
+          style={styles.buttonSpacing}
+          disabled={!canSubmit}
+          busy={busy}
+          pressedOpacity={1}
+          onPress={handleLogin}
+        />
+      </View>
 
-            <Pressable
-              style={[formStyles.button, styles.buttonSpacing, !canSubmit && formStyles.buttonDisabled]}
-              disabled={!canSubmit}
-              onPress={handleLogin}
-              accessibilityRole="button"
-              accessibilityLabel="Masuk"
-              accessibilityState={{ disabled: !canSubmit, busy }}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.white} />
-              ) : (
-                <>
-                  <Text style={formStyles.buttonText}>Masuk</Text>
-                  <Ionicons name="arrow-forward" size={20} color={colors.white} />
-                </>
-              )}
-            </Pressable>
-          </View>
-
-          {/* The whole line is the link, so it is as tall as a fingertip needs. */}
-          <Pressable style={styles.footer} onPress={() => router.push('/register')} accessibilityRole="link">
-            <Text style={styles.footerText}>
-              Belum punya akun?
-              <Text style={styles.link}> Daftar Sekarang</Text>
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </TouchableWithoutFeedback>
-    </KeyboardAvoidingView>
+      {/* The whole line is the link, so it is as tall as a fingertip needs. */}
+      <Pressable style={styles.footer} onPress={() => router.push('/register')} accessibilityRole="link">
+        <Text color="textMuted" align="center">
+          Belum punya akun?
+          <Text weight="bold" color="primary">
+            {' Daftar Sekarang'}
+          </Text>
+        </Text>
+      </Pressable>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, paddingBottom: spacing.xl },
   header: {
     backgroundColor: colors.primary,
@@ -215,7 +190,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   logo: { width: 50, height: 50 },
-  appName: { marginTop: spacing.md, fontSize: 32, fontFamily: fonts.bold, color: colors.white, letterSpacing: 0.5 },
+  appName: { marginTop: spacing.md, letterSpacing: 0.5 },
   // Margins and padding follow the window's width, so a 320-point phone keeps room for the fields.
   card: {
     marginTop: -56,
@@ -226,8 +201,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     ...shadow,
   },
-  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text },
-  subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, marginBottom: spacing.lg },
+  subtitle: { marginBottom: spacing.lg },
   fieldSpacing: { marginBottom: spacing.md + 2 },
   buttonSpacing: { marginTop: spacing.sm },
   footer: {
@@ -237,6 +211,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     paddingHorizontal: spacing.md,
   },
-  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center' },
-  link: { fontFamily: fonts.bold, color: colors.primary },
 });

@@ -2,26 +2,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
-  Text,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
-import { useAppFonts } from '../components/fonts';
-import { EyeButton, FilledMark, FormField } from '../components/FormField';
-import { formStyles } from '../components/formStyles';
-import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
+import { Button } from '../components/Button';
+import { EyeButton, FieldLabel, FilledMark, FormField } from '../components/FormField';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
@@ -122,8 +117,6 @@ function withoutPasswords(form: RegistrationForm) {
 export function Register() {
   const router = useRouter();
   const { signIn } = useSession();
-  const fontsLoaded = useAppFonts();
-  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [passwordsShown, setPasswordsShown] = useState(false);
@@ -184,10 +177,6 @@ export function Register() {
     }
   }
 
-  if (!fontsLoaded) {
-    return <LoadingView />;
-  }
-
   const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
   const canSubmit = complete && !busy;
 
@@ -196,7 +185,7 @@ export function Register() {
     const password = isPassword(definition.field);
     return (
       <View key={definition.field} style={styles.fieldGroup}>
-        <Text style={formStyles.label}>{definition.label}</Text>
+        <FieldLabel>{definition.label}</FieldLabel>
         <FormField
           icon={definition.icon}
           prefix={definition.field === 'phone_number' ? '+62' : undefined}
@@ -228,91 +217,87 @@ export function Register() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + spacing.md }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Animated.View style={{ opacity: fade, transform: [{ translateY: slide }, { scale }] }}>
-          <Pressable
-            style={styles.back}
-            onPress={() => router.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={22} color={colors.text} />
-          </Pressable>
+    <Screen
+      keyboard
+      scroll
+      safeArea={['top']}
+      contentStyle={styles.scroll}
+      scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
+    >
+      <Animated.View style={{ opacity: fade, transform: [{ translateY: slide }, { scale }] }}>
+        <Pressable
+          style={styles.back}
+          onPress={() => router.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={22} color={colors.text} />
+        </Pressable>
 
-          <View style={[styles.card, styles.headerCard]}>
-            <View style={styles.headerDisc}>
-              <Ionicons name="person-add" size={34} color={colors.white} />
+        <View style={[styles.card, styles.headerCard]}>
+          <View style={styles.headerDisc}>
+            <Ionicons name="person-add" size={34} color={colors.white} />
+          </View>
+          <Text size="display" weight="bold" align="center" style={styles.title} accessibilityRole="header">
+            Buat Akun Baru
+          </Text>
+          <Text color="textMuted" align="center" style={styles.subtitle}>
+            Bergabunglah bersama Tandaria
+          </Text>
+          <Text color="textMuted" align="center" style={styles.subtitle}>
+            untuk masa depan yang lebih hijau 🌱
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          {FIELDS.map(renderField)}
+
+          <Pressable
+            style={styles.terms}
+            onPress={() => setTermsAccepted((accepted) => !accepted)}
+            disabled={busy}
+            accessibilityRole="checkbox"
+            aria-checked={termsAccepted}
+            accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
+          >
+            <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
+              {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
             </View>
-            <Text style={styles.title} accessibilityRole="header">
-              Buat Akun Baru
-            </Text>
-            <Text style={styles.subtitle}>Bergabunglah bersama Tandaria</Text>
-            <Text style={styles.subtitle}>untuk masa depan yang lebih hijau 🌱</Text>
-          </View>
-
-          <View style={styles.card}>
-            {FIELDS.map(renderField)}
-
-            <Pressable
-              style={styles.terms}
-              onPress={() => setTermsAccepted((accepted) => !accepted)}
-              disabled={busy}
-              accessibilityRole="checkbox"
-              aria-checked={termsAccepted}
-              accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
-            >
-              <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
-                {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-              </View>
-              <Text style={styles.termsText}>
-                Saya menyetujui <Text style={styles.termsLink}>Syarat dan Ketentuan</Text>
-                {'\n'}yang berlaku
+            <Text size="small" color="textMuted" style={styles.termsText}>
+              Saya menyetujui{' '}
+              <Text weight="bold" color="primary">
+                Syarat dan Ketentuan
               </Text>
-            </Pressable>
-
-            <Pressable
-              style={[formStyles.button, !canSubmit && formStyles.buttonDisabled]}
-              disabled={!canSubmit}
-              onPress={handleRegister}
-              accessibilityRole="button"
-              accessibilityLabel="Selesai"
-              accessibilityState={{ disabled: !canSubmit, busy }}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.white} />
-              ) : (
-                <>
-                  <Ionicons name="checkmark-circle-outline" size={20} color={colors.white} />
-                  <Text style={formStyles.buttonText}>Selesai</Text>
-                </>
-              )}
-            </Pressable>
-          </View>
-
-          <Pressable
-            style={[styles.card, styles.footer]}
-            onPress={() => router.push('/login')}
-            accessibilityRole="link"
-          >
-            <Text style={styles.footerText}>
-              Sudah punya akun? <Text style={styles.link}>Masuk Sekarang</Text>
+              {'\n'}yang berlaku
             </Text>
           </Pressable>
-        </Animated.View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+
+          <Button
+            label="Selesai"
+            icon="checkmark-circle-outline"
+            disabled={!canSubmit}
+            busy={busy}
+            pressedOpacity={1}
+            onPress={handleRegister}
+          />
+        </View>
+
+        <Pressable style={[styles.card, styles.footer]} onPress={() => router.push('/login')} accessibilityRole="link">
+          <Text color="textMuted" align="center">
+            Sudah punya akun?{' '}
+            <Text weight="bold" color="primary">
+              Masuk Sekarang
+            </Text>
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: colors.background },
-  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
+  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingTop: spacing.md, paddingBottom: spacing.xl },
   back: {
     width: 44,
     height: 44,
@@ -340,8 +325,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontSize: 24, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs, textAlign: 'center' },
-  subtitle: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center', lineHeight: 21 },
+  title: { marginBottom: spacing.xs },
+  subtitle: { lineHeight: 21 },
   fieldGroup: { marginBottom: spacing.md },
   terms: {
     flexDirection: 'row',
@@ -361,9 +346,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxTicked: { backgroundColor: colors.primary },
-  termsText: { flex: 1, fontSize: 13, lineHeight: 20, fontFamily: fonts.regular, color: colors.textMuted },
-  termsLink: { fontFamily: fonts.bold, color: colors.primary },
+  termsText: { flex: 1, lineHeight: 20 },
   footer: { alignItems: 'center', paddingVertical: spacing.md + 2, paddingHorizontal: spacing.sm + 4 },
-  footerText: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'center' },
-  link: { fontFamily: fonts.bold, color: colors.primary },
 });

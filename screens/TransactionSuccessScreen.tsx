@@ -1,11 +1,8 @@
 // Confirms a submitted pickup request and leads on to its detail screen, whose id the cart handed
 // over through the store.
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppFonts } from '../components/fonts';
-import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, spacing } from '../components/theme';
+import { ResultScreen } from '../components/ResultScreen';
 import { log } from '../service/log';
 import { getItem, removeItem } from '../service/store';
 
@@ -13,7 +10,6 @@ const successPicture = require('../assets/images/transaction-success-icon.png');
 
 export function TransactionSuccessScreen() {
   const router = useRouter();
-  const fontsLoaded = useAppFonts();
 
   async function handleContinue() {
     try {
@@ -31,65 +27,14 @@ export function TransactionSuccessScreen() {
     }
   }
 
-  if (!fontsLoaded) {
-    return <LoadingView />;
-  }
-
   return (
-    <View style={styles.container}>
-      <Image source={successPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.title} accessibilityRole="header">
-        Transaksi Berhasil!
-      </Text>
-      <Text style={styles.text}>
-        Permintaan penjemputan sampah Anda telah berhasil dibuat. Silakan tunggu picker untuk memverifikasi sampah Anda.
-      </Text>
-      <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        onPress={handleContinue}
-        accessibilityRole="button"
-      >
-        <Text style={styles.buttonText}>Lihat Detail Transaksi</Text>
-      </Pressable>
-    </View>
+    <ResultScreen
+      picture={successPicture}
+      title="Transaksi Berhasil!"
+      titleWeight="semiBold"
+      text="Permintaan penjemputan sampah Anda telah berhasil dibuat. Silakan tunggu picker untuk memverifikasi sampah Anda."
+      action={{ label: 'Lihat Detail Transaksi', onPress: handleContinue }}
+      width={340}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.background,
-  },
-  picture: { width: 200, height: 200, marginBottom: spacing.lg },
-  title: {
-    fontSize: 22,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  text: {
-    maxWidth: 340,
-    fontSize: 15,
-    lineHeight: 23,
-    fontFamily: fonts.regular,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  button: {
-    width: '100%',
-    maxWidth: 340,
-    marginTop: spacing.xl,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
-});

@@ -2,11 +2,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppFonts } from '../components/fonts';
-import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../components/theme';
+import { Header } from '../components/Header';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, spacing } from '../components/theme';
 
 const logo = require('../assets/images/logo.png');
 
@@ -43,8 +44,6 @@ const FEATURES: Feature[] = [
 
 export function Version() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
 
   function handleBack() {
     // Opened straight from a link there is nothing to go back to; land on the dashboard.
@@ -52,90 +51,63 @@ export function Version() {
     else router.replace('/');
   }
 
-  if (!fontsLoaded) return null;
-
   return (
-    <View style={styles.container}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          style={styles.backButton}
-          onPress={handleBack}
-        >
-          <Ionicons name="arrow-back" size={22} color={colors.textMuted} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Versi Aplikasi
+    <Screen
+      header={<Header title="Versi Aplikasi" onBack={handleBack} titleAlign="start" />}
+      scroll
+      scrollProps={{ focusable: true, showsVerticalScrollIndicator: false }}
+      safeArea={['bottom']}
+      contentStyle={styles.content}
+    >
+      <View style={styles.logoBlock}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Text size="displayLarge" weight="extraBold" color="primary" style={styles.appName}>
+          Tandaria
+        </Text>
+        <Text weight="semiBold" color="textMuted">
+          Versi {APP_VERSION}
+        </Text>
+        <Text align="center" style={styles.tagline}>
+          Solusi Pengelolaan Sampah Digital
         </Text>
       </View>
 
-      <ScrollView focusable showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <View style={styles.logoBlock}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.appName}>Tandaria</Text>
-          <Text style={styles.version}>Versi {APP_VERSION}</Text>
-          <Text style={styles.tagline}>Solusi Pengelolaan Sampah Digital</Text>
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Tentang Aplikasi</Text>
-          <Text style={styles.paragraph}>{ABOUT}</Text>
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Fitur Utama</Text>
-          {FEATURES.map((feature) => (
-            <View key={feature.title} style={styles.feature}>
-              <View style={styles.featureIcon}>
-                <Ionicons name={feature.icon} size={22} color={colors.primary} />
-              </View>
-              <View style={styles.featureText}>
-                <Text style={styles.featureTitle}>{feature.title}</Text>
-                <Text style={styles.featureDescription}>{feature.description}</Text>
-              </View>
-            </View>
-          ))}
-        </View>
-
-        <Text style={[styles.footer, { marginBottom: insets.bottom + spacing.lg }]}>
-          Terima kasih telah ikut menjaga lingkungan bersama Tandaria.
+      <View style={styles.section}>
+        <Text size="lead" weight="bold" style={styles.sectionTitle}>
+          Tentang Aplikasi
         </Text>
-      </ScrollView>
-    </View>
+        <Text color="textMuted" style={styles.paragraph}>
+          {ABOUT}
+        </Text>
+      </View>
+
+      <View style={styles.section}>
+        <Text size="lead" weight="bold" style={styles.sectionTitle}>
+          Fitur Utama
+        </Text>
+        {FEATURES.map((feature) => (
+          <View key={feature.title} style={styles.feature}>
+            <View style={styles.featureIcon}>
+              <Ionicons name={feature.icon} size={22} color={colors.primary} />
+            </View>
+            <View style={styles.featureText}>
+              <Text weight="semiBold">{feature.title}</Text>
+              <Text size="caption" color="textMuted" style={styles.featureDescription}>
+                {feature.description}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <Text size="caption" color="textFaint" align="center" style={styles.footer}>
+        Terima kasih telah ikut menjaga lingkungan bersama Tandaria.
+      </Text>
+    </Screen>
   );
 }
 
-const BACK_SIZE = TOUCH_SIZE;
-
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm + 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md - 4,
-  },
-  headerTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 18,
-    color: colors.text,
-  },
   content: {
     paddingTop: spacing.md,
   },
@@ -150,22 +122,10 @@ const styles = StyleSheet.create({
     height: 120,
   },
   appName: {
-    fontFamily: fonts.extraBold,
-    fontSize: 28,
-    color: colors.primary,
     marginTop: spacing.sm,
   },
-  version: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.textMuted,
-  },
   tagline: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.text,
     marginTop: spacing.xs,
-    textAlign: 'center',
   },
   section: {
     backgroundColor: colors.surface,
@@ -173,16 +133,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md - 4,
   },
   sectionTitle: {
-    fontFamily: fonts.bold,
-    fontSize: 16,
-    color: colors.text,
     marginBottom: spacing.sm + 4,
   },
   paragraph: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
     lineHeight: 22,
-    color: colors.textMuted,
   },
   feature: {
     flexDirection: 'row',
@@ -201,23 +155,12 @@ const styles = StyleSheet.create({
   featureText: {
     flex: 1,
   },
-  featureTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.text,
-  },
   featureDescription: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
     lineHeight: 18,
-    color: colors.textMuted,
   },
   footer: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    color: colors.textFaint,
-    textAlign: 'center',
     marginTop: spacing.md,
+    marginBottom: spacing.lg,
     paddingHorizontal: spacing.lg,
   },
 });
