@@ -1,10 +1,11 @@
 // One withdrawal as the notifications panel and the withdrawal history show it, with its status badge.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatLongDateTime as formatDate, formatRupiah } from '../records/format';
 import type { Withdrawal } from '../records/types';
-import { colors, fonts, radius, shadow, spacing } from './theme';
+import { Text } from './Text';
+import { colors, radius, shadow, spacing } from './theme';
 
 export interface StatusLook {
   label: string;
@@ -33,7 +34,9 @@ export function WithdrawalStatusBadge({ status }: { status: string }) {
   const { label, color } = formatStatus(status);
   return (
     <View style={[styles.badge, { backgroundColor: tint(color) }]}>
-      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+      <Text size="caption" weight="semiBold" style={{ color }}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -42,29 +45,37 @@ export function WithdrawalCard({ withdrawal }: { withdrawal: Withdrawal }) {
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
-        <Text style={styles.amount}>{formatRupiah(withdrawal.amount)}</Text>
+        <Text size="title" weight="bold" style={styles.amount}>
+          {formatRupiah(withdrawal.amount)}
+        </Text>
         <WithdrawalStatusBadge status={String(withdrawal.status)} />
       </View>
 
       <View style={styles.detailRow}>
         <Ionicons name="card-outline" size={18} color={colors.textMuted} />
         <View style={styles.detailText}>
-          <Text style={styles.detailLabel}>Metode</Text>
-          <Text style={styles.detailValue}>{withdrawal.method}</Text>
+          <Text size="tiny" color="textFaint">
+            Metode
+          </Text>
+          <Text weight="semiBold">{withdrawal.method}</Text>
         </View>
       </View>
 
       <View style={styles.detailRow}>
         <Ionicons name="key-outline" size={18} color={colors.textMuted} />
         <View style={styles.detailText}>
-          <Text style={styles.detailLabel}>Virtual Account</Text>
-          <Text style={styles.detailValue}>{withdrawal.virtual_account}</Text>
+          <Text size="tiny" color="textFaint">
+            Virtual Account
+          </Text>
+          <Text weight="semiBold">{withdrawal.virtual_account}</Text>
         </View>
       </View>
 
       <View style={styles.footer}>
         <Ionicons name="time-outline" size={14} color={colors.textFaint} />
-        <Text style={styles.date}>{formatDate(withdrawal.created_at)}</Text>
+        <Text size="caption" color="textMuted" style={styles.date}>
+          {formatDate(withdrawal.created_at)}
+        </Text>
       </View>
     </View>
   );
@@ -88,19 +99,12 @@ const styles = StyleSheet.create({
   },
   amount: {
     flexShrink: 1,
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
     marginRight: spacing.sm,
   },
   badge: {
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm + 4,
     paddingVertical: spacing.xs,
-  },
-  badgeText: {
-    fontFamily: fonts.semiBold,
-    fontSize: 12,
   },
   detailRow: {
     flexDirection: 'row',
@@ -111,16 +115,6 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm + 2,
     flex: 1,
   },
-  detailLabel: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
-    color: colors.textFaint,
-  },
-  detailValue: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.text,
-  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,9 +124,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   date: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    color: colors.textMuted,
     marginLeft: spacing.xs + 2,
   },
 });

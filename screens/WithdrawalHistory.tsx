@@ -1,26 +1,23 @@
 // Every withdrawal the customer asked for, newest first as the backend sends them, with its status;
 // a page at a time as the list scrolls.
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { EmptyView } from '../components/EmptyView';
 import { ErrorView } from '../components/ErrorView';
-import { useAppFonts } from '../components/fonts';
 import { ListFooter } from '../components/ListFooter';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, spacing } from '../components/theme';
+import { Screen, useBarRoom } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, spacing } from '../components/theme';
 import { WithdrawalCard } from '../components/WithdrawalCard';
 import { failureText } from '../service/api';
 import { useWithdrawals } from '../service/queries/withdrawals';
 
-/** Room left at the end of the list so the floating bar never covers the last card. */
-const NAVBAR_ROOM = 120;
-
 export function WithdrawalHistory() {
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
+  // The list runs on under the floating bar and ends with room for it.
+  const room = useBarRoom();
   const withdrawals = useWithdrawals();
   const { data, error, isPending, isRefetching, refetch, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
     withdrawals;
@@ -40,9 +37,6 @@ export function WithdrawalHistory() {
     if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) withdrawals.fetchNextPage();
   }
 
-  if (!fontsLoaded) return <LoadingView />;
-
-  const room = { paddingBottom: NAVBAR_ROOM + insets.bottom };
   let body;
   if (isPending && !error) {
     body = <LoadingView style={room} />;
@@ -69,7 +63,7 @@ export function WithdrawalHistory() {
         ListHeaderComponent={
           // A refresh that failed leaves the list as it was, and says so above it.
           withdrawals.isRefetchError ? (
-            <Text style={styles.notice} accessibilityRole="alert">
+            <Text color="danger" align="center" style={styles.notice} accessibilityRole="alert">
               {failureText(error, 'Terjadi kesalahan saat mengambil data')}
             </Text>
           ) : undefined
@@ -96,35 +90,28 @@ export function WithdrawalHistory() {
   }
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
-        <Text style={styles.title} accessibilityRole="header">
+    <Screen safeArea={['top']} topColor={colors.surface}>
+      <View style={styles.header}>
+        <Text size="titleLarge" weight="bold" accessibilityRole="header">
           Riwayat Penarikan
         </Text>
       </View>
       {body}
       <CustomNavbar />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // Not the app's Header: no way back, and a larger title at the start.
   header: {
     backgroundColor: colors.surface,
+    paddingTop: spacing.md,
     paddingHorizontal: spacing.lg - 4,
     paddingBottom: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text },
   list: { padding: spacing.md },
-  notice: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    lineHeight: 21,
-    color: colors.danger,
-    textAlign: 'center',
-    marginBottom: spacing.md - 4,
-  },
+  notice: { lineHeight: 21, marginBottom: spacing.md - 4 },
 });
