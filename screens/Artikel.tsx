@@ -1,12 +1,14 @@
 // The article reader: one article of the catalogue, its body shown as headings and paragraphs.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../components/BackHeader';
-import { useAppFonts } from '../components/fonts';
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, spacing } from '../components/theme';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, spacing } from '../components/theme';
 import { ARTICLES, type Article } from './articles';
 
 /** Half a second of spinner before the article appears. */
@@ -35,7 +37,6 @@ export function articlePieces(content: string): ArticlePiece[] {
 
 export function Artikel() {
   const router = useRouter();
-  const fontsLoaded = useAppFonts();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const [article, setArticle] = useState<Article | null>(null);
@@ -55,83 +56,71 @@ export function Artikel() {
     else router.replace('/');
   }
 
-  if (!fontsLoaded || loading) {
+  if (loading) {
     return <LoadingView />;
   }
 
   if (!article) {
     return (
-      <View style={styles.centered}>
-        <Text style={styles.notFound}>Artikel tidak ditemukan</Text>
-        <Pressable accessibilityRole="button" style={styles.backButtonWide} onPress={handleBack}>
-          <Text style={styles.backButtonWideText}>Kembali</Text>
-        </Pressable>
-      </View>
+      <Screen contentStyle={styles.centered}>
+        <Text size="lead" weight="semiBold" style={styles.notFound}>
+          Artikel tidak ditemukan
+        </Text>
+        <Button label="Kembali" size="medium" pressedOpacity={1} style={styles.backButtonWide} onPress={handleBack} />
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.container}>
-      <BackHeader title="Artikel" onBack={handleBack} shadow />
-
-      <ScrollView focusable showsVerticalScrollIndicator={false}>
-        <Image source={article.image} style={styles.image} resizeMode="cover" />
-        <View style={styles.body}>
-          <View style={styles.meta}>
-            <Text style={styles.metaText}>oleh {article.author}</Text>
-            <View style={styles.metaDot} />
-            <Text style={styles.metaText}>{article.publishDate}</Text>
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {article.title}
+    <Screen
+      header={<Header title="Artikel" onBack={handleBack} shadow />}
+      scroll
+      scrollProps={{ focusable: true, showsVerticalScrollIndicator: false }}
+    >
+      <Image source={article.image} style={styles.image} resizeMode="cover" />
+      <View style={styles.body}>
+        <View style={styles.meta}>
+          <Text size="small" color="textMuted">
+            oleh {article.author}
           </Text>
-          {articlePieces(article.content).map((piece, index) =>
-            piece.kind === 'heading' ? (
-              <Text key={index} style={styles.heading} accessibilityRole="header">
-                {piece.text}
-              </Text>
-            ) : (
-              // Justifying would stretch the indent of a numbered item's continuation lines.
-              <Text key={index} style={[styles.paragraph, piece.text.includes('\n') && styles.lines]}>
-                {piece.text}
-              </Text>
-            ),
-          )}
+          <View style={styles.metaDot} />
+          <Text size="small" color="textMuted">
+            {article.publishDate}
+          </Text>
         </View>
-        <View style={styles.endSpace} />
-      </ScrollView>
-    </View>
+        <Text size="display" weight="bold" style={styles.title} accessibilityRole="header">
+          {article.title}
+        </Text>
+        {articlePieces(article.content).map((piece, index) =>
+          piece.kind === 'heading' ? (
+            <Text key={index} size="title" weight="semiBold" style={styles.heading} accessibilityRole="header">
+              {piece.text}
+            </Text>
+          ) : (
+            // Justifying would stretch the indent of a numbered item's continuation lines.
+            <Text key={index} size="bodyLarge" style={[styles.paragraph, piece.text.includes('\n') && styles.lines]}>
+              {piece.text}
+            </Text>
+          ),
+        )}
+      </View>
+      <View style={styles.endSpace} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   centered: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
     padding: spacing.lg,
   },
   notFound: {
-    fontFamily: fonts.semiBold,
-    fontSize: 16,
-    color: colors.text,
     marginBottom: spacing.md,
   },
   backButtonWide: {
-    backgroundColor: colors.primary,
     borderRadius: radius.sm,
     paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.lg,
-  },
-  backButtonWideText: {
-    fontFamily: fonts.semiBold,
-    fontSize: 15,
-    color: colors.white,
-  },
-  container: {
-    flex: 1,
-    backgroundColor: colors.background,
   },
   image: {
     width: '100%',
@@ -148,11 +137,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: spacing.sm,
   },
-  metaText: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
-    color: colors.textMuted,
-  },
   metaDot: {
     width: 4,
     height: 4,
@@ -161,25 +145,16 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
   },
   title: {
-    fontFamily: fonts.bold,
-    fontSize: 24,
     lineHeight: 32,
-    color: colors.text,
     marginBottom: spacing.md,
   },
   heading: {
-    fontFamily: fonts.semiBold,
-    fontSize: 18,
     lineHeight: 26,
-    color: colors.text,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
   paragraph: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
     lineHeight: 24,
-    color: colors.text,
     textAlign: 'justify',
     marginBottom: spacing.md - 4,
   },

@@ -2,21 +2,21 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
+  Text as NativeText,
   Pressable,
-  ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
+import { Button } from '../components/Button';
 import { pickPhoto, type PreparedPhoto } from '../components/photo';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
 import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import type { User } from '../records/types';
 import { type ProfileUpdate } from '../service/account';
 import { ApiError, errorText, UnexpectedAnswer } from '../service/api';
@@ -62,7 +62,6 @@ function updateFailureText(error: unknown): string {
 
 export function EditProfile() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   // The form starts from the session's copy of the account, as it was last stored.
   const { user } = useSession();
   const [loaded, setLoaded] = useState<User | null>(user);
@@ -111,87 +110,91 @@ export function EditProfile() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + spacing.xl }]}>
-        <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
-          <Text style={styles.title} accessibilityRole="header">
-            Edit Profile
-          </Text>
-        </View>
+    <Screen keyboard scroll safeArea={['top', 'bottom']} topColor={colors.primary} contentStyle={styles.scroll}>
+      <View style={styles.band}>
+        <Text size="headline" weight="bold" color="white" accessibilityRole="header">
+          Edit Profile
+        </Text>
+      </View>
 
-        <View style={styles.avatarArea}>
-          <Pressable
-            onPress={pickImage}
-            style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Change Picture"
-          >
-            {picture ? (
-              <Image source={{ uri: picture }} style={styles.avatarPicture} accessibilityLabel="Foto profil" />
-            ) : (
-              <Text style={styles.camera}>📷</Text>
-            )}
-          </Pressable>
-          <Text style={styles.caption}>Change Picture</Text>
-        </View>
+      <View style={styles.avatarArea}>
+        <Pressable
+          onPress={pickImage}
+          style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Change Picture"
+        >
+          {picture ? (
+            <Image source={{ uri: picture }} style={styles.avatarPicture} accessibilityLabel="Foto profil" />
+          ) : (
+            // The emoji in the system's own face, not Poppins.
+            <NativeText style={styles.camera}>📷</NativeText>
+          )}
+        </Pressable>
+        <Text weight="semiBold" color="primary" style={styles.caption}>
+          Change Picture
+        </Text>
+      </View>
 
-        <View style={styles.form}>
-          {FORM_FIELDS.map(({ field, label, keyboardType }) => (
-            <View key={field} style={styles.fieldGroup}>
-              <Text style={styles.label}>{label}</Text>
-              <TextInput
-                style={[styles.input, focusedField === field && styles.inputFocused]}
-                accessibilityLabel={label}
-                value={form[field]}
-                keyboardType={keyboardType}
-                autoCapitalize={field === 'name' ? 'words' : 'none'}
-                autoCorrect={false}
-                editable={!busy}
-                onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
-                onFocus={() => setFocusedField(field)}
-                onBlur={() => setFocusedField((current) => (current === field ? null : current))}
-              />
-            </View>
-          ))}
-          <View style={styles.fieldGroup}>
-            <Text style={styles.label}>Password</Text>
+      <View style={styles.form}>
+        {FORM_FIELDS.map(({ field, label, keyboardType }) => (
+          <View key={field} style={styles.fieldGroup}>
+            <Text weight="semiBold" style={styles.label}>
+              {label}
+            </Text>
             <TextInput
-              style={[styles.input, styles.inputReadOnly]}
-              accessibilityLabel="Password"
-              value={PASSWORD_DUMMY}
-              secureTextEntry
-              editable={false}
+              style={[styles.input, focusedField === field && styles.inputFocused]}
+              accessibilityLabel={label}
+              value={form[field]}
+              keyboardType={keyboardType}
+              autoCapitalize={field === 'name' ? 'words' : 'none'}
+              autoCorrect={false}
+              editable={!busy}
+              onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+              onFocus={() => setFocusedField(field)}
+              onBlur={() => setFocusedField((current) => (current === field ? null : current))}
             />
           </View>
-
-          <Pressable
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={handleSubmit}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Updating...' : 'Update'}</Text>
-          </Pressable>
+        ))}
+        <View style={styles.fieldGroup}>
+          <Text weight="semiBold" style={styles.label}>
+            Password
+          </Text>
+          <TextInput
+            style={[styles.input, styles.inputReadOnly]}
+            accessibilityLabel="Password"
+            value={PASSWORD_DUMMY}
+            secureTextEntry
+            editable={false}
+          />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+
+        <Button
+          label="Update"
+          busy={busy}
+          busyLabel="Updating..."
+          busySpinner={false}
+          pressedOpacity={1}
+          style={styles.button}
+          onPress={handleSubmit}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const AVATAR_SIZE = 100;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { flexGrow: 1 },
+  scroll: { flexGrow: 1, paddingBottom: spacing.xl },
   band: {
     backgroundColor: colors.primary,
     alignItems: 'center',
+    paddingTop: spacing.lg,
     paddingBottom: spacing.xl + AVATAR_SIZE / 2,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  title: { fontSize: 22, fontFamily: fonts.bold, color: colors.white },
   avatarArea: { alignItems: 'center', marginTop: -AVATAR_SIZE / 2 },
   avatar: {
     width: AVATAR_SIZE,
@@ -207,11 +210,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   avatarPicture: { width: '100%', height: '100%' },
-  camera: { fontSize: 34 },
-  caption: { marginTop: spacing.sm, fontSize: 14, fontFamily: fonts.semiBold, color: colors.primary },
+  camera: { fontSize: typeSizes.emoji },
+  caption: { marginTop: spacing.sm },
   form: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   fieldGroup: { marginBottom: spacing.md + 2 },
-  label: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm - 2 },
+  label: { marginBottom: spacing.sm - 2 },
   input: {
     borderWidth: 1.5,
     borderColor: colors.fieldBorder,
@@ -219,7 +222,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md - 2,
     paddingVertical: 12,
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     fontFamily: fonts.regular,
     color: colors.text,
     // The focus is drawn by the green border, not the browser's outline.
@@ -227,15 +230,5 @@ const styles = StyleSheet.create({
   } as object,
   inputFocused: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   inputReadOnly: { backgroundColor: colors.background, color: colors.textMuted },
-  button: {
-    marginTop: spacing.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  button: { marginTop: spacing.sm },
 });

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
+import { Button } from '../components/Button';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
-import { useAppFonts } from '../components/fonts';
 import { LoadingView } from '../components/LoadingView';
-import { capFontScale, colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { NAVBAR_ROOM, Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing } from '../components/theme';
 import { logout } from '../service/account';
 import { ApiError, errorText, UnexpectedAnswer } from '../service/api';
 import { BASE_URL } from '../service/client';
@@ -64,9 +65,6 @@ const INFORMATION: { label: string; icon: IconName }[] = [
   { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline' },
 ];
 
-/** Room left at the end of the content so the floating bar never covers it. */
-const NAVBAR_ROOM = 120;
-
 /** What the alert and the error view say about a failed load, in this screen's own words. */
 function loadFailureText(error: unknown): string {
   if (error instanceof ApiError && (error.httpStatus < 200 || error.httpStatus > 299)) {
@@ -83,8 +81,6 @@ const isRejected = (error: unknown) => error instanceof ApiError && error.httpSt
 
 export function Profile() {
   const router = useRouter();
-  const fontsLoaded = useAppFonts();
-  const insets = useSafeAreaInsets();
   const { signOut } = useSession();
   const { data: user, error, isPending, isRefetching, refetch } = useProfile();
   const [loggingOut, setLoggingOut] = useState(false);
@@ -126,7 +122,7 @@ export function Profile() {
     }
   }
 
-  if (!fontsLoaded || (isPending && !error)) {
+  if (isPending && !error) {
     return <LoadingView />;
   }
 
@@ -148,7 +144,9 @@ export function Profile() {
   if (!user) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.redirectText}>Mengalihkan ke halaman login...</Text>
+        <Text size="bodyLarge" color="textMuted">
+          Mengalihkan ke halaman login...
+        </Text>
       </View>
     );
   }
@@ -156,97 +154,92 @@ export function Profile() {
   const showPicture = !!avatarPath && !avatarFailed;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
-        <View style={[styles.header, { paddingTop: insets.top + spacing.lg - 4 }]}>
-          <View style={styles.avatar}>
-            {showPicture ? (
-              <Image
-                source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
-                style={styles.avatarPicture}
-                accessibilityLabel="Foto profil"
-                onError={() => setAvatarFailed(true)}
-              />
-            ) : (
-              <Text style={styles.avatarInitial} {...capFontScale(1.5)}>
-                {user.name?.charAt(0) ?? ''}
-              </Text>
-            )}
-          </View>
-          <Text style={styles.name} accessibilityRole="header">
-            {user.name}
-          </Text>
-          <View style={styles.contact}>
-            <Ionicons name="mail-outline" size={16} color={colors.white} />
-            <Text style={styles.contactText}>{user.email}</Text>
-          </View>
-          <View style={styles.contact}>
-            <Ionicons name="call-outline" size={16} color={colors.white} />
-            <Text style={styles.contactText}>{user.phone_number}</Text>
-          </View>
-        </View>
-
-        <View style={[styles.panel, styles.menu]}>
-          {MENU.map((entry, index) => (
-            <Pressable
-              key={entry.path}
-              style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
-              onPress={() => router.push(entry.path)}
-              accessibilityRole="button"
-            >
-              <View style={[styles.rowIcon, { backgroundColor: entry.background }]}>
-                <Ionicons name={entry.icon} size={20} color={entry.tint} />
-              </View>
-              <Text style={styles.rowLabel}>{entry.label}</Text>
-              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-            </Pressable>
-          ))}
-        </View>
-
-        <View style={styles.panel}>
-          {INFORMATION.map((entry, index) => (
-            <View key={entry.label} style={[styles.row, index > 0 && styles.rowDivider]}>
-              <Ionicons name={entry.icon} size={20} color={colors.textMuted} />
-              <Text style={[styles.rowLabel, styles.infoLabel]}>{entry.label}</Text>
-              <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-            </View>
-          ))}
-        </View>
-
-        <Pressable
-          style={({ pressed }) => [styles.logout, (loggingOut || pressed) && styles.logoutBusy]}
-          onPress={confirmLogout}
-          disabled={loggingOut}
-          accessibilityRole="button"
-          accessibilityLabel={loggingOut ? 'Logging out...' : 'Logout'}
-          accessibilityState={{ disabled: loggingOut, busy: loggingOut }}
-        >
-          {loggingOut ? (
-            <>
-              <ActivityIndicator size="small" color={colors.white} />
-              <Text style={styles.logoutText}>Logging out...</Text>
-            </>
+    <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CustomNavbar />}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          {showPicture ? (
+            <Image
+              source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
+              style={styles.avatarPicture}
+              accessibilityLabel="Foto profil"
+              onError={() => setAvatarFailed(true)}
+            />
           ) : (
-            <>
-              <Ionicons name="log-out-outline" size={20} color={colors.white} />
-              <Text style={styles.logoutText}>Logout</Text>
-            </>
+            <Text size="avatar" weight="bold" color="white" maxScale={1.5}>
+              {user.name?.charAt(0) ?? ''}
+            </Text>
           )}
-        </Pressable>
-      </ScrollView>
-      <CustomNavbar />
-    </View>
+        </View>
+        <Text size="display" weight="bold" color="white" align="center" style={styles.name} accessibilityRole="header">
+          {user.name}
+        </Text>
+        <View style={styles.contact}>
+          <Ionicons name="mail-outline" size={16} color={colors.white} />
+          <Text color="white" style={styles.contactText}>
+            {user.email}
+          </Text>
+        </View>
+        <View style={styles.contact}>
+          <Ionicons name="call-outline" size={16} color={colors.white} />
+          <Text color="white" style={styles.contactText}>
+            {user.phone_number}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.panel, styles.menu]}>
+        {MENU.map((entry, index) => (
+          <Pressable
+            key={entry.path}
+            style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+            onPress={() => router.push(entry.path)}
+            accessibilityRole="button"
+          >
+            <View style={[styles.rowIcon, { backgroundColor: entry.background }]}>
+              <Ionicons name={entry.icon} size={20} color={entry.tint} />
+            </View>
+            <Text size="bodyLarge" weight="semiBold" style={styles.rowLabel}>
+              {entry.label}
+            </Text>
+            <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.panel}>
+        {INFORMATION.map((entry, index) => (
+          <View key={entry.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+            <Ionicons name={entry.icon} size={20} color={colors.textMuted} />
+            <Text size="bodyLarge" color="textMuted" style={styles.rowLabel}>
+              {entry.label}
+            </Text>
+            <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+          </View>
+        ))}
+      </View>
+
+      <Button
+        label="Logout"
+        variant="danger"
+        icon="log-out-outline"
+        busy={loggingOut}
+        busyLabel="Logging out..."
+        pressedOpacity={0.6}
+        style={styles.logout}
+        onPress={confirmLogout}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  redirectText: { fontSize: 15, fontFamily: fonts.regular, color: colors.textMuted },
   errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
   header: {
     backgroundColor: colors.primary,
     alignItems: 'center',
+    paddingTop: spacing.lg - 4,
     paddingBottom: spacing.xl + spacing.sm,
     paddingHorizontal: spacing.lg,
     borderBottomLeftRadius: 32,
@@ -265,10 +258,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm + 4,
   },
   avatarPicture: { width: '100%', height: '100%' },
-  avatarInitial: { fontSize: 40, fontFamily: fonts.bold, color: colors.white },
-  name: { fontSize: 24, fontFamily: fonts.bold, color: colors.white, textAlign: 'center', marginBottom: spacing.sm },
+  name: { marginBottom: spacing.sm },
   contact: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm - 2, marginTop: spacing.xs },
-  contactText: { fontSize: 14, fontFamily: fonts.regular, color: colors.white, opacity: 0.95 },
+  contactText: { opacity: 0.95 },
   panel: {
     marginHorizontal: spacing.md + 4,
     marginBottom: spacing.md,
@@ -282,20 +274,6 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowPressed: { opacity: 0.6 },
   rowIcon: { width: 38, height: 38, borderRadius: radius.sm + 2, alignItems: 'center', justifyContent: 'center' },
-  rowLabel: { flex: 1, fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
-  infoLabel: { fontFamily: fonts.regular, color: colors.textMuted },
-  logout: {
-    marginHorizontal: spacing.md + 4,
-    marginTop: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.danger,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  logoutBusy: { opacity: 0.6 },
-  logoutText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
+  rowLabel: { flex: 1 },
+  logout: { marginHorizontal: spacing.md + 4, marginTop: spacing.sm },
 });

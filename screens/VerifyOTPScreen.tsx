@@ -3,23 +3,23 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type TextInputInstance,
   type TextInputKeyPressEvent,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
-import { useAppFonts } from '../components/fonts';
+import { Button } from '../components/Button';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
 import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import { refusalText } from '../service/api';
 import { resendOTP, sendOTP, verifyOTP } from '../service/client';
 import { log } from '../service/log';
@@ -44,7 +44,6 @@ function addedText(text: string, previous: string): string {
 
 export function VerifyOTPScreen() {
   const router = useRouter();
-  const fontsLoaded = useAppFonts();
   // The route guard keeps this screen to signed-in accounts, so there is a token to send.
   const { token } = useSession();
   const [otp, setOtp] = useState<string[]>(EMPTY_CODE);
@@ -191,112 +190,89 @@ export function VerifyOTPScreen() {
     }
   }
 
-  if (!fontsLoaded) {
-    return (
-      <View style={[styles.centered, styles.green]}>
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
-    );
-  }
-
   const resendDisabled = countdown > 0 || resendsLeft <= 0 || resending;
 
   return (
-    <SafeAreaView style={[styles.flex, styles.green]} edges={['top']}>
+    <Screen keyboard safeArea={['top']} background={colors.primary}>
       <View style={styles.header}>
         <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Kembali" style={styles.back}>
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text size="titleLarge" weight="semiBold" color="white" style={styles.flex} accessibilityRole="header">
           Verification code
         </Text>
       </View>
 
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.panel}
-          contentContainerStyle={styles.panelContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.card}>
-            <View style={styles.iconDisc}>
-              <Ionicons name="mail-outline" size={40} color={colors.primary} />
-            </View>
-            <Text style={styles.title} accessibilityRole="header">
-              Verifikasi Email
-            </Text>
-            <Text style={styles.subtitle}>Masukkan kode 6 digit yang telah dikirim ke email Anda</Text>
-
-            <View style={styles.boxes}>
-              {otp.map((digit, index) => (
-                <TextInput
-                  key={index}
-                  ref={(box) => {
-                    boxes.current[index] = box;
-                  }}
-                  style={[styles.box, digit !== '' && styles.boxFilled, focusedBox === index && styles.boxFocused]}
-                  value={digit}
-                  onChangeText={(text) => handleOtpChange(text, index)}
-                  onKeyPress={(event) => handleKeyPress(event, index)}
-                  autoFocus={index === 0}
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  textContentType="oneTimeCode"
-                  autoComplete={ONE_TIME_CODE}
-                  onFocus={() => setFocusedBox(index)}
-                  onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
-                  textAlign="center"
-                  accessibilityLabel={`Digit ${index + 1}`}
-                />
-              ))}
-            </View>
-
-            <Pressable
-              style={[styles.button, busy && styles.buttonBusy]}
-              disabled={busy}
-              onPress={handleVerify}
-              accessibilityRole="button"
-              accessibilityLabel="Verifikasi"
-              accessibilityState={{ disabled: busy, busy }}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.white} />
-              ) : (
-                <Text style={styles.buttonText}>Verifikasi</Text>
-              )}
-            </Pressable>
-
-            <Text style={styles.question}>Tidak menerima kode?</Text>
-            <Pressable
-              onPress={handleResend}
-              disabled={resendDisabled}
-              accessibilityRole="button"
-              accessibilityLabel="Kirim Ulang"
-              accessibilityState={{ disabled: resendDisabled, busy: resending }}
-              style={styles.resend}
-            >
-              {resending ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Text style={[styles.resendText, resendDisabled && styles.resendDisabled]}>
-                  {countdown > 0 ? `Kirim Ulang (${countdown}s)` : 'Kirim Ulang'}
-                </Text>
-              )}
-            </Pressable>
-            {resendsLeft > 0 && countdown === 0 ? (
-              <Text style={styles.remaining}>{`Tersisa ${resendsLeft}x pengiriman`}</Text>
-            ) : null}
+      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <View style={styles.iconDisc}>
+            <Ionicons name="mail-outline" size={40} color={colors.primary} />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          <Text size="headline" weight="bold" style={styles.title} accessibilityRole="header">
+            Verifikasi Email
+          </Text>
+          <Text color="textMuted" align="center" style={styles.subtitle}>
+            Masukkan kode 6 digit yang telah dikirim ke email Anda
+          </Text>
+
+          <View style={styles.boxes}>
+            {otp.map((digit, index) => (
+              <TextInput
+                key={index}
+                ref={(box) => {
+                  boxes.current[index] = box;
+                }}
+                style={[styles.box, digit !== '' && styles.boxFilled, focusedBox === index && styles.boxFocused]}
+                value={digit}
+                onChangeText={(text) => handleOtpChange(text, index)}
+                onKeyPress={(event) => handleKeyPress(event, index)}
+                autoFocus={index === 0}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                textContentType="oneTimeCode"
+                autoComplete={ONE_TIME_CODE}
+                onFocus={() => setFocusedBox(index)}
+                onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
+                textAlign="center"
+                accessibilityLabel={`Digit ${index + 1}`}
+              />
+            ))}
+          </View>
+
+          <Button label="Verifikasi" busy={busy} pressedOpacity={1} style={styles.button} onPress={handleVerify} />
+
+          <Text color="textMuted" style={styles.question}>
+            Tidak menerima kode?
+          </Text>
+          <Pressable
+            onPress={handleResend}
+            disabled={resendDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="Kirim Ulang"
+            accessibilityState={{ disabled: resendDisabled, busy: resending }}
+            style={styles.resend}
+          >
+            {resending ? (
+              <ActivityIndicator size="small" color={colors.primary} />
+            ) : (
+              <Text size="bodyLarge" weight="bold" color={resendDisabled ? 'textFaint' : 'primary'}>
+                {countdown > 0 ? `Kirim Ulang (${countdown}s)` : 'Kirim Ulang'}
+              </Text>
+            )}
+          </Pressable>
+          {resendsLeft > 0 && countdown === 0 ? (
+            <Text size="caption" color="textMuted" style={styles.remaining}>
+              {`Tersisa ${resendsLeft}x pengiriman`}
+            </Text>
+          ) : null}
+        </View>
+      </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  green: { backgroundColor: colors.primary },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -306,7 +282,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   back: { ...touchAround(24), marginLeft: -(TOUCH_SIZE - 24) / 2 + 4 },
-  headerTitle: { flex: 1, fontSize: 20, fontFamily: fonts.semiBold, color: colors.white },
   panel: {
     flex: 1,
     backgroundColor: colors.background,
@@ -331,13 +306,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontSize: 22, fontFamily: fonts.bold, color: colors.text, marginBottom: spacing.xs },
+  title: { marginBottom: spacing.xs },
   subtitle: {
-    fontSize: 14,
     lineHeight: 21,
-    fontFamily: fonts.regular,
-    color: colors.textMuted,
-    textAlign: 'center',
     marginBottom: spacing.lg,
     paddingHorizontal: spacing.sm,
   },
@@ -359,7 +330,7 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
     borderRadius: radius.sm + 2,
     backgroundColor: colors.surface,
-    fontSize: 22,
+    fontSize: typeSizes.headline,
     fontFamily: fonts.semiBold,
     color: colors.text,
     textAlign: 'center',
@@ -368,18 +339,8 @@ const styles = StyleSheet.create({
   } as object,
   boxFilled: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
   boxFocused: { borderColor: colors.primary, borderWidth: 2 },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.white },
-  question: { marginTop: spacing.lg, fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  button: { alignSelf: 'stretch' },
+  question: { marginTop: spacing.lg },
   resend: {
     marginTop: spacing.xs,
     minHeight: TOUCH_SIZE,
@@ -388,7 +349,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resendText: { fontSize: 15, fontFamily: fonts.bold, color: colors.primary },
-  resendDisabled: { color: colors.textFaint },
-  remaining: { marginTop: spacing.xs, fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
+  remaining: { marginTop: spacing.xs },
 });
