@@ -1,7 +1,7 @@
 // The customer's dashboard: balance, counts of the customer's transactions, guides and articles.
 // It shows the last figures it knows at once and asks for fresh ones each time it comes into view.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -100,16 +100,13 @@ export function Home() {
   const [tipsType, setTipsType] = useState<string>('app-usage');
   const [notificationsVisible, setNotificationsVisible] = useState(false);
 
-  // The first focus is the mount, which asks already; each return asks again behind the figures shown.
-  const focusedBefore = useRef(false);
+  // Every showing asks again behind the figures shown, the first one too: a cache restored at start
+  // may be seconds old and still count as fresh, yet a sale may have been credited since. A load
+  // already under way is joined, not repeated.
   const refetchProfile = profile.refetch;
   const refetchSummary = summary.refetch;
   useFocusEffect(
     useCallback(() => {
-      if (!focusedBefore.current) {
-        focusedBefore.current = true;
-        return;
-      }
       refetchProfile({ cancelRefetch: false });
       refetchSummary({ cancelRefetch: false });
     }, [refetchProfile, refetchSummary]),

@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { BASE_URL } from '../../service/client';
+import { useProfile } from '../../service/queries/profile';
+import { useSummary } from '../../service/queries/transactions';
 import { getSession } from '../../service/session';
 import { CustomerLayout } from '../../shell/guards';
 import { renderApp, setOnline } from '../../test/app';
@@ -203,6 +205,31 @@ it('shows the last figures at once on a return, then the fresh ones', async () =
   expect(await screen.findByText(`Rp${NBSP}10.000`)).toBeOnTheScreen();
   statShown('Dalam Proses', '2');
   await act(async () => refresh.open());
+  expect(await screen.findByText(`Rp${NBSP}60.000`)).toBeOnTheScreen();
+  expect(requests.filter((request) => request.path === PROFILE)).toHaveLength(2);
+  expect(requests.filter((request) => request.path === SUMMARY)).toHaveLength(2);
+});
+
+it('asks again on its first showing even when the figures in the cache still count as fresh', async () => {
+  let balance = 10000;
+  const { requests } = fakeFetch([
+    route(PROFILE, () => ({ body: { status: true, data: { user: { ...customer, balance } } } })),
+    counted(),
+  ]);
+  // Another screen has just read the profile and the summary, as a cache restored at start would hold them.
+  function Reader() {
+    const profile = useProfile();
+    const summary = useSummary();
+    return <Text>{profile.data && summary.data ? 'terbaca' : 'membaca'}</Text>;
+  }
+  await renderApp(
+    { '(customer)/_layout': CustomerLayout, '(customer)/index': Home, '(customer)/pesanan': Reader },
+    { store: { token: 'tok', user: JSON.stringify(stored) }, initialUrl: '/pesanan' },
+  );
+  expect(await screen.findByText('terbaca')).toBeOnTheScreen();
+
+  balance = 60000;
+  await act(() => router.push('/'));
   expect(await screen.findByText(`Rp${NBSP}60.000`)).toBeOnTheScreen();
   expect(requests.filter((request) => request.path === PROFILE)).toHaveLength(2);
   expect(requests.filter((request) => request.path === SUMMARY)).toHaveLength(2);
