@@ -104,7 +104,12 @@ onSignOut((account) => {
 });
 
 function connectPlatformEvents() {
-  if (Platform.OS === 'web') return;
+  if (Platform.OS === 'web') {
+    // The browser's online and offline events only tell changes: a page loaded without a
+    // connection has to be told so from the start.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
+    return;
+  }
   // Only a phone that knows it has no network counts as offline: an unknown state is tried.
   onlineManager.setEventListener((setOnline) =>
     NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
