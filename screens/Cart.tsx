@@ -311,11 +311,11 @@ export function Cart() {
           >
             {resending ? (
               <View style={styles.resending}>
-                <ActivityIndicator size="small" color={colors.white} />
+                <ActivityIndicator size="small" color={colors.white} aria-hidden />
                 <Text style={styles.primaryButtonText}>Mengirim ulang…</Text>
               </View>
             ) : submitting ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Mengirim…" />
             ) : (
               <Text style={styles.primaryButtonText}>Cari Picker</Text>
             )}

@@ -259,11 +259,11 @@ export function Withdraw() {
         >
           {resending ? (
             <View style={styles.resending}>
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={colors.white} aria-hidden />
               <Text style={styles.submitText}>Mengirim ulang…</Text>
             </View>
           ) : submitting ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Mengirim…" />
           ) : (
             <Text style={styles.submitText}>Tarik Saldo</Text>
           )}
