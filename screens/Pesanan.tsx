@@ -3,15 +3,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../components/Button';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { EmptyView } from '../components/EmptyView';
 import { ErrorView } from '../components/ErrorView';
 import { ListFooter } from '../components/ListFooter';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
+import { Screen, useBarRoom } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import { formatLongDate, formatRupiah, formatWeight } from '../records/format';
 import type { Transaction } from '../records/types';
 import { ORDER_FILTERS, useMyTransactions, type OrdersFilter } from '../service/queries/transactions';
@@ -49,11 +53,10 @@ export const HELD_BADGE: Badge = {
   background: colors.amberPale,
 };
 
-/** Room left at the end of the content so the floating bar never covers it. */
-const NAVBAR_ROOM = 120;
-
 export function Pesanan() {
   const router = useRouter();
+  // The list runs on under the floating bar and ends with room for it.
+  const room = useBarRoom();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('pending');
   const current = TABS.find((entry) => entry.tab === tab)!;
@@ -66,7 +69,6 @@ export function Pesanan() {
     if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) orders.fetchNextPage();
   }
 
-  const room = { paddingBottom: NAVBAR_ROOM + insets.bottom };
   let body;
   if (isPending && !error) {
     body = <LoadingView style={room} />;
@@ -116,9 +118,9 @@ export function Pesanan() {
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text size="headline" weight="bold" style={styles.title} accessibilityRole="header">
           Pesanan
         </Text>
         <View style={styles.tabs} accessibilityRole="tablist">
@@ -132,7 +134,9 @@ export function Pesanan() {
                 accessibilityRole="tab"
                 aria-selected={chosen}
               >
-                <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{entry.title}</Text>
+                <Text size="bodyLarge" weight="semiBold" color={chosen ? 'primary' : 'textFaint'} align="center">
+                  {entry.title}
+                </Text>
               </Pressable>
             );
           })}
@@ -140,7 +144,7 @@ export function Pesanan() {
       </View>
       {body}
       <CustomNavbar />
-    </View>
+    </Screen>
   );
 }
 
@@ -152,7 +156,9 @@ function OrderCard({ transaction, onOpen }: { transaction: Transaction; onOpen: 
       <View style={styles.cardTop}>
         <View style={styles.dateRow}>
           <Ionicons name="calendar-outline" size={16} color={colors.textMuted} />
-          <Text style={styles.date}>{formatLongDate(transaction.created_at)}</Text>
+          <Text size="small" weight="semiBold">
+            {formatLongDate(transaction.created_at)}
+          </Text>
         </View>
         {badge ? (
           <View
@@ -160,43 +166,55 @@ function OrderCard({ transaction, onOpen }: { transaction: Transaction; onOpen: 
             accessible
             accessibilityLabel={`Status: ${badge.text}`}
           >
-            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+            <Text size="tiny" weight="semiBold" style={{ color: badge.color }}>
+              {badge.text}
+            </Text>
           </View>
         ) : null}
       </View>
       <View style={styles.cardBottom}>
         <View style={styles.figures}>
           <View>
-            <Text style={styles.figureLabel}>Total sampah</Text>
-            <Text style={styles.figureValue}>{formatWeight(transaction.total_weight)}</Text>
+            <Text size="caption" color="textMuted">
+              Total sampah
+            </Text>
+            <Text size="bodyLarge" weight="semiBold">
+              {formatWeight(transaction.total_weight)}
+            </Text>
           </View>
           <View>
-            <Text style={styles.figureLabel}>Estimasi Pendapatan</Text>
-            <Text style={[styles.figureValue, held ? styles.uncredited : styles.income]}>
+            <Text size="caption" color="textMuted">
+              Estimasi Pendapatan
+            </Text>
+            <Text size="bodyLarge" weight="semiBold" color={held ? 'textMuted' : 'primary'}>
               {formatRupiah(transaction.total_price)}
             </Text>
-            {held ? <Text style={styles.heldNote}>Belum dikreditkan</Text> : null}
+            {held ? (
+              <Text size="caption" weight="semiBold" color="amberDark" style={styles.heldNote}>
+                Belum dikreditkan
+              </Text>
+            ) : null}
           </View>
         </View>
-        <Pressable
-          style={({ pressed }) => [styles.check, pressed && styles.pressed]}
+        <Button
+          label="Cek Status"
+          variant="secondary"
+          size="small"
+          pressedOpacity={0.7}
           onPress={onOpen}
-          accessibilityRole="button"
-        >
-          <Text style={styles.checkText}>Cek Status</Text>
-        </Pressable>
+          style={styles.check}
+          labelStyle={styles.checkLabel}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // Not the app's Header: a larger title at the start and the tabs under it, the whole bar raised
+  // (so it reaches up behind the status bar itself: a separate strip there would catch its shadow).
   header: { backgroundColor: colors.surface, ...shadow, zIndex: 1 },
   title: {
-    fontSize: 22,
-    fontFamily: fonts.bold,
-    color: colors.text,
     paddingHorizontal: spacing.md + 4,
     marginBottom: spacing.sm,
   },
@@ -210,10 +228,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabChosen: { borderBottomColor: colors.primary },
-  tabText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.textFaint, textAlign: 'center' },
-  tabTextChosen: { color: colors.primary },
   body: { padding: spacing.md, gap: spacing.sm + 4 },
-  pressed: { opacity: 0.7 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
   cardTop: {
     flexDirection: 'row',
@@ -223,9 +238,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  date: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontFamily: fonts.semiBold },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -236,19 +249,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   figures: { flex: 1, gap: spacing.xs + 2 },
-  figureLabel: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
-  figureValue: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
-  income: { color: colors.primary },
-  uncredited: { color: colors.textMuted },
-  heldNote: { marginTop: 2, fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
-  check: {
-    minHeight: TOUCH_SIZE,
-    justifyContent: 'center',
-    borderRadius: radius.sm,
-    borderWidth: 1.5,
-    borderColor: colors.primary,
-    paddingVertical: 6,
-    paddingHorizontal: spacing.sm + 4,
-  },
-  checkText: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.primary },
+  heldNote: { marginTop: 2 },
+  // Narrower than the small button, to leave the figures their room on a 320-point phone.
+  check: { paddingHorizontal: spacing.sm + 4 },
+  checkLabel: { fontSize: typeSizes.small },
 });
