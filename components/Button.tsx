@@ -30,6 +30,8 @@ export interface ButtonProps {
   pressedOpacity?: number;
   /** Its place in the screen: margins, width. */
   style?: StyleProp<ViewStyle>;
+  /** How it looks while busy, in place of the dimmed button. */
+  busyStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   /** What a screen reader says; the label (or the progress text while busy) unless given. */
   accessibilityLabel?: string;
@@ -52,6 +54,7 @@ export function Button({
   iconAfter = false,
   pressedOpacity = 0.85,
   style,
+  busyStyle,
   labelStyle,
   accessibilityLabel,
   testID,
@@ -95,7 +98,7 @@ export function Button({
         styles[variant],
         style,
         disabled && (outlined ? styles.outlineDisabled : styles.filledDisabled),
-        busy && !disabled && styles.busy,
+        busy && !disabled && (busyStyle ?? styles.busy),
         pressed && !busy && !disabled && { opacity: pressedOpacity },
       ]}
     >

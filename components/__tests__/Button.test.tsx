@@ -67,6 +67,12 @@ describe('Button', () => {
     expect(looks().opacity).toBeUndefined();
   });
 
+  it('takes its own busy look in place of the dimmed one', async () => {
+    await renderButton({ busy: true, busyStyle: { backgroundColor: colors.primaryBorder } });
+    expect(looks()).toMatchObject({ backgroundColor: colors.primaryBorder });
+    expect(looks().opacity).toBeUndefined();
+  });
+
   it('keeps an explicit name while its label changes', async () => {
     await renderButton({ accessibilityLabel: 'Masuk ke akun', busy: true, busyLabel: 'Memuat...' });
     expect(screen.getByRole('button', { name: 'Masuk ke akun' })).toBeOnTheScreen();
