@@ -8,38 +8,7 @@ import zlib from 'node:zlib';
 import { SECURITY_HEADERS } from '../src/plugins/security';
 import { call, PNG_BASE64, registerCustomer, startApp, type Session, type TestApp } from './helpers';
 import { expectRefusal } from './records';
-
-interface Exchange {
-  socket: net.Socket;
-  /** Everything the server wrote, and how long after opening the connection it closed. */
-  done: Promise<{ text: string; closedAfterMs: number }>;
-  /** When the first bytes of an answer arrived, measured from the opening. */
-  answered: Promise<number>;
-}
-
-function exchange(port: number, head: string, body: string | Buffer = ''): Exchange {
-  const opened = Date.now();
-  const socket = net.connect(port, '127.0.0.1');
-  socket.on('error', () => {});
-  socket.write(head);
-  if (body.length > 0) socket.write(body);
-  let text = '';
-  let resolveAnswered: (ms: number) => void = () => {};
-  const answered = new Promise<number>((resolve) => (resolveAnswered = resolve));
-  socket.on('data', (chunk) => {
-    if (text === '') resolveAnswered(Date.now() - opened);
-    text += chunk.toString('latin1');
-  });
-  const done = new Promise<{ text: string; closedAfterMs: number }>((resolve) =>
-    socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - opened })),
-  );
-  return { socket, done, answered };
-}
-
-function post(url: string, headers: Record<string, string | number>, method = 'POST'): string {
-  const lines = Object.entries({ host: '127.0.0.1', 'content-type': 'application/json', ...headers });
-  return `${method} ${url} HTTP/1.1\r\n${lines.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n`;
-}
+import { exchange, listening, post } from './sockets';
 
 interface RawAnswer {
   status: number;
@@ -64,12 +33,6 @@ function expectSecurityHeaders(headers: Record<string, unknown>, label: string):
     assert.equal(String(headers[name.toLowerCase()]), String(value), `${label}: ${name}`);
   }
   assert.equal(headers['cache-control'], 'no-store', `${label}: cache-control`);
-}
-
-async function listening(t: TestApp): Promise<number> {
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = t.app.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
 }
 
 /** Nested arrays of about `bytes` bytes inside an otherwise sound profile update. */
@@ -119,21 +82,6 @@ describe('timeouts', () => {
     });
     assert.equal(response.status, 401);
   });
-});
-
-test('with the defaults, a stalled body is cut off after 30 s of silence', async () => {
-  const t = await startApp();
-  try {
-    assert.equal(t.app.server.timeout, 30_000);
-    assert.equal(t.app.server.headersTimeout, 30_000);
-    assert.equal(t.app.server.requestTimeout, 0, 'the whole request is held by limitRequestTime instead');
-    const port = await listening(t);
-    const { done } = exchange(port, post('/api/auth/login', { 'content-length': 100 }), '{"login":');
-    const { closedAfterMs } = await done;
-    assert.ok(closedAfterMs >= 29_000 && closedAfterMs < 60_000, `closed after ${closedAfterMs} ms`);
-  } finally {
-    await t.close();
-  }
 });
 
 describe('bodies', () => {
