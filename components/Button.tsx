@@ -69,8 +69,10 @@ export function Button({
   );
   const iconMark = icon ? <Ionicons name={icon} size={ICON_SIZE} color={ink} /> : null;
 
-  // Without a progress text, the spinner alone stands for the label.
-  const spinner = busySpinner || busyLabel === undefined ? <ActivityIndicator size="small" color={ink} /> : null;
+  // Without a progress text, the spinner alone stands for the label. The button carries the name and
+  // the busy state, so screen readers skip the spinner itself.
+  const spinner =
+    busySpinner || busyLabel === undefined ? <ActivityIndicator size="small" color={ink} aria-hidden /> : null;
   const content = busy ? (
     <>
       {spinner}

@@ -14,6 +14,7 @@ import {
 
 import { Text } from './Text';
 import { colors, fonts, radius, spacing, touchAround } from './theme';
+import { typeSizes } from './typography';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholderTextColor'> {
   icon: keyof typeof Ionicons.glyphMap;
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     // The web's text inputs have an intrinsic width that would push the trailing icon out.
     minWidth: 0,
     paddingVertical: 13,
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     fontFamily: fonts.regular,
     color: colors.text,
     // The focus is drawn by the green border, not the browser's outline.
