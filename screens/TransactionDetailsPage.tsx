@@ -2,15 +2,15 @@
 // and every line with its estimated and, once weighed, its actual weight.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../components/BackHeader';
 import { ErrorView } from '../components/ErrorView';
-import { useAppFonts } from '../components/fonts';
 import { useFontScale } from '../components/fontScale';
+import { Header } from '../components/Header';
 import { LoadingView } from '../components/LoadingView';
-import { colors, fonts, radius, shadow, spacing } from '../components/theme';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing } from '../components/theme';
 import { formatLongDateTime, formatRupiah, formatWeight, groupDigits } from '../records/format';
 import type { Transaction, TransactionDetailLine } from '../records/types';
 import { BASE_URL } from '../service/client';
@@ -44,29 +44,28 @@ function hasActualWeight(line: TransactionDetailLine): boolean {
 
 export function TransactionDetailsPage() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { data: transaction, error, isPending, isRefetching, refetch } = useTransaction(String(id ?? ''));
 
   // Opened from the success screen too: the arrow always leads to the orders.
   const back = () => router.push('/pesanan');
 
-  if (!fontsLoaded || (isPending && !error)) {
+  const header = <Header title="Detail Transaksi" onBack={back} />;
+
+  if (isPending && !error) {
     return <LoadingView />;
   }
 
   if (!transaction) {
     return (
-      <View style={styles.screen}>
-        <BackHeader title="Detail Transaksi" onBack={back} />
+      <Screen header={header}>
         <ErrorView
           error={error}
           fallback="Gagal mengambil detail transaksi"
           onRetry={() => refetch()}
           retrying={isRefetching}
         />
-      </View>
+      </Screen>
     );
   }
 
@@ -75,59 +74,70 @@ export function TransactionDetailsPage() {
   const lines = transaction.details ?? [];
 
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Detail Transaksi" onBack={back} />
-      <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: 100 + insets.bottom }]}>
-        <View style={styles.card}>
-          <View style={styles.statusRow}>
-            <View
-              style={[styles.badge, { backgroundColor: badge.color }]}
-              accessible
-              accessibilityLabel={`Status: ${badge.text}`}
-            >
-              <Text style={[styles.badgeText, badge.textColor ? { color: badge.textColor } : null]}>{badge.text}</Text>
-            </View>
-            <Text style={styles.date}>{formatLongDateTime(transaction.created_at)}</Text>
+    <Screen
+      header={header}
+      scroll
+      scrollProps={{ focusable: true }}
+      safeArea={['bottom']}
+      contentStyle={styles.content}
+    >
+      <View style={styles.card}>
+        <View style={styles.statusRow}>
+          <View
+            style={[styles.badge, { backgroundColor: badge.color }]}
+            accessible
+            accessibilityLabel={`Status: ${badge.text}`}
+          >
+            <Text size="tiny" weight="semiBold" style={{ color: badge.textColor ?? colors.white }}>
+              {badge.text}
+            </Text>
           </View>
-          {transaction.rejection_reason ? (
-            <View style={styles.rejection}>
-              <Text style={styles.rejectionLabel}>Alasan Penolakan:</Text>
-              <Text style={styles.rejectionText}>{transaction.rejection_reason}</Text>
-            </View>
-          ) : null}
+          <Text size="tiny" color="textMuted" align="right" style={styles.date}>
+            {formatLongDateTime(transaction.created_at)}
+          </Text>
         </View>
+        {transaction.rejection_reason ? (
+          <View style={styles.rejection}>
+            <Text size="small" weight="semiBold" color="dangerDark">
+              Alasan Penolakan:
+            </Text>
+            <Text style={styles.rejectionText}>{transaction.rejection_reason}</Text>
+          </View>
+        ) : null}
+      </View>
 
-        <View style={styles.card}>
-          <SummaryRow icon="location-outline" label="Lokasi Penjemputan" value={transaction.pickup_location} />
-          <SummaryRow icon="scale-outline" label="Total Berat" value={formatWeight(transaction.total_weight)} divided />
-          <SummaryRow
-            icon="cash-outline"
-            label="Total Pendapatan"
-            value={formatRupiah(transaction.total_price)}
-            note={held ? 'Belum dikreditkan' : undefined}
-            emphasis={!held}
-            divided
-          />
-        </View>
+      <View style={styles.card}>
+        <SummaryRow icon="location-outline" label="Lokasi Penjemputan" value={transaction.pickup_location} />
+        <SummaryRow icon="scale-outline" label="Total Berat" value={formatWeight(transaction.total_weight)} divided />
+        <SummaryRow
+          icon="cash-outline"
+          label="Total Pendapatan"
+          value={formatRupiah(transaction.total_price)}
+          note={held ? 'Belum dikreditkan' : undefined}
+          emphasis={!held}
+          divided
+        />
+      </View>
 
-        <View style={styles.card}>
-          <Text style={styles.sectionTitle}>Detail Sampah</Text>
-          {transaction.image_path ? (
-            <View style={styles.photoBox}>
-              <Image
-                source={{ uri: `${BASE_URL}${transaction.image_path}` }}
-                style={styles.photo}
-                resizeMode="contain"
-                accessibilityLabel="Foto sampah"
-              />
-            </View>
-          ) : null}
-          {lines.map((line, index) => (
-            <LineBlock key={line.id} line={line} divided={index > 0} />
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+      <View style={styles.card}>
+        <Text size="lead" weight="semiBold" style={styles.sectionTitle}>
+          Detail Sampah
+        </Text>
+        {transaction.image_path ? (
+          <View style={styles.photoBox}>
+            <Image
+              source={{ uri: `${BASE_URL}${transaction.image_path}` }}
+              style={styles.photo}
+              resizeMode="contain"
+              accessibilityLabel="Foto sampah"
+            />
+          </View>
+        ) : null}
+        {lines.map((line, index) => (
+          <LineBlock key={line.id} line={line} divided={index > 0} />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
@@ -148,9 +158,17 @@ function SummaryRow({ icon, label, value, note, emphasis = false, divided = fals
         <Ionicons name={icon} size={18} color={colors.primary} />
       </View>
       <View style={styles.summaryText}>
-        <Text style={styles.summaryLabel}>{label}</Text>
-        <Text style={[styles.summaryValue, emphasis && styles.income]}>{value}</Text>
-        {note ? <Text style={styles.summaryNote}>{note}</Text> : null}
+        <Text size="caption" color="textMuted">
+          {label}
+        </Text>
+        <Text size="bodyLarge" weight="semiBold" color={emphasis ? 'primary' : 'text'} style={styles.summaryValue}>
+          {value}
+        </Text>
+        {note ? (
+          <Text size="caption" weight="semiBold" color="amberDark">
+            {note}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -179,18 +197,20 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
         )}
       </View>
       <View style={[styles.lineInfo, { flexBasis: NAME_ROOM * fontScale }]}>
-        <Text style={styles.lineName}>{category.name}</Text>
-        <Text style={styles.linePrice}>{`Rp ${groupDigits(category.price_per_kg)}/kg`}</Text>
+        <Text weight="semiBold">{category.name}</Text>
+        <Text size="caption" color="textMuted">{`Rp ${groupDigits(category.price_per_kg)}/kg`}</Text>
         <View style={[styles.typeChip, { backgroundColor: organic ? colors.primaryPale : colors.purplePale }]}>
-          <Text style={[styles.typeText, { color: organic ? colors.primaryDark : colors.purpleDark }]}>
+          <Text size="micro" weight="semiBold" color={organic ? 'primaryDark' : 'purpleDark'}>
             {organic ? 'Organik' : 'Anorganik'}
           </Text>
         </View>
       </View>
       <View style={styles.weights}>
-        <Text style={styles.weight}>{`Berat Awal: ${formatWeight(line.estimated_weight)}`}</Text>
+        <Text size="caption">{`Berat Awal: ${formatWeight(line.estimated_weight)}`}</Text>
         {hasActualWeight(line) ? (
-          <Text style={[styles.weight, styles.actualWeight]}>{`Berat Akhir: ${formatWeight(line.actual_weight)}`}</Text>
+          <Text size="caption" weight="semiBold" color="primary" style={styles.actualWeight}>
+            {`Berat Akhir: ${formatWeight(line.actual_weight)}`}
+          </Text>
         ) : null}
       </View>
     </View>
@@ -202,13 +222,12 @@ const CIRCLE = 40;
 const NAME_ROOM = 110;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.md, gap: spacing.sm + 4 },
+  // The last card ends well clear of the bottom edge, on top of the safe area.
+  content: { padding: spacing.md, paddingBottom: 100, gap: spacing.sm + 4 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, ...shadow },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 4 },
-  badgeText: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.white },
-  date: { flexShrink: 1, fontSize: 11, fontFamily: fonts.regular, color: colors.textMuted, textAlign: 'right' },
+  date: { flexShrink: 1 },
   rejection: {
     marginTop: spacing.sm + 4,
     borderRadius: radius.sm,
@@ -218,8 +237,7 @@ const styles = StyleSheet.create({
     backgroundColor: `${colors.danger}14`,
     padding: spacing.sm + 4,
   },
-  rejectionLabel: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.dangerDark },
-  rejectionText: { marginTop: 2, fontSize: 14, lineHeight: 20, fontFamily: fonts.regular, color: colors.text },
+  rejectionText: { marginTop: 2, lineHeight: 20 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 2 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   summaryIcon: {
@@ -232,11 +250,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm + 4,
   },
   summaryText: { flex: 1 },
-  summaryLabel: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
-  summaryValue: { fontSize: 15, lineHeight: 21, fontFamily: fonts.semiBold, color: colors.text },
-  summaryNote: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
-  income: { color: colors.primary },
-  sectionTitle: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.text, marginBottom: spacing.sm },
+  summaryValue: { lineHeight: 21 },
+  sectionTitle: { marginBottom: spacing.sm },
   photoBox: {
     height: 200,
     borderRadius: radius.sm,
@@ -263,8 +278,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   lineInfo: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 4 },
-  lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
-  linePrice: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted },
   typeChip: {
     alignSelf: 'flex-start',
     marginTop: 3,
@@ -272,8 +285,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  typeText: { fontSize: 10, fontFamily: fonts.semiBold },
   weights: { alignItems: 'flex-end', marginLeft: 'auto' },
-  weight: { fontSize: 12, fontFamily: fonts.regular, color: colors.text },
-  actualWeight: { marginTop: 2, fontFamily: fonts.semiBold, color: colors.primary },
+  actualWeight: { marginTop: 2 },
 });

@@ -3,10 +3,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { ErrorView } from '../../components/ErrorView';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
+import { typeSizes } from '../../components/typography';
 import { formatLongDateTime, formatRupiah } from '../../records/format';
 import type { Transaction, WasteCategory } from '../../records/types';
 import { BASE_URL } from '../../service/client';
@@ -21,17 +25,24 @@ const DANGER_PALE = `${colors.danger}1A`;
  */
 export const INLINE = { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } as const;
 
-/** Blank room after the last item of a scrolling screen, so it scrolls clear of the bar. */
-export const NAVBAR_ROOM = 100;
+/**
+ * The room the collector's bar takes: their screens end closer to it than Screen's default. Views
+ * that fill the screen centre themselves above it; a list leaves it, with the safe area, at its end.
+ */
+export const COLLECTOR_BAR_ROOM = 100;
+/** The old name, while screens move onto Screen. */
+export const NAVBAR_ROOM = COLLECTOR_BAR_ROOM;
+
+// The views below fill the screen under the bar, so the bar is their child, not the Screen's.
 
 export function CollectorLoading() {
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memuat" />
       </View>
       <CollectorNavbar />
-    </View>
+    </Screen>
   );
 }
 
@@ -50,31 +61,26 @@ export function CollectorError({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.screen}>
-      {children}
+    <Screen header={children}>
       <ErrorView error={error} fallback={fallback} onRetry={onRetry} retrying={retrying} style={styles.errorView} />
       <CollectorNavbar />
-    </View>
+    </Screen>
   );
 }
 
 export function NotFoundView() {
   const router = useRouter();
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={[styles.centered, styles.notFound]}>
         <Ionicons name="alert-circle-outline" size={64} color={colors.danger} />
-        <Text style={styles.notFoundText}>Transaksi tidak ditemukan</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-          onPress={() => router.back()}
-        >
-          <Text style={styles.backText}>Kembali</Text>
-        </Pressable>
+        <Text size="leadLarge" weight="semiBold" align="center" style={styles.notFoundText}>
+          Transaksi tidak ditemukan
+        </Text>
+        <Button label="Kembali" size="medium" style={styles.backButton} onPress={() => router.back()} />
       </View>
       <CollectorNavbar />
-    </View>
+    </Screen>
   );
 }
 
@@ -85,13 +91,19 @@ export function CustomerCard({ transaction, picture }: { transaction: Transactio
       <View style={styles.customer}>
         <PersonAvatar path={picture} size={52} />
         <View style={styles.who}>
-          <Text style={styles.name}>{transaction.user?.name}</Text>
-          <Text style={styles.date}>{formatLongDateTime(transaction.created_at)}</Text>
+          <Text size="lead" weight="semiBold">
+            {transaction.user?.name}
+          </Text>
+          <Text size="caption" color="textMuted" style={styles.date}>
+            {formatLongDateTime(transaction.created_at)}
+          </Text>
         </View>
       </View>
       <View style={styles.locationRow}>
         <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-        <Text style={styles.location}>{transaction.pickup_location}</Text>
+        <Text size="small" color="textMuted" style={styles.location}>
+          {transaction.pickup_location}
+        </Text>
       </View>
     </View>
   );
@@ -141,8 +153,10 @@ export function CategoryHeading({ category }: { category?: WasteCategory }) {
     <View style={styles.lineHead}>
       <CategoryPicture path={category?.image_path} />
       <View style={styles.lineText}>
-        <Text style={styles.categoryName}>{category?.name}</Text>
-        <Text style={styles.price}>{`${formatRupiah(category?.price_per_kg)}/kg`}</Text>
+        <Text size="bodyLarge" weight="semiBold">
+          {category?.name}
+        </Text>
+        <Text size="small" color="primary" style={styles.price}>{`${formatRupiah(category?.price_per_kg)}/kg`}</Text>
       </View>
     </View>
   );
@@ -179,14 +193,20 @@ export function StateBadge({ state }: { state: VerificationState }) {
   return (
     <View style={[styles.badge, { backgroundColor: badge.fill }]}>
       {badge.icon ? <Ionicons name={badge.icon} size={13} color={badge.tint} /> : null}
-      <Text style={[styles.badgeText, { color: badge.tint }]}>{badge.text}</Text>
+      <Text size="tiny" weight="semiBold" style={{ color: badge.tint }}>
+        {badge.text}
+      </Text>
     </View>
   );
 }
 
 /** "Belum dikreditkan" under an amount that a held verification has not paid out yet. */
 export function NotCredited() {
-  return <Text style={styles.notCredited}>{NOT_CREDITED_TEXT}</Text>;
+  return (
+    <Text size="tiny" weight="semiBold" color="amberDark" style={styles.notCredited}>
+      {NOT_CREDITED_TEXT}
+    </Text>
+  );
 }
 
 /** A held or turned-down verification's notice: what it waits for, or why it was turned down. */
@@ -204,15 +224,20 @@ export function StateNotice({ state, text }: { state: Exclude<VerificationState,
         color={held ? colors.amberDark : colors.dangerDark}
       />
       <View style={styles.noticeBody}>
-        <Text style={[styles.noticeTitle, { color: held ? colors.amberDark : colors.dangerDark }]}>
+        <Text weight="semiBold" color={held ? 'amberDark' : 'dangerDark'}>
           {held ? HELD_TEXT : 'Ditolak'}
         </Text>
-        {text ? <Text style={styles.noticeText}>{text}</Text> : null}
+        {text ? (
+          <Text size="small" style={styles.noticeText}>
+            {text}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
 
+/** The card's frame, and the looks of its titles, labels and values. */
 export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
@@ -222,7 +247,7 @@ export const cardStyles = StyleSheet.create({
   },
   cardTitle: {
     fontFamily: fonts.semiBold,
-    fontSize: 16,
+    fontSize: typeSizes.lead,
     color: colors.text,
     marginBottom: spacing.md - 4,
   },
@@ -233,12 +258,12 @@ export const cardStyles = StyleSheet.create({
   },
   label: {
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: typeSizes.caption,
     color: colors.textMuted,
   },
   value: {
     fontFamily: fonts.semiBold,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     color: colors.text,
   },
   row: {
@@ -249,8 +274,7 @@ export const cardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  errorView: { paddingBottom: NAVBAR_ROOM },
+  errorView: { paddingBottom: COLLECTOR_BAR_ROOM },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,8 +284,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: spacing.sm + 2,
   },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 11 },
-  notCredited: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amberDark, marginTop: 2 },
+  notCredited: { marginTop: 2 },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -273,37 +296,20 @@ const styles = StyleSheet.create({
   noticeHeld: { backgroundColor: colors.amberPale, borderColor: colors.amber },
   noticeRejected: { backgroundColor: DANGER_PALE, borderColor: colors.danger },
   noticeBody: { flex: 1 },
-  noticeTitle: { fontFamily: fonts.semiBold, fontSize: 14 },
-  noticeText: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.text, marginTop: 2 },
+  noticeText: { lineHeight: 19, marginTop: 2 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
-  notFoundText: {
-    marginTop: spacing.md,
-    fontFamily: fonts.semiBold,
-    fontSize: 17,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  backButton: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.xl,
-  },
-  backText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.white },
-  pressed: { opacity: 0.85 },
+  notFound: { paddingHorizontal: spacing.xl, paddingBottom: COLLECTOR_BAR_ROOM },
+  notFoundText: { marginTop: spacing.md },
+  backButton: { marginTop: spacing.lg, paddingHorizontal: spacing.xl },
   picture: { backgroundColor: colors.border },
   placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   category: { width: 56, height: 56, borderRadius: radius.sm + 2 },
   lineHead: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1, marginLeft: spacing.md - 4 },
-  categoryName: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  price: { fontFamily: fonts.regular, fontSize: 13, color: colors.primary, marginTop: 1 },
+  price: { marginTop: 1 },
   customer: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: spacing.sm + 4 },
-  name: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
+  date: { marginTop: 1 },
   locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: spacing.md - 4 },
-  location: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  location: { flex: 1, lineHeight: 19 },
 });
