@@ -87,6 +87,17 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A module that imports one importing it runs half-loaded first (the bundler warns "Require cycle").
+    files: [
+      'screens/**/*.{ts,tsx}',
+      'components/**/*.{ts,tsx}',
+      'shell/**/*.{ts,tsx}',
+      'service/**/*.{ts,tsx}',
+      'records/**/*.ts',
+    ],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // The alert module is the one place that calls the platform's alert.
     files: ['components/alert.tsx'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -1,7 +1,7 @@
 // The authorised request every screen makes to the backend, and the one place that turns a
 // refused or failed request into the text a person reads.
 import type { Envelope } from '../records/types';
-import { API_URL } from './client';
+import { API_URL } from './serverRoot';
 import { log } from './log';
 import { currentToken, signOutRejected } from './session';
 

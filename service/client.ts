@@ -1,11 +1,9 @@
-// The backend's address and the account calls that several screens share.
+// The account calls that several screens share.
 import type { LoginBody, RegisterBody, User } from '../records/types';
 import { apiRequest, type Reply } from './api';
 import { log } from './log';
 
-/** The server root, fixed when the app is built. */
-export const BASE_URL: string = (process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8000').replace(/\/+$/, '');
-export const API_URL = `${BASE_URL}/api`;
+export { API_URL, BASE_URL } from './serverRoot';
 
 /** What the login screen sends: the address as typed under `login`. */
 export type Credentials = Required<Pick<LoginBody, 'login' | 'password'>>;
