@@ -28,6 +28,8 @@ export interface ScreenProps {
   safeArea?: readonly ('top' | 'bottom')[];
   /** The colour behind the status bar, where the content starts with a coloured band. */
   topColor?: string;
+  /** How high that strip is where the device reports no top safe area (the web, some Androids). */
+  topFallback?: number;
   /** Fixed above the content, most often a Header. */
   header?: ReactNode;
   /** A bar floating over the bottom, most often the navbar: the content ends with room for it. */
@@ -59,6 +61,7 @@ export function Screen({
   keyboard = false,
   safeArea = [],
   topColor,
+  topFallback = 0,
   header,
   bar,
   barRoom = NAVBAR_ROOM,
@@ -72,7 +75,10 @@ export function Screen({
   const bottomRoom = bottomInset > 0 ? { paddingBottom: ownBottomPadding(contentStyle) + bottomInset } : null;
   // The strip behind the status bar goes with the content: it scrolls away with a scrolling one.
   const topStrip = safeArea.includes('top') ? (
-    <View testID="screen-top-inset" style={{ height: insets.top, backgroundColor: topColor }} />
+    <View
+      testID="screen-top-inset"
+      style={{ height: insets.top > 0 ? insets.top : topFallback, backgroundColor: topColor }}
+    />
   ) : null;
 
   const body = scroll ? (

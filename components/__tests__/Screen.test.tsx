@@ -42,11 +42,25 @@ describe('Screen', () => {
   });
 
   it('keeps the content below the status bar, in the colour of the band it starts with', async () => {
-    await renderScreen({ scroll: true, safeArea: ['top'], topColor: 'green' });
+    await renderScreen({ scroll: true, safeArea: ['top'], topColor: 'green', topFallback: 5 });
     expect(StyleSheet.flatten(screen.getByTestId('screen-top-inset').props.style)).toEqual({
       height: 47,
       backgroundColor: 'green',
     });
+  });
+
+  it.each([
+    ['no fallback', {}, 0],
+    ['a fallback', { topFallback: 5 }, 5],
+  ])('with %s, starts that far down where the device reports no top safe area', async (_, props, height) => {
+    await render(
+      <SafeAreaProvider initialMetrics={{ ...METRICS, insets: { ...METRICS.insets, top: 0 } }}>
+        <Screen safeArea={['top']} {...props}>
+          <Text>isi</Text>
+        </Screen>
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('screen-top-inset').props.style).height).toBe(height);
   });
 
   it('draws the header above the content and the bar after it', async () => {
