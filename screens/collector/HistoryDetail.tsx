@@ -1,11 +1,11 @@
 // One verified transaction, read-only: the customer, each line's estimated and final weight, the totals.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../../components/BackHeader';
-import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, spacing } from '../../components/theme';
+import { Header } from '../../components/Header';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
+import { colors, spacing } from '../../components/theme';
 import { formatRupiah, formatWeight } from '../../records/format';
 import type { Numeric } from '../../records/types';
 import { ApiError } from '../../service/api';
@@ -14,10 +14,10 @@ import { CollectorNavbar } from './CollectorNavbar';
 import {
   cardStyles,
   CategoryHeading,
+  COLLECTOR_BAR_ROOM,
   CollectorError,
   CollectorLoading,
   CustomerCard,
-  NAVBAR_ROOM,
   NotCredited,
   NotFoundView,
   StateNotice,
@@ -34,17 +34,17 @@ function actualWeightText(weight: Numeric | null | undefined): string {
 
 export function HistoryDetail() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { data: transaction, error, isPending, isRefetching, refetch } = useVerifiedTransaction(id);
 
-  if (!fontsLoaded || isPending) return <CollectorLoading />;
+  const header = <Header title="Detail Verifikasi" onBack={() => router.back()} />;
+
+  if (isPending) return <CollectorLoading />;
   if (!transaction) {
     if (error instanceof ApiError && error.httpStatus === 404) return <NotFoundView />;
     return (
       <CollectorError error={error} onRetry={() => refetch()} retrying={isRefetching}>
-        <BackHeader title="Detail Verifikasi" onBack={() => router.back()} />
+        {header}
       </CollectorError>
     );
   }
@@ -52,73 +52,68 @@ export function HistoryDetail() {
   const state = verificationState(transaction);
 
   return (
-    <View style={styles.screen}>
-      <ScrollView focusable contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}>
-        <BackHeader title="Detail Verifikasi" onBack={() => router.back()} />
-        <View style={styles.page}>
-          {state === 'held' ? <StateNotice state="held" text={HELD_NOTE} /> : null}
-          {state === 'rejected' ? <StateNotice state="rejected" text={transaction.rejection_reason} /> : null}
-          <CustomerCard transaction={transaction} picture={transaction.user?.avatar} />
+    <Screen scroll scrollProps={{ focusable: true }} bar={<CollectorNavbar />} barRoom={COLLECTOR_BAR_ROOM}>
+      {/* The header is the page's first block and scrolls away with it. */}
+      {header}
+      <View style={styles.page}>
+        {state === 'held' ? <StateNotice state="held" text={HELD_NOTE} /> : null}
+        {state === 'rejected' ? <StateNotice state="rejected" text={transaction.rejection_reason} /> : null}
+        <CustomerCard transaction={transaction} picture={transaction.user?.avatar} />
 
-          <View style={cardStyles.card}>
-            <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
-            {(transaction.details ?? []).map((line, index) => (
-              <View key={line.id} style={[styles.line, index > 0 && styles.lineDivider]}>
-                <CategoryHeading category={line.category} />
-                <View style={styles.weights}>
-                  <View accessible accessibilityLabel={`Berat Awal: ${formatWeight(line.estimated_weight)}`}>
-                    <Text style={cardStyles.label}>Berat Awal</Text>
-                    <Text style={styles.weight}>{formatWeight(line.estimated_weight)}</Text>
-                  </View>
-                  <View
-                    style={styles.right}
-                    accessible
-                    accessibilityLabel={`Berat Akhir: ${actualWeightText(line.actual_weight)}`}
-                  >
-                    <Text style={cardStyles.label}>Berat Akhir</Text>
-                    <Text style={[styles.weight, styles.final]}>{actualWeightText(line.actual_weight)}</Text>
-                  </View>
+        <View style={cardStyles.card}>
+          <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
+          {(transaction.details ?? []).map((line, index) => (
+            <View key={line.id} style={[styles.line, index > 0 && styles.lineDivider]}>
+              <CategoryHeading category={line.category} />
+              <View style={styles.weights}>
+                <View accessible accessibilityLabel={`Berat Awal: ${formatWeight(line.estimated_weight)}`}>
+                  <Text style={cardStyles.label}>Berat Awal</Text>
+                  <Text size="bodyLarge" weight="semiBold" style={styles.weight}>
+                    {formatWeight(line.estimated_weight)}
+                  </Text>
+                </View>
+                <View
+                  style={styles.right}
+                  accessible
+                  accessibilityLabel={`Berat Akhir: ${actualWeightText(line.actual_weight)}`}
+                >
+                  <Text style={cardStyles.label}>Berat Akhir</Text>
+                  <Text size="bodyLarge" weight="semiBold" color="primary" style={styles.weight}>
+                    {actualWeightText(line.actual_weight)}
+                  </Text>
                 </View>
               </View>
-            ))}
-          </View>
-
-          <View style={cardStyles.card}>
-            <Text style={cardStyles.cardTitle}>Total</Text>
-            <View style={cardStyles.row}>
-              <Text style={styles.rowLabel}>Total Berat</Text>
-              <Text style={cardStyles.value}>{formatWeight(transaction.total_weight)}</Text>
             </View>
-            <View style={cardStyles.rule} />
-            <View style={cardStyles.row}>
-              <Text style={[styles.rowLabel, styles.rowStrong]}>Total Harga</Text>
-              <View style={styles.right}>
-                <Text style={[styles.total, state !== 'done' && styles.unpaid]}>
-                  {formatRupiah(transaction.total_price)}
-                </Text>
-                {state === 'held' ? <NotCredited /> : null}
-              </View>
+          ))}
+        </View>
+
+        <View style={cardStyles.card}>
+          <Text style={cardStyles.cardTitle}>Total</Text>
+          <View style={cardStyles.row}>
+            <Text color="textMuted">Total Berat</Text>
+            <Text style={cardStyles.value}>{formatWeight(transaction.total_weight)}</Text>
+          </View>
+          <View style={cardStyles.rule} />
+          <View style={cardStyles.row}>
+            <Text weight="semiBold">Total Harga</Text>
+            <View style={styles.right}>
+              <Text size="leadLarge" weight="bold" color={state === 'done' ? 'primary' : 'textMuted'}>
+                {formatRupiah(transaction.total_price)}
+              </Text>
+              {state === 'held' ? <NotCredited /> : null}
             </View>
           </View>
         </View>
-      </ScrollView>
-      <CollectorNavbar />
-    </View>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   page: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: spacing.md },
   line: { paddingVertical: spacing.sm + 2 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  category: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   weights: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md - 4 },
-  weight: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 2 },
-  final: { color: colors.primary },
+  weight: { marginTop: 2 },
   right: { alignItems: 'flex-end' },
-  rowLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  rowStrong: { fontFamily: fonts.semiBold, color: colors.text },
-  total: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
-  unpaid: { color: colors.textMuted },
 });

@@ -88,6 +88,32 @@ describe('CollectorNavbar', () => {
   });
 });
 
+describe('the room the bar takes', () => {
+  const scrollers = () => screen.container.queryAll((node) => node.type === 'RCTScrollView');
+
+  it.each([
+    ['/collector', 'Selamat datang,', 100],
+    ['/collector/verify', 'Sari Lestari', 160],
+    ['/collector/verify/5', 'Detail Transaksi', 100],
+    ['/collector/history', 'Sari Lestari', 100],
+    ['/collector/history/5', 'Detail Verifikasi', 100],
+    ['/collector/profile', 'Informasi Pribadi', undefined],
+  ])('%s scrolls on past its end by %p, clear of the bar', async (path, shown, room) => {
+    const record = transaction(5, { status: 'verified' });
+    fakeFetch([
+      pending(listed([record])),
+      verified(page([record])),
+      summary(listed(counts)),
+      detail(5, listed(record)),
+    ]);
+    await renderCollector(path);
+    await screen.findByText(shown);
+    const [scroller] = scrollers();
+    expect(scrollers()).toHaveLength(1);
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)?.paddingBottom).toBe(room);
+  });
+});
+
 describe('CollectorLayout', () => {
   it('builds a screen returned to anew: back from a detail shows the queue with the search closed', async () => {
     const { requests } = fakeFetch([pending(listed([transaction(5)])), detail(5, listed(transaction(5)))]);
