@@ -2,13 +2,15 @@
 // the verification with the backend's differences per line.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../components/alert';
-import { BackHeader } from '../../components/BackHeader';
-import { useAppFonts } from '../../components/fonts';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/theme';
+import { typeSizes } from '../../components/typography';
 import { formatCurrency, formatWeight } from '../../records/format';
 import { numberText, readDecimal } from '../../records/numbers';
 import type { Numeric, Transaction } from '../../records/types';
@@ -20,10 +22,10 @@ import { CollectorNavbar } from './CollectorNavbar';
 import {
   cardStyles,
   CategoryHeading,
+  COLLECTOR_BAR_ROOM,
   CollectorError,
   CollectorLoading,
   CustomerCard,
-  NAVBAR_ROOM,
   NotCredited,
   NotFoundView,
   StateNotice,
@@ -67,8 +69,6 @@ function startingTexts(transaction: Transaction): string[] {
 
 export function VerifyDetail() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { data: transaction, error, isPending, isRefetching, refetch } = useRequest(id);
   const verification = useSubmitVerification(id);
@@ -78,7 +78,9 @@ export function VerifyDetail() {
   const [verificationResult, setVerificationResult] = useState<Verification | null>(null);
   const submitting = verification.isPending;
 
-  if (!fontsLoaded || isPending) return <CollectorLoading />;
+  const header = <Header title="Detail Transaksi" onBack={() => router.back()} />;
+
+  if (isPending) return <CollectorLoading />;
   if (!transaction) {
     if (error instanceof ApiError && error.httpStatus === 404) return <NotFoundView />;
     return (
@@ -88,7 +90,7 @@ export function VerifyDetail() {
         onRetry={() => refetch()}
         retrying={isRefetching}
       >
-        <BackHeader title="Detail Transaksi" onBack={() => router.back()} />
+        {header}
       </CollectorError>
     );
   }
@@ -129,128 +131,134 @@ export function VerifyDetail() {
   const held = verificationResult?.result.needs_admin_approval === true;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: NAVBAR_ROOM + insets.bottom }}
-      >
-        <BackHeader title="Detail Transaksi" onBack={() => router.back()} />
-        <View style={styles.page}>
-          <CustomerCard transaction={transaction} picture={transaction.user?.avatar_path} />
+    <Screen
+      scroll
+      scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
+      bar={<CollectorNavbar />}
+      barRoom={COLLECTOR_BAR_ROOM}
+    >
+      {/* The header is the page's first block and scrolls away with it. */}
+      {header}
+      <View style={styles.page}>
+        <CustomerCard transaction={transaction} picture={transaction.user?.avatar_path} />
 
-          <View style={cardStyles.card}>
-            <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
-            {transaction.image_path ? (
-              <Image
-                accessibilityLabel="Foto sampah"
-                source={{ uri: `${BASE_URL}${transaction.image_path}` }}
-                style={styles.photo}
-                resizeMode="contain"
-              />
-            ) : null}
-            {details.map((line, index) => (
-              <View key={line.id} style={[styles.line, index > 0 && styles.lineDivider]}>
-                <CategoryHeading category={line.category} />
-                <View style={styles.weights}>
-                  <View>
-                    <Text style={cardStyles.label}>Berat Awal</Text>
-                    <Text style={styles.estimate}>{formatWeight(line.estimated_weight)}</Text>
-                  </View>
-                  <View style={styles.actual}>
-                    <Text style={cardStyles.label}>Berat Akhir</Text>
-                    <View style={styles.fieldRow}>
-                      <TextInput
-                        accessibilityLabel={`Berat Akhir ${line.category?.name ?? ''}`}
-                        style={[styles.field, focusedLine === index && styles.fieldFocused]}
-                        onFocus={() => setFocusedLine(index)}
-                        onBlur={() => setFocusedLine((line) => (line === index ? null : line))}
-                        value={fieldTexts[index]}
-                        onChangeText={(text) => handleWeightChange(index, text)}
-                        keyboardType="decimal-pad"
-                        inputMode="decimal"
-                        placeholder="0.0"
-                        placeholderTextColor={colors.textFaint}
-                      />
-                      <Text style={styles.unit}>kg</Text>
-                    </View>
+        <View style={cardStyles.card}>
+          <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
+          {transaction.image_path ? (
+            <Image
+              accessibilityLabel="Foto sampah"
+              source={{ uri: `${BASE_URL}${transaction.image_path}` }}
+              style={styles.photo}
+              resizeMode="contain"
+            />
+          ) : null}
+          {details.map((line, index) => (
+            <View key={line.id} style={[styles.line, index > 0 && styles.lineDivider]}>
+              <CategoryHeading category={line.category} />
+              <View style={styles.weights}>
+                <View>
+                  <Text style={cardStyles.label}>Berat Awal</Text>
+                  <Text size="bodyLarge" weight="semiBold" style={styles.estimate}>
+                    {formatWeight(line.estimated_weight)}
+                  </Text>
+                </View>
+                <View style={styles.actual}>
+                  <Text style={cardStyles.label}>Berat Akhir</Text>
+                  <View style={styles.fieldRow}>
+                    <TextInput
+                      accessibilityLabel={`Berat Akhir ${line.category?.name ?? ''}`}
+                      style={[styles.field, focusedLine === index && styles.fieldFocused]}
+                      onFocus={() => setFocusedLine(index)}
+                      onBlur={() => setFocusedLine((line) => (line === index ? null : line))}
+                      value={fieldTexts[index]}
+                      onChangeText={(text) => handleWeightChange(index, text)}
+                      keyboardType="decimal-pad"
+                      inputMode="decimal"
+                      placeholder="0.0"
+                      placeholderTextColor={colors.textFaint}
+                    />
+                    <Text size="small" color="textMuted">
+                      kg
+                    </Text>
                   </View>
                 </View>
+              </View>
+            </View>
+          ))}
+        </View>
+
+        <View style={cardStyles.card}>
+          <Text style={cardStyles.cardTitle}>Rincian Harga</Text>
+          <Row label="Total Berat Awal" value={formatWeight(transaction.total_weight)} />
+          <Row label="Total Berat Akhir" value={totalWeightText(actualWeights)} />
+          <View style={cardStyles.rule} />
+          <Row
+            label="Total Harga"
+            value={formatCurrency(totalPrice(actualWeights, prices))}
+            strong
+            color={held ? colors.textMuted : undefined}
+          />
+          {held ? (
+            <View style={styles.heldAmount}>
+              <NotCredited />
+            </View>
+          ) : null}
+        </View>
+
+        {verificationResult ? (
+          <View style={cardStyles.card}>
+            <Text style={cardStyles.cardTitle}>Hasil Verifikasi</Text>
+            {held ? <StateNotice state="held" text={verificationResult.message || HELD_FALLBACK} /> : null}
+            {(verificationResult.result.weight_differences ?? []).map((entry, index) => (
+              <View key={`${entry.category}-${index}`} style={[styles.result, index > 0 && styles.lineDivider]}>
+                <Text size="bodyLarge" weight="semiBold" style={styles.resultHeading}>
+                  {entry.category}
+                </Text>
+                <Row label="Berat Awal" value={formatWeight(entry.estimated)} />
+                <Row label="Berat Akhir" value={`${entry.actual} kg`} />
+                <View style={cardStyles.rule} />
+                <Row
+                  label="Selisih"
+                  value={`${readDecimal(entry.difference) > 0 ? '+' : ''}${entry.difference} kg`}
+                  color={differenceColor(entry.difference)}
+                />
               </View>
             ))}
           </View>
+        ) : null}
 
-          <View style={cardStyles.card}>
-            <Text style={cardStyles.cardTitle}>Rincian Harga</Text>
-            <Row label="Total Berat Awal" value={formatWeight(transaction.total_weight)} />
-            <Row label="Total Berat Akhir" value={totalWeightText(actualWeights)} />
-            <View style={cardStyles.rule} />
-            <Row
-              label="Total Harga"
-              value={formatCurrency(totalPrice(actualWeights, prices))}
-              strong
-              color={held ? colors.textMuted : undefined}
-            />
-            {held ? (
-              <View style={styles.heldAmount}>
-                <NotCredited />
-              </View>
-            ) : null}
-          </View>
-
-          {verificationResult ? (
-            <View style={cardStyles.card}>
-              <Text style={cardStyles.cardTitle}>Hasil Verifikasi</Text>
-              {held ? <StateNotice state="held" text={verificationResult.message || HELD_FALLBACK} /> : null}
-              {(verificationResult.result.weight_differences ?? []).map((entry, index) => (
-                <View key={`${entry.category}-${index}`} style={[styles.result, index > 0 && styles.lineDivider]}>
-                  <Text style={[styles.category, styles.resultHeading]}>{entry.category}</Text>
-                  <Row label="Berat Awal" value={formatWeight(entry.estimated)} />
-                  <Row label="Berat Akhir" value={`${entry.actual} kg`} />
-                  <View style={cardStyles.rule} />
-                  <Row
-                    label="Selisih"
-                    value={`${readDecimal(entry.difference) > 0 ? '+' : ''}${entry.difference} kg`}
-                    color={differenceColor(entry.difference)}
-                  />
-                </View>
-              ))}
-            </View>
-          ) : null}
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: submitting, busy: submitting }}
-            disabled={submitting}
-            style={({ pressed }) => [styles.submit, submitting && styles.submitBusy, pressed && styles.pressed]}
-            onPress={handleSubmitVerification}
-          >
-            {submitting ? (
-              <>
-                <ActivityIndicator size="small" color={colors.white} />
-                <Text style={styles.submitText}>Memproses...</Text>
-              </>
-            ) : (
-              <Text style={styles.submitText}>Verifikasi Transaksi</Text>
-            )}
-          </Pressable>
-        </View>
-      </ScrollView>
-      <CollectorNavbar />
-    </View>
+        <Button
+          label="Verifikasi Transaksi"
+          busy={submitting}
+          busyLabel="Memproses..."
+          style={styles.submit}
+          busyStyle={styles.submitBusy}
+          onPress={handleSubmitVerification}
+        />
+      </View>
+    </Screen>
   );
 }
 
 function Row({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.rowLabel, strong && styles.rowStrong]}>{label}</Text>
-      <Text style={[styles.rowValue, strong && styles.rowTotal, color ? { color } : null]}>{value}</Text>
+      <Text weight={strong ? 'semiBold' : 'regular'} color={strong ? 'text' : 'textMuted'}>
+        {label}
+      </Text>
+      <Text
+        size={strong ? 'leadLarge' : 'body'}
+        weight={strong ? 'bold' : 'semiBold'}
+        color={strong ? 'primary' : 'text'}
+        style={color ? { color } : null}
+      >
+        {value}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   page: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: spacing.md },
   photo: {
     width: '100%',
@@ -261,10 +269,9 @@ const styles = StyleSheet.create({
   },
   line: { paddingVertical: spacing.sm + 2 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  category: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   weights: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md - 4 },
   // As tall as the weight field beside it, so both sit on one line.
-  estimate: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, marginTop: 4, lineHeight: TOUCH_SIZE },
+  estimate: { marginTop: 4, lineHeight: TOUCH_SIZE },
   actual: { alignItems: 'flex-end' },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   field: {
@@ -277,32 +284,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryPale,
     textAlign: 'center',
     fontFamily: fonts.semiBold,
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: colors.text,
     paddingHorizontal: spacing.sm,
     // The focus is drawn by the green border, not the browser's outline.
     outlineStyle: 'none',
   } as object,
   fieldFocused: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.surface },
-  unit: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
-  rowLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  rowStrong: { fontFamily: fonts.semiBold, color: colors.text },
-  rowValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
-  rowTotal: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
   result: { paddingVertical: spacing.md - 4 },
   resultHeading: { marginBottom: spacing.xs },
   heldAmount: { alignItems: 'flex-end' },
-  submit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.md,
-    backgroundColor: colors.primary,
-  },
+  // 52 high as before: the label sits in the least height, with no padding around it.
+  submit: { paddingVertical: 0 },
   submitBusy: { backgroundColor: colors.primaryBorder },
-  pressed: { opacity: 0.85 },
-  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
 });

@@ -394,6 +394,9 @@ describe('VerifyDetail submitting', () => {
     const submitting = await startPress(screen.getByRole('button', { name: 'Verifikasi Transaksi' }));
     const busy = await screen.findByRole('button', { name: 'Memproses...' });
     expect(busy).toBeDisabled();
+    // A paler green, not the dimmed look of other busy buttons.
+    expect(StyleSheet.flatten(busy.props.style)).toMatchObject({ backgroundColor: colors.primaryBorder });
+    expect(StyleSheet.flatten(busy.props.style).opacity).toBeUndefined();
     await fireEvent.press(busy);
     await act(async () => answered.open());
     await submitting.finished;
