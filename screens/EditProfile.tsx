@@ -20,9 +20,9 @@ import { typeSizes } from '../components/typography';
 import type { User } from '../records/types';
 import { type ProfileUpdate } from '../service/account';
 import { ApiError, errorText, UnexpectedAnswer } from '../service/api';
-import { BASE_URL } from '../service/client';
 import { log } from '../service/log';
 import { useUpdateProfile } from '../service/queries/profile';
+import { BASE_URL } from '../service/serverRoot';
 import { useSession } from '../service/session';
 
 interface ProfileForm {

@@ -3,8 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import * as client from '../../service/client';
 import { queryKeys } from '../../service/queries/keys';
+import * as serverRoot from '../../service/serverRoot';
 import { getSession, signOut } from '../../service/session';
 import { CustomerLayout } from '../../shell/guards';
 import { renderApp, type RenderAppResult } from '../../test/app';
@@ -129,7 +129,7 @@ describe('EditProfile', () => {
       { name: 'an empty server root', base: '', edit: false },
       { name: 'a changed name beside it', base: undefined, edit: true },
     ])('goes shrunk, as the file part "avatar" of a form, with $name', async ({ base, edit }) => {
-      if (base !== undefined) jest.replaceProperty(client, 'BASE_URL', base);
+      if (base !== undefined) jest.replaceProperty(serverRoot, 'BASE_URL', base);
       launchLibrary.mockResolvedValue({
         canceled: false,
         assets: [{ uri: 'file:///foto-3024x3024.jpg', width: 3024, height: 3024 }],
