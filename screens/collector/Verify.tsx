@@ -2,14 +2,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyView } from '../../components/EmptyView';
 import { ErrorView } from '../../components/ErrorView';
-import { useAppFonts } from '../../components/fonts';
 import { LoadingView } from '../../components/LoadingView';
+import { Screen, useBarRoom } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { colors, fonts, radius, spacing, touchAround } from '../../components/theme';
+import { typeSizes } from '../../components/typography';
 import { formatCurrency, formatLongDateTime } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { useQueue } from '../../service/queries/collector';
@@ -24,8 +25,7 @@ export const formatDate = formatLongDateTime;
 
 export function Verify() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
+  const listEnd = useBarRoom(QUEUE_ROOM);
   const [searchText, setSearchText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const { data: transactions, error, isPending, isFetching, isRefetching, refetch } = useQueue(searchText);
@@ -42,7 +42,7 @@ export function Verify() {
   }
 
   // Only the queue's first load takes the whole screen; a search waits below the header.
-  if (!fontsLoaded || (isPending && searchText === '')) return <CollectorLoading />;
+  if (isPending && searchText === '') return <CollectorLoading />;
 
   function renderBody() {
     if (error && !transactions) {
@@ -73,14 +73,14 @@ export function Verify() {
         data={transactions}
         keyExtractor={(transaction) => String(transaction.id)}
         renderItem={({ item }) => <QueueCard transaction={item} onPress={() => openTransaction(item)} />}
-        contentContainerStyle={[styles.list, { paddingBottom: QUEUE_ROOM + insets.bottom }]}
+        contentContainerStyle={[styles.list, listEnd]}
       />
     );
   }
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+    <Screen safeArea={['top']}>
+      <View style={styles.header}>
         {searchOpen ? (
           <View style={styles.searchField}>
             {searching ? (
@@ -111,7 +111,7 @@ export function Verify() {
           </View>
         ) : (
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text size="headline" weight="bold" accessibilityRole="header">
               Transaksi
             </Text>
             <Pressable
@@ -129,7 +129,7 @@ export function Verify() {
       {renderBody()}
 
       <CollectorNavbar />
-    </View>
+    </Screen>
   );
 }
 
@@ -147,19 +147,27 @@ function QueueCard({ transaction, onPress }: { transaction: Transaction; onPress
           <PersonAvatar path={user?.avatar_thumbnail_path || user?.avatar_path} size={44} />
           <View style={styles.who}>
             <View style={styles.nameRow}>
-              <Text style={styles.name}>{user?.name}</Text>
+              <Text size="bodyLarge" weight="semiBold" style={styles.name}>
+                {user?.name}
+              </Text>
               <View style={styles.badge}>
                 <Ionicons name="time-outline" size={13} color={colors.amberDark} />
-                <Text style={styles.badgeText}>Menunggu</Text>
+                <Text size="tiny" weight="semiBold" color="amberDark">
+                  Menunggu
+                </Text>
               </View>
             </View>
-            <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
+            <Text size="caption" color="textMuted" style={styles.date}>
+              {formatDate(transaction.created_at)}
+            </Text>
           </View>
         </View>
 
         <View style={styles.locationRow}>
           <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-          <Text style={styles.location}>{transaction.pickup_location}</Text>
+          <Text size="small" color="textMuted" style={styles.location}>
+            {transaction.pickup_location}
+          </Text>
         </View>
 
         <View style={cardStyles.rule} />
@@ -190,16 +198,17 @@ function QueueCard({ transaction, onPress }: { transaction: Transaction; onPress
 const SEARCH_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // Not the app's Header: a larger title at the start, on the page's own background, and the search
+  // field in its place while open.
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md + 4,
+    paddingTop: spacing.md,
     paddingBottom: spacing.md - 4,
     minHeight: SEARCH_HEIGHT,
   },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
   searchButton: {
     width: SEARCH_HEIGHT,
     height: SEARCH_HEIGHT,
@@ -228,7 +237,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     color: colors.text,
     // The field's border frames it; no browser outline on top.
     outlineStyle: 'none',
@@ -248,8 +257,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
-  name: { flexShrink: 1, fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
+  name: { flexShrink: 1 },
+  date: { marginTop: 1 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,10 +268,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: spacing.sm,
   },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 11, color: colors.amberDark },
   clear: touchAround(22),
   locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: spacing.sm + 4 },
-  location: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  location: { flex: 1, lineHeight: 19 },
   // Side by side while they fit; with large text the price moves under the weight.
   totals: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.sm },
   total: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
