@@ -36,6 +36,8 @@ export interface ScreenProps {
   bar?: ReactNode;
   /** The room the bar takes above the safe area. */
   barRoom?: number;
+  /** A strip filling the bottom safe area under the bar: its colour and its top edge. */
+  bottomStrip?: StyleProp<ViewStyle>;
   background?: string;
   style?: StyleProp<ViewStyle>;
   /** The content's own layout and padding; with `scroll`, the scroll view's content container. */
@@ -65,6 +67,7 @@ export function Screen({
   header,
   bar,
   barRoom = NAVBAR_ROOM,
+  bottomStrip,
   background = colors.background,
   style,
   contentStyle,
@@ -98,6 +101,9 @@ export function Screen({
     <>
       {header}
       {body}
+      {bottomStrip !== undefined ? (
+        <View testID="screen-bottom-inset" style={[styles.bottomStrip, { height: insets.bottom }, bottomStrip]} />
+      ) : null}
       {bar}
     </>
   );
@@ -112,4 +118,5 @@ export function Screen({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  bottomStrip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

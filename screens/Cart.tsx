@@ -3,28 +3,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ActionHeader, HeaderAction } from '../components/ActionHeader';
 import { showAlert } from '../components/alert';
+import { Button } from '../components/Button';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
+import { Header, HeaderAction } from '../components/Header';
 import { LoadingView } from '../components/LoadingView';
 import { libraryPermissionGranted, photoFromBase64, pickPhoto, type PreparedPhoto } from '../components/photo';
-import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import { formatRupiah, groupDigits } from '../records/format';
 import { readWhole } from '../records/numbers';
 import type { TransactionDetailLine } from '../records/types';
@@ -37,14 +29,11 @@ import { loadFailureText, useCart, useCartChanges, useSubmitCart } from '../serv
 import { useSession } from '../service/session';
 import { setItem } from '../service/store';
 
-/** Room left at the end of the content so the floating bar never covers it. */
-const NAVBAR_ROOM = 120;
 /** Typing is kept on the device once it pauses this long. */
 const DRAFT_SAVE_DELAY_MS = 400;
 
 export function Cart() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const account = moneyAccount(useSession());
   const { data: cart, error, isPending, isFetching, refetch } = useCart();
   const changes = useCartChanges();
@@ -208,123 +197,118 @@ export function Cart() {
 
   if (lines.length === 0) {
     return (
-      <View style={styles.screen}>
-        <ActionHeader title="Cart" onBack={openPicker} />
-        <View style={[styles.centered, styles.emptyBody]}>
-          <View style={styles.emptyIcon}>
-            <Ionicons name="cart-outline" size={48} color={colors.primary} />
-          </View>
-          <Text style={styles.emptyText}>Cart kosong</Text>
-          <Pressable
-            style={({ pressed }) => [styles.primaryButton, styles.retry, pressed && styles.pressed]}
-            onPress={openPicker}
-            accessibilityRole="button"
-          >
-            <Text style={styles.primaryButtonText}>Pilih Sampah</Text>
-          </Pressable>
+      <Screen
+        header={<Header title="Cart" onBack={openPicker} right={null} />}
+        bar={<CustomNavbar />}
+        contentStyle={styles.emptyBody}
+      >
+        <View style={styles.emptyIcon}>
+          <Ionicons name="cart-outline" size={48} color={colors.primary} />
         </View>
-        <CustomNavbar />
-      </View>
+        <Text size="leadLarge" weight="semiBold" style={styles.emptyText}>
+          Cart kosong
+        </Text>
+        <Button label="Pilih Sampah" size="medium" pressedOpacity={0.7} style={styles.retry} onPress={openPicker} />
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.screen}>
-      <ActionHeader
-        title="Keranjang"
-        onBack={openPicker}
-        right={<HeaderAction label="Tambah" onPress={openPicker} />}
-      />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Text style={styles.sectionTitle}>Jenis Sampah</Text>
-          <View style={styles.card}>
-            {lines.map((line, index) => (
-              <CartLine
-                key={line.id}
-                line={line}
-                divided={index > 0}
-                onStep={(step) => stepWeight(line, step)}
-                onRemove={() => handleRemoveItem(line.id)}
-              />
-            ))}
-          </View>
-
-          <Text style={styles.sectionTitle}>Foto Sampah</Text>
-          <Pressable
-            style={({ pressed }) => [styles.photoBox, !photo && styles.photoBoxEmpty, pressed && styles.pressed]}
-            onPress={pickImage}
-            accessibilityRole="button"
-            accessibilityLabel={photo ? 'Ganti Foto' : 'Pilih Foto'}
-          >
-            {photo ? (
-              <Image
-                source={{ uri: photo.uri }}
-                style={styles.photo}
-                resizeMode="contain"
-                accessibilityLabel="Foto sampah"
-              />
-            ) : (
-              <>
-                <Ionicons name="camera-outline" size={40} color={colors.textMuted} />
-                <Text style={styles.photoHint}>Pilih Foto</Text>
-              </>
-            )}
-          </Pressable>
-
-          <Text style={styles.sectionTitle}>Lokasi Penjemputan</Text>
-          <TextInput
-            style={[styles.address, addressFocused && styles.addressFocused]}
-            accessibilityLabel="Lokasi Penjemputan"
-            placeholder="Masukkan alamat lengkap"
-            placeholderTextColor={colors.textFaint}
-            value={pickupLocation}
-            onChangeText={setPickupLocation}
-            onFocus={() => setAddressFocused(true)}
-            onBlur={() => setAddressFocused(false)}
-            multiline
-            numberOfLines={3}
-            textAlignVertical="top"
+    <Screen
+      scroll
+      keyboard
+      header={
+        <Header title="Keranjang" onBack={openPicker} right={<HeaderAction label="Tambah" onPress={openPicker} />} />
+      }
+      bar={<CustomNavbar />}
+      bottomStrip={styles.safeStrip}
+      contentStyle={styles.content}
+      scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
+    >
+      <Text size="lead" weight="semiBold" style={styles.sectionTitle}>
+        Jenis Sampah
+      </Text>
+      <View style={styles.card}>
+        {lines.map((line, index) => (
+          <CartLine
+            key={line.id}
+            line={line}
+            divided={index > 0}
+            onStep={(step) => stepWeight(line, step)}
+            onRemove={() => handleRemoveItem(line.id)}
           />
+        ))}
+      </View>
 
-          <View style={[styles.card, styles.summary]}>
-            <View style={styles.summaryRow}>
-              <Text style={styles.summaryLabel}>Total Berat</Text>
-              <Text style={styles.summaryValue}>{`${cart?.total_weight} kg`}</Text>
-            </View>
-            <View style={[styles.summaryRow, styles.summaryDivider]}>
-              <Text style={styles.summaryLabel}>Estimasi Pendapatan</Text>
-              <Text style={[styles.summaryValue, styles.income]}>{formatRupiah(cart?.total_price)}</Text>
-            </View>
-          </View>
+      <Text size="lead" weight="semiBold" style={styles.sectionTitle}>
+        Foto Sampah
+      </Text>
+      <Pressable
+        style={({ pressed }) => [styles.photoBox, !photo && styles.photoBoxEmpty, pressed && styles.pressed]}
+        onPress={pickImage}
+        accessibilityRole="button"
+        accessibilityLabel={photo ? 'Ganti Foto' : 'Pilih Foto'}
+      >
+        {photo ? (
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.photo}
+            resizeMode="contain"
+            accessibilityLabel="Foto sampah"
+          />
+        ) : (
+          <>
+            <Ionicons name="camera-outline" size={40} color={colors.textMuted} />
+            <Text weight="semiBold" color="textMuted" style={styles.photoHint}>
+              Pilih Foto
+            </Text>
+          </>
+        )}
+      </Pressable>
 
-          <Pressable
-            style={({ pressed }) => [styles.primaryButton, styles.submit, (pressed || submitting) && styles.pressed]}
-            onPress={handleSubmit}
-            disabled={submitting}
-            accessibilityRole="button"
-            accessibilityLabel="Cari Picker"
-            aria-busy={submitting}
-          >
-            {resending ? (
-              <View style={styles.resending}>
-                <ActivityIndicator size="small" color={colors.white} aria-hidden />
-                <Text style={styles.primaryButtonText}>Mengirim ulang…</Text>
-              </View>
-            ) : submitting ? (
-              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Mengirim…" />
-            ) : (
-              <Text style={styles.primaryButtonText}>Cari Picker</Text>
-            )}
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <View style={[styles.safeStrip, { height: insets.bottom }]} />
-      <CustomNavbar />
-    </View>
+      <Text size="lead" weight="semiBold" style={styles.sectionTitle}>
+        Lokasi Penjemputan
+      </Text>
+      <TextInput
+        style={[styles.address, addressFocused && styles.addressFocused]}
+        accessibilityLabel="Lokasi Penjemputan"
+        placeholder="Masukkan alamat lengkap"
+        placeholderTextColor={colors.textFaint}
+        value={pickupLocation}
+        onChangeText={setPickupLocation}
+        onFocus={() => setAddressFocused(true)}
+        onBlur={() => setAddressFocused(false)}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+      />
+
+      <View style={[styles.card, styles.summary]}>
+        <View style={styles.summaryRow}>
+          <Text color="textMuted">Total Berat</Text>
+          <Text size="bodyLarge" weight="semiBold">{`${cart?.total_weight} kg`}</Text>
+        </View>
+        <View style={[styles.summaryRow, styles.summaryDivider]}>
+          <Text color="textMuted">Estimasi Pendapatan</Text>
+          <Text size="bodyLarge" weight="bold" color="primary">
+            {formatRupiah(cart?.total_price)}
+          </Text>
+        </View>
+      </View>
+
+      <Button
+        label="Cari Picker"
+        size="medium"
+        busy={submitting}
+        busyLabel={resending ? 'Mengirim ulang…' : undefined}
+        // The button keeps its name while it sends; screen readers hear that it is busy.
+        accessibilityLabel="Cari Picker"
+        pressedOpacity={0.7}
+        style={styles.submit}
+        busyStyle={styles.pressed}
+        onPress={handleSubmit}
+      />
+    </Screen>
   );
 }
 
@@ -350,14 +334,16 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
         />
       ) : (
         <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${name}`}>
-          <Text style={styles.camera}>📷</Text>
+          <Text size="headline">📷</Text>
         </View>
       )}
       <View style={[styles.lineInfo, { flexBasis: NAME_ROOM * fontScale }]}>
-        <Text style={styles.lineName}>{name}</Text>
+        <Text weight="semiBold">{name}</Text>
         <View style={styles.priceChip}>
-          <Text style={styles.priceCurrency}>Rp</Text>
-          <Text style={styles.price}>{`${groupDigits(price)}/kg`}</Text>
+          <Text size="micro" weight="semiBold" color="amberDark">
+            Rp
+          </Text>
+          <Text size="tiny" weight="semiBold" color="amberDark">{`${groupDigits(price)}/kg`}</Text>
         </View>
       </View>
       <View style={styles.controls}>
@@ -369,14 +355,18 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
             onPress={() => onStep(-1)}
           >
             <View style={styles.stepButton}>
-              <Text style={styles.stepSign} {...capFontScale(1)}>
+              <Text size="leadLarge" weight="semiBold" color="primary" maxScale={1} style={styles.stepSign}>
                 -
               </Text>
             </View>
           </Pressable>
           <View style={styles.weight} accessible accessibilityLabel={`Berat ${name}: ${shown} kg`}>
-            <Text style={styles.weightValue}>{String(shown)}</Text>
-            <Text style={styles.weightUnit}>kg</Text>
+            <Text size="bodyLarge" weight="semiBold" style={styles.weightValue}>
+              {String(shown)}
+            </Text>
+            <Text size="micro" color="textMuted" style={styles.weightUnit}>
+              kg
+            </Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -385,7 +375,7 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
             onPress={() => onStep(1)}
           >
             <View style={styles.stepButton}>
-              <Text style={styles.stepSign} {...capFontScale(1)}>
+              <Text size="leadLarge" weight="semiBold" color="primary" maxScale={1} style={styles.stepSign}>
                 +
               </Text>
             </View>
@@ -413,27 +403,10 @@ const STEP_SIZE = 28;
 const NAME_ROOM = 80;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
   pressed: { opacity: 0.7 },
-  primaryButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.lg,
-  },
-  primaryButtonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
-  resending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   retry: { marginTop: spacing.lg },
-  emptyBody: { paddingBottom: NAVBAR_ROOM },
+  // Screen adds the bar's room below.
+  emptyBody: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, paddingBottom: 0 },
   emptyIcon: {
     width: 96,
     height: 96,
@@ -442,15 +415,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { marginTop: spacing.md, fontSize: 17, fontFamily: fonts.semiBold, color: colors.text },
-  content: { padding: spacing.md },
-  sectionTitle: {
-    fontSize: 16,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    marginTop: spacing.sm,
-    marginBottom: spacing.sm,
-  },
+  emptyText: { marginTop: spacing.md },
+  // The bar's room ends the content in place of its own bottom padding.
+  content: { padding: spacing.md, paddingBottom: 0 },
+  sectionTitle: { marginTop: spacing.sm, marginBottom: spacing.sm },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,
@@ -469,10 +437,8 @@ const styles = StyleSheet.create({
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
   pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  camera: { fontSize: 22 },
   lineInfo: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 2 },
   controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  lineName: { fontSize: 14, fontFamily: fonts.semiBold, color: colors.text },
   priceChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -484,8 +450,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  priceCurrency: { fontSize: 10, fontFamily: fonts.semiBold, color: colors.amberDark },
-  price: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.amberDark },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepTouch: touchAround(STEP_SIZE),
   stepButton: {
@@ -496,10 +460,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSign: { fontSize: 17, lineHeight: 21, fontFamily: fonts.semiBold, color: colors.primary },
+  stepSign: { lineHeight: 21 },
   weight: { minWidth: 34, alignItems: 'center' },
-  weightValue: { fontSize: 15, lineHeight: 19, fontFamily: fonts.semiBold, color: colors.text },
-  weightUnit: { fontSize: 10, lineHeight: 13, fontFamily: fonts.regular, color: colors.textMuted },
+  weightValue: { lineHeight: 19 },
+  weightUnit: { lineHeight: 13 },
   // 14 units between the "+" disc and the trash disc, so their fingertip-sized buttons do not overlap.
   removeTouch: { ...touchAround(REMOVE_SIZE), marginLeft: 14 - (TOUCH_SIZE - REMOVE_SIZE) / 2 },
   remove: {
@@ -522,7 +486,7 @@ const styles = StyleSheet.create({
   },
   photoBoxEmpty: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: colors.fieldFilled },
   photo: { width: '100%', height: '100%' },
-  photoHint: { marginTop: spacing.xs, fontSize: 14, fontFamily: fonts.semiBold, color: colors.textMuted },
+  photoHint: { marginTop: spacing.xs },
   address: {
     minHeight: 84,
     borderWidth: 1.5,
@@ -531,7 +495,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md - 4,
     paddingVertical: spacing.sm + 2,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 20,
     fontFamily: fonts.regular,
     color: colors.text,
@@ -548,15 +512,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
   },
   summaryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  summaryLabel: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
-  summaryValue: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
-  income: { color: colors.primary, fontFamily: fonts.bold },
   submit: { marginTop: spacing.md, minHeight: 52 },
   safeStrip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

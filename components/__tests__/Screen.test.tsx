@@ -63,6 +63,22 @@ describe('Screen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('screen-top-inset').props.style).height).toBe(height);
   });
 
+  it('fills the bottom safe area under the bar only when asked, behind the bar', async () => {
+    await renderScreen({ bar: <Text>bawah</Text> });
+    expect(screen.queryByTestId('screen-bottom-inset')).toBeNull();
+
+    await renderScreen({ bar: <Text>bawah</Text>, bottomStrip: { backgroundColor: 'white' } });
+    const strip = screen.getByTestId('screen-bottom-inset');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ position: 'absolute', bottom: 0, height: 34 });
+    expect(StyleSheet.flatten(strip.props.style).backgroundColor).toBe('white');
+    // Drawn before the bar, so the bar floats over it.
+    const frame = strip.parent!;
+    const children = frame.children as { props: { testID?: string; children?: unknown } }[];
+    const stripAt = children.findIndex((child) => child.props.testID === 'screen-bottom-inset');
+    const barAt = children.findIndex((child) => child.props.children === 'bawah');
+    expect(stripAt).toBeLessThan(barAt);
+  });
+
   it('draws the header above the content and the bar after it', async () => {
     await render(
       <SafeAreaProvider initialMetrics={METRICS}>
