@@ -2,15 +2,16 @@
 // added to the customer's open cart.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ActionHeader, HeaderAction } from '../components/ActionHeader';
 import { showAlert } from '../components/alert';
 import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
+import { Header, HeaderAction } from '../components/Header';
 import { LoadingView } from '../components/LoadingView';
-import { capFontScale, colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
 import { refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
@@ -29,7 +30,6 @@ function chosenLines(selection: Selection): [number, number][] {
 
 export function WasteCategories() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
   const { data: categories, error, isPending, refetch } = useCategories();
   const { add } = useCartChanges();
@@ -113,91 +113,107 @@ export function WasteCategories() {
   }
 
   return (
-    <View style={styles.screen}>
-      <ActionHeader
-        title="Pilih sampah"
-        onBack={() => router.push('/')}
-        right={
-          adding ? (
-            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
-          ) : (
-            <HeaderAction label="Lanjut" onPress={handleAddToCart} />
-          )
-        }
-      />
-
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.lg }]}>
-        {categories.map((category) => {
-          const kilograms = selection[category.id];
-          const showPicture = !!category.image_path && !failedPictures.has(category.id);
-          return (
-            <View key={category.id} style={[styles.row, kilograms !== undefined && styles.rowChosen]}>
-              {showPicture ? (
-                <Image
-                  source={{ uri: `${BASE_URL}/storage/${category.image_path}` }}
-                  style={styles.picture}
-                  accessibilityLabel={`Gambar ${category.name}`}
-                  onError={() => markPictureFailed(category.id)}
-                />
-              ) : (
-                <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${category.name}`}>
-                  <Text style={styles.camera}>📷</Text>
-                </View>
-              )}
-              <View style={[styles.info, { flexBasis: NAME_ROOM * fontScale }]}>
-                <Text style={styles.name}>{category.name}</Text>
-                <View style={styles.priceChip}>
-                  <Text style={styles.priceCurrency}>Rp</Text>
-                  <Text style={styles.price}>{`${groupDigits(category.price_per_kg)}/kg`}</Text>
-                </View>
+    <Screen
+      scroll
+      safeArea={['bottom']}
+      header={
+        <Header
+          title="Pilih sampah"
+          onBack={() => router.push('/')}
+          right={
+            adding ? (
+              <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Menambahkan ke cart" />
+            ) : (
+              <HeaderAction label="Lanjut" onPress={handleAddToCart} />
+            )
+          }
+        />
+      }
+      contentStyle={styles.list}
+    >
+      {categories.map((category) => {
+        const kilograms = selection[category.id];
+        const showPicture = !!category.image_path && !failedPictures.has(category.id);
+        return (
+          <View key={category.id} style={[styles.row, kilograms !== undefined && styles.rowChosen]}>
+            {showPicture ? (
+              <Image
+                source={{ uri: `${BASE_URL}/storage/${category.image_path}` }}
+                style={styles.picture}
+                accessibilityLabel={`Gambar ${category.name}`}
+                onError={() => markPictureFailed(category.id)}
+              />
+            ) : (
+              <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${category.name}`}>
+                <Text size="display">📷</Text>
               </View>
-              {kilograms === undefined ? (
+            )}
+            <View style={[styles.info, { flexBasis: NAME_ROOM * fontScale }]}>
+              <Text size="bodyLarge" weight="semiBold">
+                {category.name}
+              </Text>
+              <View style={styles.priceChip}>
+                <Text size="tiny" weight="semiBold" color="amberDark">
+                  Rp
+                </Text>
+                <Text size="caption" weight="semiBold" color="amberDark">
+                  {`${groupDigits(category.price_per_kg)}/kg`}
+                </Text>
+              </View>
+            </View>
+            {kilograms === undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Tambah ${category.name}`}
+                style={({ pressed }) => [styles.addTouch, pressed && styles.pressed]}
+                onPress={() => handleQuantityChange(category.id, 1)}
+              >
+                <View style={styles.add}>
+                  <Text size="small" weight="semiBold" color="white">
+                    Tambah
+                  </Text>
+                </View>
+              </Pressable>
+            ) : (
+              <View style={styles.stepper}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Kurangi ${category.name}`}
+                  style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
+                  onPress={() => handleQuantityChange(category.id, -1)}
+                >
+                  <View style={styles.stepButton}>
+                    <Text size="title" weight="semiBold" color="primary" maxScale={1} style={styles.stepSign}>
+                      -
+                    </Text>
+                  </View>
+                </Pressable>
+                <Text
+                  weight="semiBold"
+                  align="center"
+                  style={styles.kilograms}
+                  accessibilityLabel={`Berat ${category.name}`}
+                >
+                  {`${kilograms}kg`}
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Tambah ${category.name}`}
-                  style={({ pressed }) => [styles.addTouch, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
                   onPress={() => handleQuantityChange(category.id, 1)}
                 >
-                  <View style={styles.add}>
-                    <Text style={styles.addText}>Tambah</Text>
+                  <View style={styles.stepButton}>
+                    <Text size="title" weight="semiBold" color="primary" maxScale={1} style={styles.stepSign}>
+                      +
+                    </Text>
                   </View>
                 </Pressable>
-              ) : (
-                <View style={styles.stepper}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Kurangi ${category.name}`}
-                    style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
-                    onPress={() => handleQuantityChange(category.id, -1)}
-                  >
-                    <View style={styles.stepButton}>
-                      <Text style={styles.stepSign} {...capFontScale(1)}>
-                        -
-                      </Text>
-                    </View>
-                  </Pressable>
-                  <Text style={styles.kilograms} accessibilityLabel={`Berat ${category.name}`}>
-                    {`${kilograms}kg`}
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Tambah ${category.name}`}
-                    style={({ pressed }) => [styles.stepTouch, pressed && styles.pressed]}
-                    onPress={() => handleQuantityChange(category.id, 1)}
-                  >
-                    <View style={styles.stepButton}>
-                      <Text style={styles.stepSign} {...capFontScale(1)}>
-                        +
-                      </Text>
-                    </View>
-                  </Pressable>
-                </View>
-              )}
-            </View>
-          );
-        })}
-      </ScrollView>
-    </View>
+              </View>
+            )}
+          </View>
+        );
+      })}
+    </Screen>
   );
 }
 
@@ -207,9 +223,9 @@ const STEP_SIZE = 30;
 const NAME_ROOM = 80;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   pressed: { opacity: 0.7 },
-  list: { padding: spacing.md, gap: spacing.sm + 4 },
+  // Screen adds the bottom safe area to the last padding.
+  list: { padding: spacing.md, paddingBottom: spacing.lg, gap: spacing.sm + 4 },
   // With large text or on a narrow phone the button or the stepper moves under the name.
   row: {
     flexDirection: 'row',
@@ -226,9 +242,7 @@ const styles = StyleSheet.create({
   rowChosen: { borderColor: colors.primaryBorder },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: radius.sm },
   pictureFallback: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  camera: { fontSize: 24 },
   info: { flexGrow: 1, flexShrink: 1, marginHorizontal: spacing.sm + 4 },
-  name: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.text },
   priceChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -240,8 +254,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  priceCurrency: { fontSize: 11, fontFamily: fonts.semiBold, color: colors.amberDark },
-  price: { fontSize: 12, fontFamily: fonts.semiBold, color: colors.amberDark },
   // The pill is drawn about 32 high inside a button as tall as a fingertip needs.
   addTouch: { minHeight: TOUCH_SIZE, justifyContent: 'center', marginVertical: -6, marginLeft: 'auto' },
   add: {
@@ -250,7 +262,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: spacing.md,
   },
-  addText: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.white },
   stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   stepTouch: touchAround(STEP_SIZE),
   stepButton: {
@@ -261,12 +272,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSign: { fontSize: 18, lineHeight: 22, fontFamily: fonts.semiBold, color: colors.primary },
-  kilograms: {
-    minWidth: 44,
-    textAlign: 'center',
-    fontSize: 14,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-  },
+  stepSign: { lineHeight: 22 },
+  kilograms: { minWidth: 44 },
 });
