@@ -1,13 +1,13 @@
 // The transactions the collector has verified, a page at a time, each opening its read-only detail.
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { EmptyView } from '../../components/EmptyView';
 import { ErrorView } from '../../components/ErrorView';
-import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, spacing } from '../../components/theme';
+import { Screen, useBarRoom, type ScreenProps } from '../../components/Screen';
+import { Text } from '../../components/Text';
+import { colors, spacing } from '../../components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '../../records/format';
 import type { Transaction } from '../../records/types';
 import { useVerifiedList } from '../../service/queries/collector';
@@ -15,10 +15,10 @@ import { pageItems } from '../../service/queries/pages';
 import { CollectorNavbar } from './CollectorNavbar';
 import {
   cardStyles,
+  COLLECTOR_BAR_ROOM,
   CollectorError,
   CollectorLoading,
   INLINE,
-  NAVBAR_ROOM,
   NotCredited,
   PersonAvatar,
   StateBadge,
@@ -29,10 +29,16 @@ export const formatDate = formatLongDate;
 
 const FALLBACK = 'Gagal mengambil data transaksi';
 
+/** White behind the status bar, as the header; a device that reports no safe area there gets 5 points. */
+const TOP: Pick<ScreenProps, 'safeArea' | 'topColor' | 'topFallback'> = {
+  safeArea: ['top'],
+  topColor: colors.surface,
+  topFallback: 5,
+};
+
 export function CollectorHistory() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
+  const listEnd = useBarRoom(COLLECTOR_BAR_ROOM);
   const {
     data,
     error,
@@ -45,13 +51,13 @@ export function CollectorHistory() {
     isFetchNextPageError,
   } = useVerifiedList();
 
-  if (!fontsLoaded || isPending) return <CollectorLoading />;
+  if (isPending) return <CollectorLoading />;
 
   const header = (
     <>
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: insets.top > 0 ? insets.top : 5 }]}>
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={styles.header}>
+        <Text size="titleLarge" weight="bold" style={styles.title} accessibilityRole="header">
           Riwayat Verifikasi
         </Text>
       </View>
@@ -60,7 +66,7 @@ export function CollectorHistory() {
 
   if (!data) {
     return (
-      <CollectorError error={error} fallback={FALLBACK} onRetry={() => refetch()} retrying={isRefetching}>
+      <CollectorError error={error} fallback={FALLBACK} onRetry={() => refetch()} retrying={isRefetching} top={TOP}>
         {header}
       </CollectorError>
     );
@@ -84,7 +90,7 @@ export function CollectorHistory() {
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen {...TOP}>
       {header}
       {transactions.length === 0 ? (
         <EmptyView title="Belum ada riwayat verifikasi" icon="document-text-outline" style={styles.empty} />
@@ -102,11 +108,11 @@ export function CollectorHistory() {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           ListFooterComponent={renderFooter()}
-          contentContainerStyle={[styles.list, { paddingBottom: NAVBAR_ROOM + insets.bottom }]}
+          contentContainerStyle={[styles.list, listEnd]}
         />
       )}
       <CollectorNavbar />
-    </View>
+    </Screen>
   );
 }
 
@@ -123,8 +129,12 @@ function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPre
       <View style={styles.topRow}>
         <PersonAvatar path={user?.avatar_thumbnail_path || user?.avatar} size={44} />
         <View style={styles.who}>
-          <Text style={styles.name}>{user?.name}</Text>
-          <Text style={styles.date}>{formatDate(transaction.created_at)}</Text>
+          <Text size="bodyLarge" weight="semiBold">
+            {user?.name}
+          </Text>
+          <Text size="caption" color="textMuted" style={styles.date}>
+            {formatDate(transaction.created_at)}
+          </Text>
         </View>
         {state === 'done' ? <StateBadge state={state} /> : null}
       </View>
@@ -135,7 +145,9 @@ function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPre
         </View>
       ) : null}
       {state === 'rejected' && transaction.rejection_reason ? (
-        <Text style={styles.reason}>{transaction.rejection_reason}</Text>
+        <Text size="small" style={styles.reason}>
+          {transaction.rejection_reason}
+        </Text>
       ) : null}
       <View style={cardStyles.rule} />
       <View style={[cardStyles.row, styles.amounts]}>
@@ -145,7 +157,7 @@ function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPre
         </View>
         <View style={styles.right}>
           <Text style={cardStyles.label}>Total Harga</Text>
-          <Text style={[cardStyles.value, state === 'done' ? styles.price : styles.unpaid]}>
+          <Text style={[cardStyles.value, { color: state === 'done' ? colors.primary : colors.textMuted }]}>
             {formatRupiah(transaction.total_price)}
           </Text>
           {state === 'held' ? <NotCredited /> : null}
@@ -156,7 +168,7 @@ function HistoryCard({ transaction, onPress }: { transaction: Transaction; onPre
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // Not the app's Header: no way back, and a larger title at the start.
   header: {
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md + 4,
@@ -164,21 +176,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginTop: spacing.sm + 2 },
+  title: { marginTop: spacing.sm + 2 },
   list: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md, gap: 12 },
-  empty: { paddingBottom: NAVBAR_ROOM },
+  empty: { paddingBottom: COLLECTOR_BAR_ROOM },
   more: { paddingVertical: spacing.md },
   pageError: { ...INLINE, backgroundColor: 'transparent', paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: spacing.sm + 4, marginRight: spacing.sm },
-  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 1 },
+  date: { marginTop: 1 },
   stateRow: { marginTop: spacing.sm + 2 },
-  reason: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.text, marginTop: spacing.xs },
+  reason: { lineHeight: 19, marginTop: spacing.xs },
   // Top-aligned, so a note under the price leaves the weight where it is.
   amounts: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
-  price: { color: colors.primary },
-  unpaid: { color: colors.textMuted },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { ErrorView } from '../../components/ErrorView';
-import { Screen } from '../../components/Screen';
+import { Screen, type ScreenProps } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
 import { typeSizes } from '../../components/typography';
@@ -46,22 +46,28 @@ export function CollectorLoading() {
   );
 }
 
-/** A load that failed, with "Coba Lagi"; `children` (a header) stays above it. */
+/**
+ * A load that failed, with "Coba Lagi"; `children` (a header) stays above it. A header that leaves
+ * the status bar to the screen asks for the strip above it with `top`.
+ */
 export function CollectorError({
   error,
   onRetry,
   retrying,
   fallback,
   children,
+  top,
 }: {
   error: unknown;
   onRetry: () => void;
   retrying?: boolean;
   fallback?: string;
   children?: ReactNode;
+  top?: Pick<ScreenProps, 'safeArea' | 'topColor' | 'topFallback'>;
 }) {
   return (
-    <Screen header={children}>
+    <Screen {...top}>
+      {children}
       <ErrorView error={error} fallback={fallback} onRetry={onRetry} retrying={retrying} style={styles.errorView} />
       <CollectorNavbar />
     </Screen>

@@ -123,6 +123,22 @@ describe('CollectorHistory', () => {
     expect(await screen.findByText('Joni')).toBeOnTheScreen();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['the list', page([sari])],
+    ['the error card', { body: { status: false } }],
+  ])(
+    'keeps its header 5 points down, on white, above %s where the device reports no top safe area',
+    async (_, answer) => {
+      fakeFetch([verified(answer)]);
+      await renderCollector('/collector/history');
+      await screen.findByText('Riwayat Verifikasi');
+      expect(StyleSheet.flatten(screen.getByTestId('screen-top-inset').props.style)).toEqual({
+        height: 5,
+        backgroundColor: colors.surface,
+      });
+    },
+  );
+
   it('shows the empty card for a list without records', async () => {
     fakeFetch([verified(page([]))]);
     await renderCollector('/collector/history');
