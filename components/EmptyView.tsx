@@ -1,8 +1,10 @@
 // What a list screen shows when it has nothing to list: an icon, a line, and an optional action.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { Button } from './Button';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 export interface EmptyViewProps {
   title: string;
@@ -17,16 +19,22 @@ export function EmptyView({ title, message, icon = 'file-tray-outline', action, 
   return (
     <View style={[styles.centered, style]}>
       <Ionicons name={icon} size={56} color={colors.textFaint} />
-      <Text style={styles.title}>{title}</Text>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      <Text size="lead" weight="semiBold" align="center" style={styles.title}>
+        {title}
+      </Text>
+      {message ? (
+        <Text color="textMuted" align="center" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
       {action ? (
-        <Pressable
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        <Button
+          label={action.label}
+          size="medium"
           onPress={action.onPress}
-          accessibilityRole="button"
-        >
-          <Text style={styles.buttonText}>{action.label}</Text>
-        </Pressable>
+          pressedOpacity={0.7}
+          style={styles.button}
+        />
       ) : null}
     </View>
   );
@@ -34,29 +42,7 @@ export function EmptyView({ title, message, icon = 'file-tray-outline', action, 
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: {
-    marginTop: spacing.md,
-    fontSize: 16,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: spacing.xs,
-    fontSize: 14,
-    lineHeight: 21,
-    fontFamily: fonts.regular,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: spacing.lg,
-    minHeight: 48,
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-  },
-  buttonText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
-  pressed: { opacity: 0.7 },
+  title: { marginTop: spacing.md },
+  message: { marginTop: spacing.xs, lineHeight: 21 },
+  button: { marginTop: spacing.lg, minHeight: 48 },
 });

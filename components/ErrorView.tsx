@@ -2,10 +2,12 @@
 // itself (`error`) and it reads it through failureText, so every screen says the same thing for the
 // same failure; or give it the text (`message`).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText } from '../service/api';
-import { colors, fonts, radius, spacing } from './theme';
+import { Button } from './Button';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -40,25 +42,28 @@ export function ErrorView({
     <View style={[styles.centered, style]}>
       <Ionicons name={icon} size={56} color={colors.textFaint} />
       {title ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text size="title" weight="semiBold" align="center" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
       ) : null}
-      <Text style={[styles.errorText, title ? styles.underTitle : null]}>{text}</Text>
-      <Pressable
-        style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.pressed]}
+      {title ? (
+        <Text color="textMuted" align="center" style={styles.underTitle}>
+          {text}
+        </Text>
+      ) : (
+        <Text size="bodyLarge" color="danger" align="center" style={styles.errorText}>
+          {text}
+        </Text>
+      )}
+      <Button
+        label="Coba Lagi"
+        size="medium"
         onPress={onRetry}
-        disabled={retrying}
-        accessibilityRole="button"
-        accessibilityLabel="Coba Lagi"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
-      >
-        {retrying ? (
-          <ActivityIndicator size="small" color={colors.white} />
-        ) : (
-          <Text style={styles.retryText}>Coba Lagi</Text>
-        )}
-      </Pressable>
+        busy={retrying}
+        pressedOpacity={0.7}
+        busyStyle={styles.retrying}
+        style={styles.retry}
+      />
     </View>
   );
 }
@@ -71,33 +76,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  title: {
-    marginTop: spacing.md,
-    fontSize: 18,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  errorText: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 22,
-    fontFamily: fonts.regular,
-    color: colors.danger,
-    textAlign: 'center',
-  },
-  underTitle: { marginTop: spacing.sm, fontSize: 14, lineHeight: 21, color: colors.textMuted },
-  retry: {
-    marginTop: spacing.lg,
-    minWidth: 140,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.lg,
-  },
-  retryText: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.white },
-  pressed: { opacity: 0.7 },
+  title: { marginTop: spacing.md },
+  errorText: { marginTop: spacing.md, lineHeight: 22 },
+  underTitle: { marginTop: spacing.sm, lineHeight: 21 },
+  retry: { marginTop: spacing.lg, minWidth: 140, minHeight: 48 },
+  retrying: { opacity: 0.7 },
 });
