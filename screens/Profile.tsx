@@ -8,7 +8,7 @@ import { Button } from '../components/Button';
 import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
 import { LoadingView } from '../components/LoadingView';
-import { NAVBAR_ROOM, Screen } from '../components/Screen';
+import { Screen } from '../components/Screen';
 import { Text } from '../components/Text';
 import { colors, radius, shadow, spacing } from '../components/theme';
 import { logout } from '../service/account';
@@ -128,7 +128,7 @@ export function Profile() {
 
   if (!user && loadError !== null) {
     return (
-      <View style={styles.screen}>
+      <Screen bar={<CustomNavbar />}>
         <ErrorView
           title="Profil tidak dapat dimuat"
           message={loadError}
@@ -136,18 +136,17 @@ export function Profile() {
           retrying={isRefetching}
           style={styles.errorView}
         />
-        <CustomNavbar />
-      </View>
+      </Screen>
     );
   }
 
   if (!user) {
     return (
-      <View style={styles.centered}>
+      <Screen contentStyle={styles.centered}>
         <Text size="bodyLarge" color="textMuted">
           Mengalihkan ke halaman login...
         </Text>
-      </View>
+      </Screen>
     );
   }
 
@@ -233,9 +232,9 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  errorView: { paddingHorizontal: spacing.xl, paddingBottom: NAVBAR_ROOM },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  // Screen leaves the bar's room below.
+  errorView: { paddingHorizontal: spacing.xl, paddingBottom: 0 },
   header: {
     backgroundColor: colors.primary,
     alignItems: 'center',
