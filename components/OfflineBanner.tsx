@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useIsOnline } from '../service/queries/client';
 import { colors, fonts, spacing } from './theme';
+import { typeSizes } from './typography';
 
 export function OfflineBanner() {
   const insets = useSafeAreaInsets();
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.textMuted,
   },
-  text: { fontSize: 13, fontFamily: fonts.semiBold, color: colors.white },
+  text: { fontSize: typeSizes.small, fontFamily: fonts.semiBold, color: colors.white },
   below: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BAR_LABEL, colors, fonts, shadow } from './theme';
+import { typeSizes } from './typography';
 
 /** How far the bar floats above the bottom safe area and in from the sides. */
 export const NAVBAR_MARGIN = 16;
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   title: {
-    fontSize: 12,
+    fontSize: typeSizes.caption,
     marginTop: 2,
     // The web cannot shrink a label to fit: one wider than its entry (Keranjang on a 320-point
     // window) runs over into the space its neighbours leave, rather than being cut.

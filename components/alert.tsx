@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radius, spacing, TOUCH_SIZE } from './theme';
+import { typeSizes } from './typography';
 
 export interface AlertButton {
   text: string;
@@ -126,13 +127,13 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.semiBold,
-    fontSize: 17,
+    fontSize: typeSizes.leadLarge,
     color: colors.text,
     marginBottom: spacing.sm,
   },
   message: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 20,
     color: colors.textMuted,
     marginBottom: spacing.md,
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontFamily: fonts.semiBold,
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: colors.primary,
   },
   cancelText: {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import { log } from '../service/log';
 
 const logo = require('../assets/images/logo.png');
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   },
   loading: {
     marginTop: 16,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     fontFamily: fonts.regular,
     color: colors.textMuted,
   },
