@@ -1,17 +1,17 @@
 // The collector's landing screen: a greeting and the counts of the queue, of this collector's
 // verifications and of today's, all counted by the backend.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
-import { useAppFonts } from '../../components/fonts';
-import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
+import { colors, radius, shadow, spacing } from '../../components/theme';
 import { readDecimal } from '../../records/numbers';
 import { BASE_URL } from '../../service/client';
 import { localDayStart, useCollectorSummary } from '../../service/queries/collector';
 import { useSession } from '../../service/session';
 import { CollectorNavbar } from './CollectorNavbar';
-import { INLINE, NAVBAR_ROOM } from './parts';
+import { COLLECTOR_BAR_ROOM, INLINE } from './parts';
 
 /** What a figure shows while it is not known yet: never a 0 that nobody counted. */
 export const UNKNOWN = '–';
@@ -22,17 +22,15 @@ export function oneDecimal(value: number): string {
 }
 
 export function CollectorHome() {
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
   const { user } = useSession();
   const { data: stats, error, isRefetching, refetch } = useCollectorSummary(localDayStart());
 
   // A session without the account's record yet (the profile has not answered) shows only the bar.
-  if (!fontsLoaded || !user) {
+  if (!user) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <CollectorNavbar />
-      </View>
+      </Screen>
     );
   }
 
@@ -40,14 +38,15 @@ export function CollectorHome() {
   const weight = stats ? oneDecimal(readDecimal(stats.total_weight)) : UNKNOWN;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        focusable
-        contentContainerStyle={[
-          styles.page,
-          { paddingTop: insets.top + spacing.md + 4, paddingBottom: NAVBAR_ROOM + insets.bottom },
-        ]}
-      >
+    <Screen
+      scroll
+      scrollProps={{ focusable: true }}
+      safeArea={['top']}
+      bar={<CollectorNavbar />}
+      barRoom={COLLECTOR_BAR_ROOM}
+      contentStyle={styles.page}
+    >
+      <View style={styles.blocks}>
         <View style={styles.header}>
           {user.avatar_path ? (
             <Image
@@ -57,12 +56,18 @@ export function CollectorHome() {
             />
           ) : (
             <View style={[styles.avatar, styles.avatarFallback]}>
-              <Text style={styles.initial}>{user.name?.charAt(0) ?? ''}</Text>
+              <Text size="titleLarge" weight="bold" color="white">
+                {user.name?.charAt(0) ?? ''}
+              </Text>
             </View>
           )}
           <View style={styles.greeting}>
-            <Text style={styles.welcome}>Selamat datang,</Text>
-            <Text style={styles.name}>{user.name}</Text>
+            <Text size="small" color="textMuted">
+              Selamat datang,
+            </Text>
+            <Text size="title" weight="bold">
+              {user.name}
+            </Text>
           </View>
         </View>
 
@@ -75,13 +80,21 @@ export function CollectorHome() {
           accessible
           accessibilityLabel={`Total Request Hari Ini: ${count(stats?.pending_requests)}`}
         >
-          <Text style={styles.highlightLabel}>Total Request Hari Ini</Text>
-          <Text style={styles.highlightValue}>{count(stats?.pending_requests)}</Text>
-          <Text style={styles.highlightNote}>Permintaan pickup</Text>
+          <Text weight="semiBold" color="primaryPale">
+            Total Request Hari Ini
+          </Text>
+          <Text size="figure" weight="extraBold" color="white" style={styles.highlightValue}>
+            {count(stats?.pending_requests)}
+          </Text>
+          <Text size="small" color="primaryPale">
+            Permintaan pickup
+          </Text>
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.cardTitle}>Statistik Pengumpulan</Text>
+          <Text size="lead" weight="semiBold" style={styles.cardTitle}>
+            Statistik Pengumpulan
+          </Text>
           <View style={styles.columns}>
             <Figure value={count(stats?.total_pickups)} label="Total Pickup" />
             <View style={styles.divider} />
@@ -89,34 +102,45 @@ export function CollectorHome() {
           </View>
         </View>
 
-        <Text style={styles.heading}>Status Aktivitas</Text>
+        <Text size="lead" weight="semiBold" style={styles.heading}>
+          Status Aktivitas
+        </Text>
         <View style={[styles.card, styles.status]}>
           <View style={styles.dot} />
           <View style={styles.statusText}>
-            <Text style={styles.statusTitle}>Status: Online</Text>
-            <Text style={styles.statusNote}>Siap menerima pickup request</Text>
+            <Text size="bodyLarge" weight="semiBold">
+              Status: Online
+            </Text>
+            <Text size="small" color="textMuted">
+              Siap menerima pickup request
+            </Text>
           </View>
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.cardTitle}>Performa Hari Ini</Text>
+          <Text size="lead" weight="semiBold" style={styles.cardTitle}>
+            Performa Hari Ini
+          </Text>
           <View style={styles.columns}>
             <Figure value={count(stats?.today_completed)} label="Completed" color={colors.info} />
             <Figure value={count(stats?.today_in_progress)} label="In Progress" color={colors.amberDark} />
             <Figure value={count(stats?.today_cancelled)} label="Cancelled" color={colors.danger} />
           </View>
         </View>
-      </ScrollView>
-      <CollectorNavbar />
-    </View>
+      </View>
+    </Screen>
   );
 }
 
 function Figure({ value, label, color = colors.text }: { value: string; label: string; color?: string }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.figureValue, { color }]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
+      <Text size="display" weight="bold" style={[styles.figureValue, { color }]}>
+        {value}
+      </Text>
+      <Text size="caption" color="textMuted" style={styles.figureLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -124,53 +148,35 @@ function Figure({ value, label, color = colors.text }: { value: string; label: s
 const AVATAR_SIZE = 50;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  page: { paddingHorizontal: spacing.md + 4, gap: spacing.md },
+  // The gap is the blocks' own, so none opens under the status bar's strip, the content's first child.
+  page: { paddingHorizontal: spacing.md + 4, paddingTop: spacing.md + 4 },
+  blocks: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   error: { ...INLINE, backgroundColor: colors.surface, borderRadius: radius.md + 4, padding: spacing.lg, ...shadow },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },
   greeting: { flex: 1, marginLeft: spacing.md - 4 },
-  welcome: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  name: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
   highlight: {
     backgroundColor: colors.primary,
     borderRadius: radius.lg,
     padding: spacing.lg - 4,
     ...shadow,
   },
-  highlightLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primaryPale },
-  highlightValue: {
-    fontFamily: fonts.extraBold,
-    fontSize: 44,
-    lineHeight: 56,
-    color: colors.white,
-    marginTop: spacing.xs,
-  },
-  highlightNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.primaryPale },
+  highlightValue: { lineHeight: 56, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md + 4,
     padding: spacing.md,
     ...shadow,
   },
-  cardTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginBottom: spacing.md - 4 },
+  cardTitle: { marginBottom: spacing.md - 4 },
   columns: { flexDirection: 'row', alignItems: 'stretch' },
   divider: { width: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
   figure: { flex: 1, alignItems: 'center', paddingVertical: spacing.xs },
-  figureValue: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 32 },
-  figureLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  heading: {
-    fontFamily: fonts.semiBold,
-    fontSize: 16,
-    color: colors.text,
-    marginTop: spacing.xs,
-    marginBottom: -spacing.sm,
-  },
+  figureValue: { lineHeight: 32 },
+  figureLabel: { marginTop: 2 },
+  heading: { marginTop: spacing.xs, marginBottom: -spacing.sm },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
   statusText: { flex: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primaryLight },
-  statusTitle: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  statusNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
 });
