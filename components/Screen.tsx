@@ -50,6 +50,14 @@ export function useBarRoom(barRoom = NAVBAR_ROOM): { paddingBottom: number } {
   return { paddingBottom: barRoom + useSafeAreaInsets().bottom };
 }
 
+/**
+ * The padding at the top of a bar of a screen's own that reaches up behind the status bar, so that
+ * its background and its shadow are drawn in one piece: `own` below the status bar.
+ */
+export function useTopRoom(own = 0): { paddingTop: number } {
+  return { paddingTop: useSafeAreaInsets().top + own };
+}
+
 /** The content's own bottom padding, to which the room for the bar and the safe area is added. */
 function ownBottomPadding(style: StyleProp<ViewStyle>): number {
   const flat = StyleSheet.flatten(style) ?? {};

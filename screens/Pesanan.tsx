@@ -4,7 +4,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { CustomNavbar } from '../components/CustomNavbar';
@@ -12,7 +11,7 @@ import { EmptyView } from '../components/EmptyView';
 import { ErrorView } from '../components/ErrorView';
 import { ListFooter } from '../components/ListFooter';
 import { LoadingView } from '../components/LoadingView';
-import { Screen, useBarRoom } from '../components/Screen';
+import { Screen, useBarRoom, useTopRoom } from '../components/Screen';
 import { Text } from '../components/Text';
 import { colors, radius, shadow, spacing } from '../components/theme';
 import { typeSizes } from '../components/typography';
@@ -57,7 +56,7 @@ export function Pesanan() {
   const router = useRouter();
   // The list runs on under the floating bar and ends with room for it.
   const room = useBarRoom();
-  const insets = useSafeAreaInsets();
+  const top = useTopRoom(spacing.md);
   const [tab, setTab] = useState<Tab>('pending');
   const current = TABS.find((entry) => entry.tab === tab)!;
   const orders = useMyTransactions(current.filter);
@@ -119,7 +118,7 @@ export function Pesanan() {
 
   return (
     <Screen>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+      <View style={[styles.header, top]}>
         <Text size="headline" weight="bold" style={styles.title} accessibilityRole="header">
           Pesanan
         </Text>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NAVBAR_ROOM, Screen, type ScreenProps } from '../Screen';
+import { NAVBAR_ROOM, Screen, useBarRoom, useTopRoom, type ScreenProps } from '../Screen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -77,6 +77,23 @@ describe('Screen', () => {
     const stripAt = children.findIndex((child) => child.props.testID === 'screen-bottom-inset');
     const barAt = children.findIndex((child) => child.props.children === 'bawah');
     expect(stripAt).toBeLessThan(barAt);
+  });
+
+  it('gives bars and lists of their own the room of the safe area and of the floating bar', async () => {
+    function Rooms() {
+      return <Text>{JSON.stringify([useTopRoom(), useTopRoom(16), useBarRoom(), useBarRoom(100)])}</Text>;
+    }
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Rooms />
+      </SafeAreaProvider>,
+    );
+    expect(JSON.parse(screen.getByText(/paddingTop/).props.children)).toEqual([
+      { paddingTop: 47 },
+      { paddingTop: 63 },
+      { paddingBottom: NAVBAR_ROOM + 34 },
+      { paddingBottom: 134 },
+    ]);
   });
 
   it('draws the header above the content and the bar after it', async () => {
