@@ -34,8 +34,8 @@ export interface ScreenProps {
   header?: ReactNode;
   /** A bar floating over the bottom, most often the navbar: the content ends with room for it. */
   bar?: ReactNode;
-  /** The room the bar takes above the safe area. */
-  barRoom?: number;
+  /** The room the bar takes above the safe area; 'none' where the content may end under the bar. */
+  barRoom?: number | 'none';
   /** A strip filling the bottom safe area under the bar: its colour and its top edge. */
   bottomStrip?: StyleProp<ViewStyle>;
   background?: string;
@@ -82,7 +82,8 @@ export function Screen({
   scrollProps,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
-  const bottomInset = bar !== undefined ? barRoom + insets.bottom : safeArea.includes('bottom') ? insets.bottom : 0;
+  const barInset = bar !== undefined && barRoom !== 'none' ? barRoom + insets.bottom : undefined;
+  const bottomInset = barInset ?? (safeArea.includes('bottom') ? insets.bottom : 0);
   const bottomRoom = bottomInset > 0 ? { paddingBottom: ownBottomPadding(contentStyle) + bottomInset } : null;
   // The strip behind the status bar goes with the content: it scrolls away with a scrolling one.
   const topStrip = safeArea.includes('top') ? (

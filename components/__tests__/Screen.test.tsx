@@ -33,6 +33,7 @@ describe('Screen', () => {
     ['the safe area under its own padding', { safeArea: ['bottom'], contentStyle: { padding: 16 } }, 50],
     ['the bar and the safe area under it', { bar: <View /> }, NAVBAR_ROOM + 34],
     ['a lower bar', { bar: <View />, barRoom: 100, contentStyle: { paddingBottom: 8 } }, 142],
+    ['nothing, with the bar over its end', { bar: <View />, barRoom: 'none' }, undefined],
   ])('leaves room at the end for %s', async (_, props, room) => {
     for (const scroll of [true, false]) {
       await renderScreen({ ...props, scroll });
