@@ -1,12 +1,12 @@
 // The collector's own account, from the session's record, and the way out: logging out always ends
 // at the login route, whatever the backend answers.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../components/alert';
-import { useAppFonts } from '../../components/fonts';
-import { capFontScale, colors, fonts, radius, shadow, spacing } from '../../components/theme';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
+import { colors, radius, shadow, spacing } from '../../components/theme';
 import { formatLongDate } from '../../records/format';
 import { logout } from '../../service/account';
 import { BASE_URL } from '../../service/client';
@@ -18,8 +18,6 @@ import { CollectorLoading } from './parts';
 type IconName = keyof typeof Ionicons.glyphMap;
 
 export function CollectorProfile() {
-  const insets = useSafeAreaInsets();
-  const fontsLoaded = useAppFonts();
   const { user, token, signOut } = useSession();
 
   /** Tells the backend, and logs its answer whenever it comes. */
@@ -46,7 +44,7 @@ export function CollectorProfile() {
   }
 
   // A session without the account's record keeps the spinner.
-  if (!fontsLoaded || !user) return <CollectorLoading />;
+  if (!user) return <CollectorLoading />;
 
   const rows: { icon: IconName; label: string; value: string }[] = [
     { icon: 'mail-outline', label: 'Email', value: user.email },
@@ -55,65 +53,68 @@ export function CollectorProfile() {
   ];
 
   return (
-    <View style={styles.screen}>
-      <ScrollView>
-        <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
-          {user.avatar_path ? (
-            <Image
-              accessibilityLabel="Foto profil"
-              source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
-              style={styles.avatar}
-            />
-          ) : (
-            <View style={[styles.avatar, styles.avatarFallback]}>
-              <Text style={styles.initial} {...capFontScale(1.5)}>
-                {user.name?.charAt(0) ?? ''}
-              </Text>
-            </View>
-          )}
-          <Text style={styles.name} accessibilityRole="header">
-            {user.name}
-          </Text>
-          <Text style={styles.role}>Collector</Text>
-        </View>
-
-        <View style={[styles.card, styles.overlap]}>
-          <Text style={styles.cardTitle}>Informasi Pribadi</Text>
-          {rows.map((row, index) => (
-            <View key={row.label} style={[styles.row, index > 0 && styles.rowDivider]}>
-              <View style={styles.rowIcon}>
-                <Ionicons name={row.icon} size={18} color={colors.textMuted} />
-              </View>
-              <View style={styles.rowText}>
-                <Text style={styles.rowLabel}>{row.label}</Text>
-                <Text style={styles.rowValue}>{row.value}</Text>
-              </View>
-            </View>
-          ))}
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          style={({ pressed }) => [styles.card, styles.logout, pressed && styles.pressed]}
-          onPress={handleLogout}
-        >
-          <View style={styles.logoutIcon}>
-            <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+    // The page ends under the bar: it is short, and leaves no room there.
+    <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CollectorNavbar />} barRoom="none">
+      <View style={styles.band}>
+        {user.avatar_path ? (
+          <Image
+            accessibilityLabel="Foto profil"
+            source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
+            style={styles.avatar}
+          />
+        ) : (
+          <View style={[styles.avatar, styles.avatarFallback]}>
+            <Text size="avatarLarge" weight="bold" color="white" maxScale={1.5}>
+              {user.name?.charAt(0) ?? ''}
+            </Text>
           </View>
-          <Text style={styles.logoutText}>Logout</Text>
-          <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-        </Pressable>
-      </ScrollView>
-      <CollectorNavbar />
-    </View>
+        )}
+        <Text size="headline" weight="bold" color="white" align="center" style={styles.name} accessibilityRole="header">
+          {user.name}
+        </Text>
+        <Text color="primaryPale">Collector</Text>
+      </View>
+
+      <View style={[styles.card, styles.overlap]}>
+        <Text size="lead" weight="semiBold" style={styles.cardTitle}>
+          Informasi Pribadi
+        </Text>
+        {rows.map((row, index) => (
+          <View key={row.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+            <View style={styles.rowIcon}>
+              <Ionicons name={row.icon} size={18} color={colors.textMuted} />
+            </View>
+            <View style={styles.rowText}>
+              <Text size="caption" color="textMuted">
+                {row.label}
+              </Text>
+              <Text weight="semiBold">{row.value}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        style={({ pressed }) => [styles.card, styles.logout, pressed && styles.pressed]}
+        onPress={handleLogout}
+      >
+        <View style={styles.logoutIcon}>
+          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        </View>
+        <Text size="bodyLarge" weight="semiBold" color="danger" style={styles.logoutText}>
+          Logout
+        </Text>
+        <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+      </Pressable>
+    </Screen>
   );
 }
 
 const AVATAR_SIZE = 120;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   band: {
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -130,9 +131,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.6)',
   },
   avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontFamily: fonts.bold, fontSize: 48, color: colors.white },
-  name: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, marginTop: spacing.md - 4, textAlign: 'center' },
-  role: { fontFamily: fonts.regular, fontSize: 14, color: colors.primaryPale },
+  name: { marginTop: spacing.md - 4 },
   card: {
     marginHorizontal: spacing.md + 4,
     backgroundColor: colors.surface,
@@ -141,7 +140,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   overlap: { marginTop: -spacing.xl },
-  cardTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginBottom: spacing.xs },
+  cardTitle: { marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm + 4, gap: spacing.md - 4 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowIcon: {
@@ -153,8 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  rowLabel: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  rowValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
   logout: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4, marginTop: spacing.md },
   pressed: { opacity: 0.7 },
   logoutIcon: {
@@ -165,5 +162,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 15, color: colors.danger },
+  logoutText: { flex: 1 },
 });
