@@ -30,8 +30,6 @@ export const INLINE = { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } as const
  * that fill the screen centre themselves above it; a list leaves it, with the safe area, at its end.
  */
 export const COLLECTOR_BAR_ROOM = 100;
-/** The old name, while screens move onto Screen. */
-export const NAVBAR_ROOM = COLLECTOR_BAR_ROOM;
 
 // The views below fill the screen under the bar, so the bar is their child, not the Screen's.
 
