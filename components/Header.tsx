@@ -19,11 +19,22 @@ export interface HeaderProps {
   titleAlign?: 'center' | 'start';
   /** A shadow under the bar instead of a bottom border. */
   shadow?: boolean;
+  /**
+   * `primary`: the bar is part of a green screen: white title, a white arrow on a pale disc, no edge,
+   * and more room below.
+   */
+  tone?: 'surface' | 'primary';
 }
 
-export function Header({ title, onBack, right, titleAlign = 'center', shadow = false }: HeaderProps) {
+export function Header({ title, onBack, right, titleAlign = 'center', shadow = false, tone = 'surface' }: HeaderProps) {
   const insets = useSafeAreaInsets();
-  const frame = [styles.header, shadow ? styles.shadow : styles.border, { paddingTop: insets.top + spacing.sm }];
+  const onGreen = tone === 'primary';
+  const frame = [
+    styles.header,
+    onGreen ? styles.green : shadow ? styles.shadow : styles.border,
+    { paddingTop: insets.top + spacing.sm },
+  ];
+  const titleColor = onGreen ? 'white' : 'text';
 
   if (titleAlign === 'start') {
     return (
@@ -32,32 +43,49 @@ export function Header({ title, onBack, right, titleAlign = 'center', shadow = f
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Kembali"
-            style={[styles.backButton, styles.backBeforeTitle]}
+            style={[styles.backButton, styles.backBeforeTitle, onGreen && styles.backOnGreen]}
             onPress={onBack}
           >
-            <Ionicons name="arrow-back" size={22} color={colors.textMuted} />
+            <Ionicons name="arrow-back" size={22} color={onGreen ? colors.white : colors.textMuted} />
           </Pressable>
         ) : null}
-        <Text size="title" weight="semiBold" accessibilityRole="header">
+        <Text size="title" weight="semiBold" color={titleColor} accessibilityRole="header">
           {title}
         </Text>
       </View>
     );
   }
 
-  const back = onBack ? (
-    <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
-      <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
-    </Pressable>
-  ) : (
-    <View style={styles.spacer} />
-  );
+  const back =
+    onGreen && onBack ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        style={({ pressed }) => [styles.backButton, styles.backOnGreen, pressed && styles.pressed]}
+        onPress={onBack}
+      >
+        <Ionicons name="arrow-back" size={22} color={colors.white} />
+      </Pressable>
+    ) : onBack ? (
+      <Pressable accessibilityRole="button" accessibilityLabel="Kembali" style={styles.backButton} onPress={onBack}>
+        <Image source={arrowLeft} style={styles.backIcon} resizeMode="contain" />
+      </Pressable>
+    ) : (
+      <View style={styles.spacer} />
+    );
 
   if (right === undefined) {
     return (
       <View style={frame}>
         {back}
-        <Text size="title" weight="semiBold" align="center" style={styles.title} accessibilityRole="header">
+        <Text
+          size="title"
+          weight="semiBold"
+          color={titleColor}
+          align="center"
+          style={styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {/* As wide as the back button, so the title sits in the middle. */}
@@ -73,6 +101,7 @@ export function Header({ title, onBack, right, titleAlign = 'center', shadow = f
       <Text
         size="title"
         weight="semiBold"
+        color={titleColor}
         align="center"
         style={styles.sideTitle}
         accessibilityRole="header"
@@ -110,6 +139,7 @@ const styles = StyleSheet.create({
   },
   start: { justifyContent: 'flex-start' },
   border: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  green: { backgroundColor: colors.primary, paddingBottom: spacing.lg },
   // Above the content below, which would otherwise hide the shadow.
   shadow: { zIndex: 1, ...raised },
   backButton: {
@@ -120,6 +150,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backOnGreen: { backgroundColor: 'rgba(255, 255, 255, 0.18)' },
+  pressed: { opacity: 0.7 },
   backBeforeTitle: { marginRight: spacing.md - 4 },
   backIcon: { width: 20, height: 20 },
   title: { flex: 1, marginHorizontal: spacing.sm },

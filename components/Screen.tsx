@@ -43,11 +43,18 @@ export interface ScreenProps {
   /** The content's own layout and padding; with `scroll`, the scroll view's content container. */
   contentStyle?: StyleProp<ViewStyle>;
   scrollProps?: Omit<ScrollViewProps, 'children' | 'style' | 'contentContainerStyle'>;
+  /** With `scroll`, the scroll view's own frame, such as a sheet drawn over the background. */
+  scrollStyle?: StyleProp<ViewStyle>;
 }
 
 /** The room at the end of a list that has a bar floating over it, for lists that are not a Screen. */
 export function useBarRoom(barRoom = NAVBAR_ROOM): { paddingBottom: number } {
   return { paddingBottom: barRoom + useSafeAreaInsets().bottom };
+}
+
+/** The padding at the end of a sheet of its own (a picker in a modal) that reaches down behind the safe area. */
+export function useBottomRoom(own = 0): { paddingBottom: number } {
+  return { paddingBottom: useSafeAreaInsets().bottom + own };
 }
 
 /**
@@ -80,6 +87,7 @@ export function Screen({
   style,
   contentStyle,
   scrollProps,
+  scrollStyle,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const barInset = bar !== undefined && barRoom !== 'none' ? barRoom + insets.bottom : undefined;
@@ -94,7 +102,7 @@ export function Screen({
   ) : null;
 
   const body = scroll ? (
-    <ScrollView {...scrollProps} style={styles.flex} contentContainerStyle={[contentStyle, bottomRoom]}>
+    <ScrollView {...scrollProps} style={[styles.flex, scrollStyle]} contentContainerStyle={[contentStyle, bottomRoom]}>
       {topStrip}
       {children}
     </ScrollView>

@@ -3,25 +3,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
-import { useAppFonts } from '../components/fonts';
-import { LoadingView } from '../components/LoadingView';
-import { colors, column, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
+import { Screen, useBottomRoom } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, column, fonts, radius, shadow, spacing, touchAround } from '../components/theme';
+import { typeSizes } from '../components/typography';
 import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
@@ -74,9 +64,8 @@ async function updateUserBalance(balance: Numeric | null | undefined) {
 
 export function Withdraw() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const fontsLoaded = useAppFonts();
+  const pickerRoom = useBottomRoom(spacing.md);
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState('');
   const [virtualAccount, setVirtualAccount] = useState('');
@@ -164,118 +153,103 @@ export function Withdraw() {
     }
   }
 
-  if (!fontsLoaded) return <LoadingView />;
-
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-          onPress={handleBack}
-        >
-          <Ionicons name="arrow-back" size={22} color={colors.white} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Tarik Saldo
-        </Text>
-        {/* As wide as the back button, so the title sits in the middle. */}
-        <View style={styles.headerSpacer} />
-      </View>
-
-      <ScrollView
-        style={styles.sheet}
-        contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + spacing.xl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.card}>
-          <View style={styles.section}>
-            <Text style={styles.label}>Jumlah Penarikan</Text>
-            <View style={styles.field}>
-              <Text style={styles.prefix}>Rp</Text>
-              <TextInput
-                style={[styles.input, styles.amountInput]}
-                accessibilityLabel="Jumlah Penarikan"
-                value={amountText}
-                onChangeText={handleAmountChange}
-                placeholder="0"
-                placeholderTextColor={colors.textFaint}
-                keyboardType="numeric"
-                editable={!submitting}
-              />
-            </View>
-            <Text style={styles.hint}>Minimal penarikan Rp 50.000</Text>
+    <Screen
+      scroll
+      keyboard
+      safeArea={['bottom']}
+      background={colors.primary}
+      header={<Header title="Tarik Saldo" onBack={handleBack} tone="primary" />}
+      scrollStyle={styles.sheet}
+      contentStyle={styles.sheetContent}
+      scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
+    >
+      <View style={styles.card}>
+        <View style={styles.section}>
+          <Text weight="semiBold" style={styles.label}>
+            Jumlah Penarikan
+          </Text>
+          <View style={styles.field}>
+            <Text size="title" weight="semiBold" style={styles.prefix}>
+              Rp
+            </Text>
+            <TextInput
+              style={[styles.input, styles.amountInput]}
+              accessibilityLabel="Jumlah Penarikan"
+              value={amountText}
+              onChangeText={handleAmountChange}
+              placeholder="0"
+              placeholderTextColor={colors.textFaint}
+              keyboardType="numeric"
+              editable={!submitting}
+            />
           </View>
-
-          <View style={styles.section}>
-            <Text style={styles.label}>Metode Penarikan</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Metode Penarikan"
-              accessibilityValue={{ text: method || 'Pilih metode penarikan' }}
-              style={({ pressed }) => [styles.field, styles.dropdown, pressed && styles.pressed]}
-              onPress={() => setPickerShown(true)}
-              disabled={submitting}
-            >
-              <Text style={[styles.dropdownText, method === '' && styles.placeholder]}>
-                {method || 'Pilih metode penarikan'}
-              </Text>
-              <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
-            </Pressable>
-          </View>
-
-          <View style={[styles.section, styles.lastSection]}>
-            <Text style={styles.label}>Nomor Virtual Account</Text>
-            <View style={styles.field}>
-              <TextInput
-                style={styles.input}
-                accessibilityLabel="Nomor Virtual Account"
-                value={virtualAccount}
-                onChangeText={handleAccountChange}
-                placeholder="Masukkan nomor virtual account"
-                placeholderTextColor={colors.textFaint}
-                keyboardType="numeric"
-                returnKeyType="done"
-                editable={!submitting}
-                onSubmitEditing={handleWithdraw}
-              />
-            </View>
-            <Text style={styles.hint}>Minimal 10 digit</Text>
-          </View>
+          <Text size="caption" color="textMuted" style={styles.hint}>
+            Minimal penarikan Rp 50.000
+          </Text>
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tarik Saldo"
-          accessibilityState={{ disabled: !canSubmit, busy: submitting }}
-          style={({ pressed }) => [
-            styles.submit,
-            !canSubmit && styles.submitDisabled,
-            pressed && canSubmit && styles.pressed,
-          ]}
-          disabled={!canSubmit}
-          onPress={handleWithdraw}
-        >
-          {resending ? (
-            <View style={styles.resending}>
-              <ActivityIndicator size="small" color={colors.white} aria-hidden />
-              <Text style={styles.submitText}>Mengirim ulang…</Text>
-            </View>
-          ) : submitting ? (
-            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Mengirim…" />
-          ) : (
-            <Text style={styles.submitText}>Tarik Saldo</Text>
-          )}
-        </Pressable>
-      </ScrollView>
+        <View style={styles.section}>
+          <Text weight="semiBold" style={styles.label}>
+            Metode Penarikan
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Metode Penarikan"
+            accessibilityValue={{ text: method || 'Pilih metode penarikan' }}
+            style={({ pressed }) => [styles.field, styles.dropdown, pressed && styles.pressed]}
+            onPress={() => setPickerShown(true)}
+            disabled={submitting}
+          >
+            <Text size="bodyLarge" color={method === '' ? 'textFaint' : 'text'} style={styles.dropdownText}>
+              {method || 'Pilih metode penarikan'}
+            </Text>
+            <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
+          </Pressable>
+        </View>
+
+        <View style={[styles.section, styles.lastSection]}>
+          <Text weight="semiBold" style={styles.label}>
+            Nomor Virtual Account
+          </Text>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              accessibilityLabel="Nomor Virtual Account"
+              value={virtualAccount}
+              onChangeText={handleAccountChange}
+              placeholder="Masukkan nomor virtual account"
+              placeholderTextColor={colors.textFaint}
+              keyboardType="numeric"
+              returnKeyType="done"
+              editable={!submitting}
+              onSubmitEditing={handleWithdraw}
+            />
+          </View>
+          <Text size="caption" color="textMuted" style={styles.hint}>
+            Minimal 10 digit
+          </Text>
+        </View>
+      </View>
+
+      <Button
+        label="Tarik Saldo"
+        busy={submitting}
+        busyLabel={resending ? 'Mengirim ulang…' : undefined}
+        // The button keeps its name while it sends; screen readers hear that it is busy.
+        accessibilityLabel="Tarik Saldo"
+        disabled={!canSubmit}
+        pressedOpacity={0.7}
+        style={styles.submit}
+        onPress={handleWithdraw}
+      />
 
       <Modal visible={pickerShown} transparent animationType="slide" onRequestClose={() => setPickerShown(false)}>
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setPickerShown(false)} accessible={false} />
-          <View style={[styles.picker, { maxHeight: height * 0.7, paddingBottom: insets.bottom + spacing.md }]}>
+          <View style={[styles.picker, { maxHeight: height * 0.7 }, pickerRoom]}>
             <View style={styles.pickerHeader}>
-              <Text style={styles.pickerTitle} accessibilityRole="header">
+              <Text size="title" weight="bold" style={styles.pickerTitle} accessibilityRole="header">
                 Pilih Metode Penarikan
               </Text>
               <Pressable
@@ -299,7 +273,13 @@ export function Withdraw() {
                     style={({ pressed }) => [styles.bankRow, chosen && styles.bankRowChosen, pressed && styles.pressed]}
                     onPress={() => chooseBank(bank)}
                   >
-                    <Text style={[styles.bankText, chosen && styles.bankTextChosen]}>{bank}</Text>
+                    <Text
+                      size="bodyLarge"
+                      weight={chosen ? 'semiBold' : 'regular'}
+                      color={chosen ? 'primaryDark' : 'text'}
+                    >
+                      {bank}
+                    </Text>
                     {chosen ? (
                       <Ionicons name="checkmark" size={22} color={colors.primary} accessibilityLabel="Dipilih" />
                     ) : null}
@@ -310,31 +290,11 @@ export function Withdraw() {
           </View>
         </View>
       </Modal>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
-const BACK_SIZE = TOUCH_SIZE;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.lg,
-  },
-  backButton: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerTitle: { flex: 1, fontFamily: fonts.semiBold, fontSize: 18, color: colors.white, textAlign: 'center' },
-  headerSpacer: { width: BACK_SIZE },
   pressed: { opacity: 0.7 },
   sheet: {
     flex: 1,
@@ -342,7 +302,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.lg + 4,
     borderTopRightRadius: radius.lg + 4,
   },
-  sheetContent: { padding: spacing.lg - 4, paddingTop: spacing.lg },
+  // Screen adds the bottom safe area to the last padding.
+  sheetContent: { padding: spacing.lg - 4, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -356,7 +317,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   lastSection: { paddingBottom: 0, marginBottom: 0, borderBottomWidth: 0 },
-  label: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginBottom: spacing.sm },
+  label: { marginBottom: spacing.sm },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,34 +328,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md - 2,
     minHeight: 52,
   },
-  prefix: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginRight: spacing.sm },
+  prefix: { marginRight: spacing.sm },
   input: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: colors.text,
     // The field's border frames it; no browser outline on top.
     outlineStyle: 'none',
   } as object,
-  amountInput: { fontFamily: fonts.semiBold, fontSize: 18 },
-  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: spacing.sm - 2 },
+  amountInput: { fontFamily: fonts.semiBold, fontSize: typeSizes.title },
+  hint: { marginTop: spacing.sm - 2 },
   dropdown: { justifyContent: 'space-between' },
-  dropdownText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: spacing.sm },
-  placeholder: { color: colors.textFaint },
-  submit: {
-    marginTop: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: 52,
-  },
-  submitDisabled: { backgroundColor: colors.disabled },
-  submitText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white },
-  resending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dropdownText: { flex: 1, marginRight: spacing.sm },
+  submit: { marginTop: spacing.lg },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   picker: {
     ...column,
@@ -412,7 +361,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  pickerTitle: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  pickerTitle: { flex: 1 },
   close: touchAround(24),
   pickerList: { paddingVertical: spacing.sm },
   bankRow: {
@@ -423,6 +372,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md - 2,
   },
   bankRowChosen: { backgroundColor: colors.infoPale },
-  bankText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  bankTextChosen: { fontFamily: fonts.semiBold, color: colors.primaryDark },
 });

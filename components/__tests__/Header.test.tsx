@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Header, HeaderAction, type HeaderProps } from '../Header';
+import { colors } from '../theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,6 +30,21 @@ describe('Header', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(title.parent?.props.style ?? title.parent?.parent?.props.style).paddingTop).toBe(55);
+  });
+
+  it.each<[string, Partial<HeaderProps>]>([
+    ['centred', {}],
+    ['with an action', { right: null }],
+    ['after the back button', { titleAlign: 'start' }],
+  ])('on a green screen, %s: green without an edge, the title white, the arrow on a pale disc', async (_, props) => {
+    await renderHeader({ ...props, onBack: jest.fn(), tone: 'primary' });
+    const title = screen.getByRole('header', { name: 'Keranjang' });
+    expect(StyleSheet.flatten(title.props.style).color).toBe(colors.white);
+    const frame = StyleSheet.flatten(title.parent?.props.style ?? title.parent?.parent?.props.style);
+    expect(frame).toMatchObject({ backgroundColor: colors.primary, paddingTop: 55 });
+    expect(frame.borderBottomWidth).toBeUndefined();
+    const back = screen.getByRole('button', { name: 'Kembali' });
+    expect(StyleSheet.flatten(back.props.style).backgroundColor).toBe('rgba(255, 255, 255, 0.18)');
   });
 
   it('has no back button when there is nowhere to go back to', async () => {

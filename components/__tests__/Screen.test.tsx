@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NAVBAR_ROOM, Screen, useBarRoom, useTopRoom, type ScreenProps } from '../Screen';
+import { NAVBAR_ROOM, Screen, useBarRoom, useBottomRoom, useTopRoom, type ScreenProps } from '../Screen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -82,7 +82,8 @@ describe('Screen', () => {
 
   it('gives bars and lists of their own the room of the safe area and of the floating bar', async () => {
     function Rooms() {
-      return <Text>{JSON.stringify([useTopRoom(), useTopRoom(16), useBarRoom(), useBarRoom(100)])}</Text>;
+      const rooms = [useTopRoom(), useTopRoom(16), useBarRoom(), useBarRoom(100), useBottomRoom(16)];
+      return <Text>{JSON.stringify(rooms)}</Text>;
     }
     await render(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -94,7 +95,17 @@ describe('Screen', () => {
       { paddingTop: 63 },
       { paddingBottom: NAVBAR_ROOM + 34 },
       { paddingBottom: 134 },
+      { paddingBottom: 50 },
     ]);
+  });
+
+  it('draws the scroll view in its own frame when given one, still filling the screen', async () => {
+    await renderScreen({ scroll: true, scrollStyle: { backgroundColor: 'white', borderTopLeftRadius: 24 } });
+    expect(StyleSheet.flatten(scrollView()[0].props.style)).toEqual({
+      flex: 1,
+      backgroundColor: 'white',
+      borderTopLeftRadius: 24,
+    });
   });
 
   it('draws the header above the content and the bar after it', async () => {
