@@ -1,13 +1,14 @@
 // The dashboard's bell panel: a sheet over the dashboard listing the customer's withdrawals.
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAcceptedWithdrawals } from '../service/queries/withdrawals';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { ListFooter } from './ListFooter';
 import { LoadingView } from './LoadingView';
-import { capFontScale, colors, column, fonts, radius, spacing, TOUCH_SIZE } from './theme';
+import { useBottomRoom } from './Screen';
+import { Text } from './Text';
+import { colors, column, radius, spacing, TOUCH_SIZE } from './theme';
 import { WithdrawalCard } from './WithdrawalCard';
 
 export interface NotificationWithdrawalProps {
@@ -17,7 +18,7 @@ export interface NotificationWithdrawalProps {
 
 export function NotificationWithdrawal({ visible, onClose }: NotificationWithdrawalProps) {
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const room = useBottomRoom(spacing.md);
   // Each opening asks again; the list of the last opening stays in view until the answer arrives.
   const withdrawals = useAcceptedWithdrawals(visible);
   const { data, error, isPending, isRefetching, refetch, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
@@ -59,19 +60,14 @@ export function NotificationWithdrawal({ visible, onClose }: NotificationWithdra
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View
-          style={[
-            styles.sheet,
-            { minHeight: height * 0.5, maxHeight: height * 0.8, paddingBottom: insets.bottom + spacing.md },
-          ]}
-        >
+        <View style={[styles.sheet, { minHeight: height * 0.5, maxHeight: height * 0.8 }, room]}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text size="title" weight="bold" style={styles.title} accessibilityRole="header">
               Notifikasi Penarikan
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Tutup" style={styles.close} onPress={onClose}>
               <View style={styles.closeDisc}>
-                <Text style={styles.closeText} {...capFontScale(1)}>
+                <Text size="headline" color="textMuted" maxScale={1} style={styles.closeText}>
                   ×
                 </Text>
               </View>
@@ -109,9 +105,6 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
   },
   // A 32-unit disc drawn inside a fingertip-sized button, which overhangs the header's padding.
   close: {
@@ -131,10 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeText: {
-    fontFamily: fonts.regular,
-    fontSize: 22,
     lineHeight: 24,
-    color: colors.textMuted,
   },
   centered: {
     flex: 1,

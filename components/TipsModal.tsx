@@ -1,10 +1,11 @@
 // The dashboard's guide sheet: one of three short step-by-step guides, over the whole screen.
 import { StatusBar } from 'expo-status-bar';
-import { Image, Modal, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Modal, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { BackHeader } from './BackHeader';
-import { colors, column, fonts, radius, shadow, spacing } from './theme';
+import { Header } from './Header';
+import { Screen } from './Screen';
+import { Text } from './Text';
+import { colors, column, radius, shadow, spacing } from './theme';
 
 const handphone = require('../assets/images/handphone.png');
 
@@ -139,47 +140,55 @@ export interface TipsModalProps {
 }
 
 export function TipsModal({ visible, onClose, tipsType }: TipsModalProps) {
-  const insets = useSafeAreaInsets();
   const guide = GUIDES.find((candidate) => candidate.kind === tipsType);
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <StatusBar style="dark" />
       <View style={styles.window}>
-        <View style={styles.container}>
-          <BackHeader title="Tips-Tips" onBack={onClose} />
+        <Screen
+          scroll
+          safeArea={['bottom']}
+          header={<Header title="Tips-Tips" onBack={onClose} />}
+          style={styles.container}
+          contentStyle={styles.content}
+          scrollProps={{ focusable: true, showsVerticalScrollIndicator: false }}
+        >
+          <View style={[styles.card, styles.guideCard]}>
+            {guide ? (
+              <View style={styles.iconCircle}>
+                <Image testID="guide-icon" source={guide.icon} style={styles.icon} resizeMode="contain" />
+              </View>
+            ) : null}
+            <Text size="title" weight="bold" align="center">
+              {guide?.title ?? ''}
+            </Text>
+            <Text size="small" color="textMuted" align="center" style={styles.guideSubtitle}>
+              {guide?.subtitle ?? ''}
+            </Text>
+          </View>
 
-          <ScrollView
-            focusable
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
-          >
-            <View style={[styles.card, styles.guideCard]}>
-              {guide ? (
-                <View style={styles.iconCircle}>
-                  <Image testID="guide-icon" source={guide.icon} style={styles.icon} resizeMode="contain" />
+          <View style={styles.card}>
+            <Text size="lead" weight="semiBold" style={styles.stepsHeading}>
+              Langkah - langkah:
+            </Text>
+            {(guide?.steps ?? []).map((step, index) => (
+              <View key={step.step} style={[styles.stepRow, index > 0 && styles.stepDivider]}>
+                <View style={styles.stepNumber}>
+                  <Text size="small" weight="bold" color="white">
+                    {step.step}
+                  </Text>
                 </View>
-              ) : null}
-              <Text style={styles.guideTitle}>{guide?.title ?? ''}</Text>
-              <Text style={styles.guideSubtitle}>{guide?.subtitle ?? ''}</Text>
-            </View>
-
-            <View style={styles.card}>
-              <Text style={styles.stepsHeading}>Langkah - langkah:</Text>
-              {(guide?.steps ?? []).map((step, index) => (
-                <View key={step.step} style={[styles.stepRow, index > 0 && styles.stepDivider]}>
-                  <View style={styles.stepNumber}>
-                    <Text style={styles.stepNumberText}>{step.step}</Text>
-                  </View>
-                  <View style={styles.stepText}>
-                    <Text style={styles.stepTitle}>{step.title}</Text>
-                    <Text style={styles.stepDescription}>{step.description}</Text>
-                  </View>
+                <View style={styles.stepText}>
+                  <Text weight="semiBold">{step.title}</Text>
+                  <Text size="small" color="textMuted" style={styles.stepDescription}>
+                    {step.description}
+                  </Text>
                 </View>
-              ))}
-            </View>
-          </ScrollView>
-        </View>
+              </View>
+            ))}
+          </View>
+        </Screen>
       </View>
     </Modal>
   );
@@ -190,13 +199,11 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.window,
   },
-  container: {
-    ...column,
-    flex: 1,
-    backgroundColor: colors.background,
-  },
+  container: column,
+  // Screen adds the bottom safe area to the last padding.
   content: {
     padding: spacing.md,
+    paddingBottom: spacing.lg,
   },
   card: {
     backgroundColor: colors.surface,
@@ -222,24 +229,11 @@ const styles = StyleSheet.create({
     height: 44,
     tintColor: colors.white,
   },
-  guideTitle: {
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
-    textAlign: 'center',
-  },
   guideSubtitle: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
     lineHeight: 20,
-    color: colors.textMuted,
-    textAlign: 'center',
     marginTop: spacing.xs,
   },
   stepsHeading: {
-    fontFamily: fonts.semiBold,
-    fontSize: 16,
-    color: colors.text,
     marginBottom: spacing.sm,
   },
   stepRow: {
@@ -263,24 +257,11 @@ const styles = StyleSheet.create({
     marginRight: spacing.md - 4,
     marginTop: 2,
   },
-  stepNumberText: {
-    fontFamily: fonts.bold,
-    fontSize: 13,
-    color: colors.white,
-  },
   stepText: {
     flex: 1,
   },
-  stepTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.text,
-  },
   stepDescription: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
     lineHeight: 20,
-    color: colors.textMuted,
     marginTop: 2,
   },
 });
