@@ -7,29 +7,17 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
-import { useAppFonts } from '../components/fonts';
-import { LoadingView } from '../components/LoadingView';
 import { NotificationWithdrawal } from '../components/NotificationWithdrawal';
-import {
-  capFontScale,
-  colors,
-  COLUMN_WIDTH,
-  fonts,
-  radius,
-  shadow,
-  spacing,
-  textFit,
-  TOUCH_SIZE,
-} from '../components/theme';
+import { Screen } from '../components/Screen';
+import { Text } from '../components/Text';
+import { colors, COLUMN_WIDTH, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { TipsModal, type TipsType } from '../components/TipsModal';
 import { formatWeight, formatWholeCurrency } from '../records/format';
 import type { User } from '../records/types';
@@ -89,10 +77,8 @@ export function balanceText(user: User | null | undefined): string | null {
 
 export function Home() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   // The side margin the cards take from their '5%': the scrollers' content needs it in units.
   const gutter = Math.min(useWindowDimensions().width, COLUMN_WIDTH) * 0.05;
-  const fontsLoaded = useAppFonts();
   const session = useSession();
   const profile = useProfile();
   const summary = useSummary();
@@ -132,10 +118,6 @@ export function Home() {
     if (summary.error) summary.refetch();
   }
 
-  if (!fontsLoaded) {
-    return <LoadingView />;
-  }
-
   // The stored record stands in until the profile answers, so a launch offline still greets by name.
   const user = profile.data ?? session.user;
   const name = user?.name ?? '';
@@ -146,156 +128,175 @@ export function Home() {
   const failure = balance === null || !stats ? (summary.error ?? profile.error) : null;
 
   return (
-    <View style={styles.container}>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingTop: insets.top + spacing.md }}>
-        <View style={styles.header}>
-          <View style={styles.greeting}>
-            <View style={styles.avatarRing}>
-              {avatarPath ? (
-                <Image
-                  accessibilityLabel="Foto profil"
-                  source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
-                  style={styles.avatar}
-                />
-              ) : (
-                <View style={[styles.avatar, styles.avatarFallback]}>
-                  <Text style={styles.avatarInitial} {...capFontScale(1.2)}>
-                    {name.charAt(0)}
-                  </Text>
-                </View>
-              )}
-            </View>
-            <View style={styles.greetingText}>
-              <Text style={styles.welcome}>Selamat datang ,</Text>
-              <Text style={styles.name}>{`${name} !!`}</Text>
-            </View>
+    <Screen
+      scroll
+      safeArea={['top']}
+      bar={<CustomNavbar />}
+      barRoom={NAVBAR_ROOM}
+      contentStyle={styles.content}
+      scrollProps={{ showsVerticalScrollIndicator: false }}
+    >
+      <View style={styles.header}>
+        <View style={styles.greeting}>
+          <View style={styles.avatarRing}>
+            {avatarPath ? (
+              <Image
+                accessibilityLabel="Foto profil"
+                source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
+                style={styles.avatar}
+              />
+            ) : (
+              <View style={[styles.avatar, styles.avatarFallback]}>
+                <Text size="title" weight="bold" color="white" maxScale={1.2}>
+                  {name.charAt(0)}
+                </Text>
+              </View>
+            )}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notifikasi penarikan"
-            style={styles.bellButton}
-            onPress={() => setNotificationsVisible(true)}
-          >
-            <Image source={bell} style={styles.bellIcon} resizeMode="contain" />
+          <View style={styles.greetingText}>
+            <Text size="small" color="textMuted">
+              Selamat datang ,
+            </Text>
+            <Text size="leadLarge" weight="bold">{`${name} !!`}</Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifikasi penarikan"
+          style={styles.bellButton}
+          onPress={() => setNotificationsVisible(true)}
+        >
+          <Image source={bell} style={styles.bellIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
+
+      <View style={styles.balanceCard}>
+        <View style={styles.balanceTop}>
+          <View style={styles.balanceLabelRow}>
+            <Image source={dompet} style={styles.walletIcon} resizeMode="contain" />
+            <Text color="white">Saldo anda</Text>
+          </View>
+          <Pressable accessibilityRole="button" style={styles.withdrawTouch} onPress={() => router.push('/withdraw')}>
+            <View style={styles.withdrawButton}>
+              <Image source={tarikSaldo} style={styles.withdrawIcon} resizeMode="contain" />
+              <Text size="caption" weight="semiBold" color="primary">
+                Tarik saldo
+              </Text>
+            </View>
           </Pressable>
         </View>
-
-        <View style={styles.balanceCard}>
-          <View style={styles.balanceTop}>
-            <View style={styles.balanceLabelRow}>
-              <Image source={dompet} style={styles.walletIcon} resizeMode="contain" />
-              <Text style={styles.balanceLabel}>Saldo anda</Text>
-            </View>
-            <Pressable accessibilityRole="button" style={styles.withdrawTouch} onPress={() => router.push('/withdraw')}>
-              <View style={styles.withdrawButton}>
-                <Image source={tarikSaldo} style={styles.withdrawIcon} resizeMode="contain" />
-                <Text style={styles.withdrawText}>Tarik saldo</Text>
-              </View>
-            </Pressable>
-          </View>
-          <Text style={styles.balance} {...textFit({ minScale: 0.5 })}>
-            {balance ?? `Rp\u00a0${UNKNOWN}`}
-          </Text>
-          <View style={styles.statsBox}>
-            <Stat value={stats ? formatWeight(stats.total_weight) : UNKNOWN} label="Total per kg" />
-            <View style={styles.statDivider} />
-            <Stat value={stats ? String(stats.pending) : UNKNOWN} label="Dalam Proses" />
-            <View style={styles.statDivider} />
-            <Stat value={stats ? String(stats.completed) : UNKNOWN} label="Selesai" />
-          </View>
+        <Text size="hero" weight="extraBold" color="white" minScale={0.5} style={styles.balance}>
+          {balance ?? `Rp\u00a0${UNKNOWN}`}
+        </Text>
+        <View style={styles.statsBox}>
+          <Stat value={stats ? formatWeight(stats.total_weight) : UNKNOWN} label="Total per kg" />
+          <View style={styles.statDivider} />
+          <Stat value={stats ? String(stats.pending) : UNKNOWN} label="Dalam Proses" />
+          <View style={styles.statDivider} />
+          <Stat value={stats ? String(stats.completed) : UNKNOWN} label="Selesai" />
         </View>
+      </View>
 
-        {failure ? (
-          <ErrorView
-            error={failure}
-            onRetry={retryFailed}
-            retrying={profile.isFetching || summary.isFetching}
-            style={styles.failure}
-          />
-        ) : null}
+      {failure ? (
+        <ErrorView
+          error={failure}
+          onRetry={retryFailed}
+          retrying={profile.isFetching || summary.isFetching}
+          style={styles.failure}
+        />
+      ) : null}
 
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.guideRow, { paddingHorizontal: gutter }]}
+      >
+        {GUIDE_CARDS.map((card) => (
+          <Pressable
+            key={card.kind}
+            accessibilityRole="button"
+            style={styles.guideCard}
+            onPress={() => openTipsModal(card.kind)}
+          >
+            <View style={styles.guideCircle}>
+              <Image source={card.picture} style={styles.guidePicture} resizeMode="contain" />
+            </View>
+            <View style={styles.guideText}>
+              <Text weight="semiBold" color="white" style={styles.guideTitle}>
+                {card.title}
+              </Text>
+              <Text size="tiny" color="primaryPale" style={styles.guideSubtitle}>
+                {card.subtitle}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+
+      <View style={styles.articles}>
+        <Text size="title" weight="bold" style={styles.sectionTitle} accessibilityRole="header">
+          Artikel
+        </Text>
+        <View style={styles.sectionLine} />
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.guideRow, { paddingHorizontal: gutter }]}
+          contentContainerStyle={[styles.articleRow, { paddingHorizontal: gutter }]}
         >
-          {GUIDE_CARDS.map((card) => (
+          {ARTICLE_CARDS.map((article) => (
             <Pressable
-              key={card.kind}
+              key={article.id}
               accessibilityRole="button"
-              style={styles.guideCard}
-              onPress={() => openTipsModal(card.kind)}
+              style={styles.articleCard}
+              onPress={() => router.push({ pathname: '/artikel', params: { id: article.id } })}
             >
-              <View style={styles.guideCircle}>
-                <Image source={card.picture} style={styles.guidePicture} resizeMode="contain" />
-              </View>
-              <View style={styles.guideText}>
-                <Text style={styles.guideTitle}>{card.title}</Text>
-                <Text style={styles.guideSubtitle}>{card.subtitle}</Text>
+              <Image source={article.image} style={styles.articleImage} resizeMode="cover" />
+              <View style={styles.articleBody}>
+                <Text weight="semiBold" style={styles.articleTitle} numberOfLines={2}>
+                  {article.title}
+                </Text>
+                <View style={styles.articleMeta}>
+                  <View style={styles.chip}>
+                    <Text size="tiny" weight="semiBold" color="primary">
+                      {article.category}
+                    </Text>
+                  </View>
+                  <Text size="tiny" color="textMuted">
+                    {article.readTime}
+                  </Text>
+                </View>
               </View>
             </Pressable>
           ))}
         </ScrollView>
+      </View>
 
-        <View style={styles.articles}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Artikel
-          </Text>
-          <View style={styles.sectionLine} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={[styles.articleRow, { paddingHorizontal: gutter }]}
-          >
-            {ARTICLE_CARDS.map((article) => (
-              <Pressable
-                key={article.id}
-                accessibilityRole="button"
-                style={styles.articleCard}
-                onPress={() => router.push({ pathname: '/artikel', params: { id: article.id } })}
-              >
-                <Image source={article.image} style={styles.articleImage} resizeMode="cover" />
-                <View style={styles.articleBody}>
-                  <Text style={styles.articleTitle} numberOfLines={2}>
-                    {article.title}
-                  </Text>
-                  <View style={styles.articleMeta}>
-                    <View style={styles.chip}>
-                      <Text style={styles.chipText}>{article.category}</Text>
-                    </View>
-                    <Text style={styles.readTime}>{article.readTime}</Text>
-                  </View>
-                </View>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-
-        <View style={styles.navbarRoom} />
-      </ScrollView>
-
-      <CustomNavbar />
       <TipsModal visible={tipsVisible} onClose={() => setTipsVisible(false)} tipsType={tipsType} />
       <NotificationWithdrawal visible={notificationsVisible} onClose={() => setNotificationsVisible(false)} />
-    </View>
+    </Screen>
   );
 }
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text size="lead" weight="bold">
+        {value}
+      </Text>
+      <Text size="tiny" color="textMuted" align="center" style={styles.statLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
 
 const AVATAR_SIZE = 44;
+/** The dashboard's end keeps less room for the bar than other screens. */
+const NAVBAR_ROOM = 100;
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: colors.background,
+  content: {
+    paddingTop: spacing.md,
   },
   header: {
     flexDirection: 'row',
@@ -326,24 +327,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarInitial: {
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.white,
-  },
   greetingText: {
     marginLeft: spacing.sm + 4,
     flex: 1,
-  },
-  welcome: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
-    color: colors.textMuted,
-  },
-  name: {
-    fontFamily: fonts.bold,
-    fontSize: 17,
-    color: colors.text,
   },
   bellButton: {
     width: 44,
@@ -388,11 +374,6 @@ const styles = StyleSheet.create({
     height: 24,
     marginRight: spacing.sm,
   },
-  balanceLabel: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.white,
-  },
   withdrawButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -406,15 +387,7 @@ const styles = StyleSheet.create({
     height: 18,
     marginRight: 6,
   },
-  withdrawText: {
-    fontFamily: fonts.semiBold,
-    fontSize: 12,
-    color: colors.primary,
-  },
   balance: {
-    fontFamily: fonts.extraBold,
-    fontSize: 32,
-    color: colors.white,
     marginTop: spacing.md - 4,
     marginBottom: spacing.md,
   },
@@ -434,16 +407,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
     backgroundColor: colors.border,
   },
-  statValue: {
-    fontFamily: fonts.bold,
-    fontSize: 16,
-    color: colors.text,
-  },
   statLabel: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
-    color: colors.textMuted,
-    textAlign: 'center',
     marginTop: 2,
   },
   guideRow: {
@@ -475,16 +439,10 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   guideTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
     lineHeight: 20,
-    color: colors.white,
   },
   guideSubtitle: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
     lineHeight: 16,
-    color: colors.primaryPale,
     marginTop: 2,
   },
   articles: {
@@ -493,9 +451,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.lg,
   },
   sectionTitle: {
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
     paddingHorizontal: '5%',
   },
   sectionLine: {
@@ -524,12 +479,9 @@ const styles = StyleSheet.create({
     padding: spacing.sm + 4,
   },
   articleTitle: {
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
     lineHeight: 20,
     // Two lines high, so the chips below line up from card to card.
     minHeight: 40,
-    color: colors.text,
   },
   articleMeta: {
     flexDirection: 'row',
@@ -543,16 +495,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginRight: spacing.sm,
   },
-  chipText: {
-    fontFamily: fonts.semiBold,
-    fontSize: 11,
-    color: colors.primary,
-  },
-  readTime: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
-    color: colors.textMuted,
-  },
   // The failure sits in the page between the card and the guides, not over the whole screen.
   failure: {
     flexGrow: 0,
@@ -560,8 +502,5 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
     paddingTop: spacing.md + 4,
     paddingBottom: 0,
-  },
-  navbarRoom: {
-    height: 100,
   },
 });
