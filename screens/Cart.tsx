@@ -254,6 +254,7 @@ export function Cart() {
             source={{ uri: photo.uri }}
             style={styles.photo}
             resizeMode="contain"
+            accessibilityRole="image"
             accessibilityLabel="Foto sampah"
           />
         ) : (
@@ -329,11 +330,16 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
         <Image
           source={{ uri: `${BASE_URL}/storage/${imagePath}` }}
           style={styles.picture}
+          accessibilityRole="image"
           accessibilityLabel={`Gambar ${name}`}
           onError={() => log.info('Error loading image:', imagePath)}
         />
       ) : (
-        <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${name}`}>
+        <View
+          style={[styles.picture, styles.pictureFallback]}
+          accessibilityRole="image"
+          accessibilityLabel={`Gambar ${name}`}
+        >
           <Text size="headline">📷</Text>
         </View>
       )}

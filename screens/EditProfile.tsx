@@ -125,7 +125,12 @@ export function EditProfile() {
           accessibilityLabel="Change Picture"
         >
           {picture ? (
-            <Image source={{ uri: picture }} style={styles.avatarPicture} accessibilityLabel="Foto profil" />
+            <Image
+              source={{ uri: picture }}
+              style={styles.avatarPicture}
+              accessibilityRole="image"
+              accessibilityLabel="Foto profil"
+            />
           ) : (
             // The emoji in the system's own face, not Poppins.
             <NativeText style={styles.camera}>📷</NativeText>

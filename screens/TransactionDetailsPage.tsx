@@ -129,6 +129,7 @@ export function TransactionDetailsPage() {
               source={{ uri: `${BASE_URL}${transaction.image_path}` }}
               style={styles.photo}
               resizeMode="contain"
+              accessibilityRole="image"
               accessibilityLabel="Foto sampah"
             />
           </View>
@@ -185,6 +186,7 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
           <Image
             source={{ uri: `${BASE_URL}${category.image_path}` }}
             style={styles.lineCircle}
+            accessibilityRole="image"
             accessibilityLabel={`Gambar ${category.name}`}
           />
         ) : (

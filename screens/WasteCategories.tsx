@@ -140,11 +140,16 @@ export function WasteCategories() {
               <Image
                 source={{ uri: `${BASE_URL}/storage/${category.image_path}` }}
                 style={styles.picture}
+                accessibilityRole="image"
                 accessibilityLabel={`Gambar ${category.name}`}
                 onError={() => markPictureFailed(category.id)}
               />
             ) : (
-              <View style={[styles.picture, styles.pictureFallback]} accessibilityLabel={`Gambar ${category.name}`}>
+              <View
+                style={[styles.picture, styles.pictureFallback]}
+                accessibilityRole="image"
+                accessibilityLabel={`Gambar ${category.name}`}
+              >
                 <Text size="display">📷</Text>
               </View>
             )}

@@ -50,6 +50,7 @@ export function CollectorHome() {
         <View style={styles.header}>
           {user.avatar_path ? (
             <Image
+              accessibilityRole="image"
               accessibilityLabel="Foto profil"
               source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
               style={styles.avatar}

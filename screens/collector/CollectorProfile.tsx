@@ -58,6 +58,7 @@ export function CollectorProfile() {
       <View style={styles.band}>
         {user.avatar_path ? (
           <Image
+            accessibilityRole="image"
             accessibilityLabel="Foto profil"
             source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
             style={styles.avatar}

@@ -146,6 +146,7 @@ export function VerifyDetail() {
           <Text style={cardStyles.cardTitle}>Detail Sampah</Text>
           {transaction.image_path ? (
             <Image
+              accessibilityRole="image"
               accessibilityLabel="Foto sampah"
               source={{ uri: `${BASE_URL}${transaction.image_path}` }}
               style={styles.photo}

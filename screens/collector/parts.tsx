@@ -119,6 +119,7 @@ export function PersonAvatar({ path, size = 48 }: { path?: string | null; size?:
   if (path) {
     return (
       <Image
+        accessibilityRole="image"
         accessibilityLabel="Foto pelanggan"
         source={{ uri: `${BASE_URL}${path}` }}
         style={[frame, styles.picture]}
@@ -137,6 +138,7 @@ export function CategoryPicture({ path }: { path?: string | null }) {
   if (path) {
     return (
       <Image
+        accessibilityRole="image"
         accessibilityLabel="Gambar kategori"
         source={{ uri: `${BASE_URL}${path}` }}
         style={styles.category}
