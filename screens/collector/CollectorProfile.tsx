@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.primary,
     alignItems: 'center',
+    paddingTop: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xl + spacing.lg,
     borderBottomLeftRadius: 32,
