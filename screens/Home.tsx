@@ -132,7 +132,7 @@ export function Home() {
       scroll
       safeArea={['top']}
       bar={<CustomNavbar />}
-      barRoom={NAVBAR_ROOM}
+      barRoom={BAR_ROOM}
       contentStyle={styles.content}
       scrollProps={{ showsVerticalScrollIndicator: false }}
     >
@@ -292,7 +292,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 const AVATAR_SIZE = 44;
 /** The dashboard's end keeps less room for the bar than other screens. */
-const NAVBAR_ROOM = 100;
+const BAR_ROOM = 100;
 
 const styles = StyleSheet.create({
   content: {
