@@ -463,6 +463,8 @@ describe('Cart: the draft and a lost answer', () => {
     const sending = await fillAndSubmit();
     await elapse(100);
     expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+    // Still named for what it does, and busy, while it shows the progress text.
+    expect(screen.getByRole('button', { name: 'Cari Picker' })).toBeBusy();
     await elapse(1_500);
     await sending.finished;
 

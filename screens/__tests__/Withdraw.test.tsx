@@ -475,7 +475,9 @@ describe('a withdrawal whose answer is lost', () => {
       await elapse(100);
     }
     expect(screen.getByText('Mengirim ulang…')).toBeOnTheScreen();
+    // Still named for what it does, and busy, while it shows the progress text.
     expect(submitButton()).toBeDisabled();
+    expect(submitButton()).toBeBusy();
     await elapse(1_200);
     await sending.finished;
 
