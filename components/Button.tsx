@@ -2,15 +2,26 @@
 // While busy it shows a spinner, or a progress text, in place of its label and takes no presses;
 // disabled, it greys out and takes none either. Every size is at least a fingertip high.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from './Text';
 import { colors, radius, spacing, TOUCH_SIZE } from './theme';
 import type { TypeSize } from './typography';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
-/** large: a form's or a screen's main action; medium: an action inside a view; small: a line's. */
-export type ButtonSize = 'large' | 'medium' | 'small';
+/**
+ * large: a form's or a screen's main action; medium: an action inside a view; small: a line's;
+ * pill: a line's short word drawn as a rounded pill, inside a button still a fingertip high.
+ */
+export type ButtonSize = 'large' | 'medium' | 'small' | 'pill';
 
 export interface ButtonProps {
   label: string;
@@ -38,7 +49,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-const LABEL_SIZE: Record<ButtonSize, TypeSize> = { large: 'lead', medium: 'bodyLarge', small: 'body' };
+const LABEL_SIZE: Record<ButtonSize, TypeSize> = { large: 'lead', medium: 'bodyLarge', small: 'body', pill: 'small' };
 const ICON_SIZE = 20;
 
 export function Button({
@@ -86,6 +97,15 @@ export function Button({
     </>
   );
 
+  const look = [styles.base, styles[size], styles[variant]];
+  const stateLook = [
+    disabled && (outlined ? styles.outlineDisabled : styles.filledDisabled),
+    busy && !disabled && (busyStyle ?? styles.busy),
+  ];
+  const pressedLook = (pressed: boolean) => pressed && !busy && !disabled && { opacity: pressedOpacity };
+  // A pill is drawn smaller than the fingertip-high button around it.
+  const pill = size === 'pill';
+
   return (
     <Pressable
       onPress={onPress}
@@ -94,17 +114,11 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? shown}
       accessibilityState={{ disabled: disabled || busy, busy }}
       testID={testID}
-      style={({ pressed }) => [
-        styles.base,
-        styles[size],
-        styles[variant],
-        style,
-        disabled && (outlined ? styles.outlineDisabled : styles.filledDisabled),
-        busy && !disabled && (busyStyle ?? styles.busy),
-        pressed && !busy && !disabled && { opacity: pressedOpacity },
-      ]}
+      style={({ pressed }) =>
+        pill ? [styles.pillTouch, style, pressedLook(pressed)] : [...look, style, ...stateLook, pressedLook(pressed)]
+      }
     >
-      {content}
+      {pill ? <View style={[...look, ...stateLook]}>{content}</View> : content}
     </Pressable>
   );
 }
@@ -114,6 +128,8 @@ const styles = StyleSheet.create({
   large: { minHeight: 52, paddingVertical: 15, borderRadius: radius.md },
   medium: { minHeight: TOUCH_SIZE, paddingVertical: 12, paddingHorizontal: spacing.lg, borderRadius: radius.md },
   small: { minHeight: TOUCH_SIZE, paddingVertical: 6, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  pill: { paddingVertical: 6, paddingHorizontal: spacing.md, borderRadius: radius.pill },
+  pillTouch: { minHeight: TOUCH_SIZE, justifyContent: 'center' },
   primary: { backgroundColor: colors.primary },
   danger: { backgroundColor: colors.danger },
   secondary: { borderWidth: 1.5, borderColor: colors.primary },

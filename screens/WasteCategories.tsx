@@ -5,13 +5,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
+import { Button } from '../components/Button';
 import { ErrorView } from '../components/ErrorView';
 import { useFontScale } from '../components/fontScale';
 import { Header, HeaderAction } from '../components/Header';
 import { LoadingView } from '../components/LoadingView';
 import { Screen } from '../components/Screen';
 import { Text } from '../components/Text';
-import { colors, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
+import { colors, radius, shadow, spacing, touchAround } from '../components/theme';
 import { groupDigits } from '../records/format';
 import { refusalText } from '../service/api';
 import { BASE_URL } from '../service/client';
@@ -167,18 +168,14 @@ export function WasteCategories() {
               </View>
             </View>
             {kilograms === undefined ? (
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="Tambah"
+                size="pill"
                 accessibilityLabel={`Tambah ${category.name}`}
-                style={({ pressed }) => [styles.addTouch, pressed && styles.pressed]}
+                pressedOpacity={0.7}
+                style={styles.add}
                 onPress={() => handleQuantityChange(category.id, 1)}
-              >
-                <View style={styles.add}>
-                  <Text size="small" weight="semiBold" color="white">
-                    Tambah
-                  </Text>
-                </View>
-              </Pressable>
+              />
             ) : (
               <View style={styles.stepper}>
                 <Pressable
@@ -259,14 +256,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  // The pill is drawn about 32 high inside a button as tall as a fingertip needs.
-  addTouch: { minHeight: TOUCH_SIZE, justifyContent: 'center', marginVertical: -6, marginLeft: 'auto' },
-  add: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.pill,
-    paddingVertical: 6,
-    paddingHorizontal: spacing.md,
-  },
+  // The pill is drawn about 32 high; the fingertip-high button around it overhangs the row by the rest.
+  add: { marginVertical: -6, marginLeft: 'auto' },
   stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   stepTouch: touchAround(STEP_SIZE),
   stepButton: {

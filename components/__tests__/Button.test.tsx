@@ -73,6 +73,18 @@ describe('Button', () => {
     expect(looks().opacity).toBeUndefined();
   });
 
+  it.each<[string, Partial<ButtonProps>, string]>([
+    ['at rest', {}, colors.primary],
+    ['disabled', { disabled: true }, colors.disabled],
+  ])('a pill %s is drawn, filled, inside a fingertip-high button that has no fill', async (_, props, fill) => {
+    await renderButton({ size: 'pill', ...props });
+    expect(looks().minHeight).toBeGreaterThanOrEqual(TOUCH_SIZE);
+    expect(looks().backgroundColor).toBeUndefined();
+    const drawn = StyleSheet.flatten(screen.getByText('Simpan').parent?.props.style);
+    expect(drawn).toMatchObject({ backgroundColor: fill, borderRadius: 999 });
+    expect(drawn.minHeight).toBeUndefined();
+  });
+
   it('keeps an explicit name while its label changes', async () => {
     await renderButton({ accessibilityLabel: 'Masuk ke akun', busy: true, busyLabel: 'Memuat...' });
     expect(screen.getByRole('button', { name: 'Masuk ke akun' })).toBeOnTheScreen();
