@@ -1,22 +1,18 @@
 // Checks answers against the contract's schemas, plus what a schema cannot say: where picture paths
 // are joined and that the password hash never leaves the server.
 import assert from 'node:assert/strict';
-import { FormatRegistry, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sinclair/typebox';
 
 import { Refusal } from '../../contract/answers';
+import { schemaErrors } from '../../contract/check';
 import { Cart, Transaction, TransactionDetailLine, User, WasteCategory, Withdrawal } from '../../contract/records';
-
-// Our date-times are always UTC with milliseconds, as toISOString writes them.
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-FormatRegistry.Set('date-time', (value) => ISO_UTC.test(value));
 
 type Json = Record<string, unknown>;
 
 /** Fails with every place where the value departs from the schema. */
 export function expectSchema(schema: TSchema, value: unknown, label: string): void {
-  if (Value.Check(schema, value)) return;
-  const errors = [...Value.Errors(schema, value)].map((error) => `${error.path || '/'}: ${error.message}`);
+  const errors = schemaErrors(schema, value);
+  if (errors.length === 0) return;
   assert.fail(`${label} does not fit its schema: ${errors.join('; ')}\n${JSON.stringify(value)}`);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { checkDeclaredRoute } from '../answers';
 import auth from './auth';
 import cart from './cart';
 import otp from './otp';
@@ -10,6 +11,7 @@ import withdrawals from './withdrawals';
 
 // The routes mirror the URL: /api/<folder>/…
 const api: FastifyPluginAsync = async (app) => {
+  app.addHook('onRoute', (route) => checkDeclaredRoute(route.method, route.url, route.schema?.response));
   await app.register(auth, { prefix: '/auth' });
   await app.register(otp, { prefix: '/otp' });
   await app.register(profile, { prefix: '/profile' });

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { EmptyAnswer, LoginAnswer, RegisterAnswer } from '../../../../../contract/answers';
 import { PASSWORD_MIN } from '../../../../../contract/fields';
 import { LoginBody, RegisterBody } from '../../../../../contract/requests';
 import { refuse } from '../../../lib/domain';
@@ -38,7 +37,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Sign in with an e-mail address and a password',
         security: NO_TOKEN,
         body: LoginBody,
-        response: answers({ 200: LoginAnswer }),
+        response: answers('POST /api/auth/login'),
       },
     },
     async (request, reply) => {
@@ -87,7 +86,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Create a customer account (unconfirmed until the mailed code is verified)',
         security: NO_TOKEN,
         body: RegisterBody,
-        response: answers({ 201: RegisterAnswer }),
+        response: answers('POST /api/auth/register'),
       },
     },
     async (request, reply) => {
@@ -137,7 +136,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         summary: 'Revoke the token of this request',
-        response: answers({ 200: EmptyAnswer }),
+        response: answers('POST /api/auth/logout'),
       },
     },
     async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { CartAnswer, TransactionAnswer } from '../../../../../contract/answers';
+import { type CartAnswer } from '../../../../../contract/answers';
 import { PICKUP_LOCATION_MAX } from '../../../../../contract/fields';
 import { CartAddBody, CartRemoveBody, CartSubmitBody, CartUpdateBody } from '../../../../../contract/requests';
 import { CartSubmitForm } from '../../../../../contract/uploads';
@@ -14,8 +14,6 @@ import { refuseUnconfirmed } from '../../../repositories/users';
 import { answers } from '../../answers';
 import { pictureSent, storeUploadedPicture } from '../../pictures';
 
-const cartAnswer = answers({ 200: CartAnswer });
-
 const cart: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('preHandler', app.requireRole('customer'));
@@ -28,7 +26,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { tags: ['selling'], summary: "The customer's open cart, or null", response: cartAnswer } },
+    { schema: { tags: ['selling'], summary: "The customer's open cart, or null", response: answers('GET /api/cart') } },
     async (request) => answer(request.account.id, 'Data keranjang berhasil diambil'),
   );
 
@@ -39,7 +37,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['selling'],
         summary: 'Add kilograms of a category; a category already in the cart grows its line',
         body: CartAddBody,
-        response: cartAnswer,
+        response: answers('POST /api/cart/add'),
       },
     },
     async (request) => {
@@ -56,7 +54,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['selling'],
         summary: "Set a line's estimated weight",
         body: CartUpdateBody,
-        response: cartAnswer,
+        response: answers('POST /api/cart/update-item'),
       },
     },
     async (request) => {
@@ -73,7 +71,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['selling'],
         summary: 'Remove a line; removing the last one deletes the cart (data null)',
         body: CartRemoveBody,
-        response: cartAnswer,
+        response: answers('POST /api/cart/remove'),
       },
     },
     async (request) => {
@@ -102,7 +100,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
               'multipart/form-data': { schema: CartSubmitForm },
             },
           },
-          response: answers({ 201: TransactionAnswer }),
+          response: answers('POST /api/cart/submit'),
         },
         preValidation: readPictureForm({ schema: CartSubmitForm, file: 'photo', label: 'Foto sampah' }),
         ...scope.idempotent(),

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { OtpAnswer, ResendRefusal, UserAnswer } from '../../../../../contract/answers';
 import { OtpBody } from '../../../../../contract/requests';
 import { resendCode, sendCode, verifyCode } from '../../../repositories/otp';
 import { findUserById, toUserRecord } from '../../../repositories/users';
@@ -19,7 +18,7 @@ const otp: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         summary: "Mail a one-time code to the account's address (within a minute of the last one, keep that one)",
-        response: answers({ 200: OtpAnswer }),
+        response: answers('POST /api/otp/send'),
       },
     },
     async (request) => {
@@ -35,7 +34,7 @@ const otp: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['account'],
         summary: 'Mail a new one-time code; three per cycle',
-        response: answers({ 200: OtpAnswer }, ResendRefusal),
+        response: answers('POST /api/otp/resend'),
       },
     },
     async (request) => {
@@ -52,7 +51,7 @@ const otp: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['account'],
         summary: 'Confirm the address with the mailed code; success answers exactly "Email berhasil diverifikasi"',
         body: OtpBody,
-        response: answers({ 200: UserAnswer }),
+        response: answers('POST /api/otp/verify'),
       },
     },
     async (request) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { UserAnswer } from '../../../../../contract/answers';
 import { ProfileUpdateBody } from '../../../../../contract/requests';
 import { ProfileUpdateForm } from '../../../../../contract/uploads';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
@@ -28,7 +27,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { tags: ['account'], summary: 'The signed-in account', response: answers({ 200: UserAnswer }) } },
+    { schema: { tags: ['account'], summary: 'The signed-in account', response: answers('GET /api/profile') } },
     async (request) => {
       // The balance shown must already include refunds of withdrawals that have run out.
       const expired = await expireWithdrawals(app.ctx.db, app.ctx.clock(), request.account.id);
@@ -57,7 +56,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
               'multipart/form-data': { schema: ProfileUpdateForm },
             },
           },
-          response: answers({ 200: UserAnswer }),
+          response: answers('PATCH /api/profile/update'),
         },
         preValidation: readPictureForm({ schema: ProfileUpdateForm, file: 'avatar', label: 'Foto profil' }),
       },

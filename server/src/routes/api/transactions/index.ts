@@ -1,14 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import {
-  CollectorSummaryAnswer,
-  CustomerSummaryAnswer,
-  TransactionAnswer,
-  TransactionPageAnswer,
-  TransactionsAnswer,
-  VerificationAnswer,
-  VerifiedPageAnswer,
-} from '../../../../../contract/answers';
 import type { TransactionStatus } from '../../../../../contract/records';
 import {
   CollectorSummaryQuery,
@@ -33,8 +24,6 @@ import {
   verifyTransaction,
 } from '../../../repositories/transactions';
 import { answers } from '../../answers';
-
-const listAnswer = answers({ 200: TransactionsAnswer });
 
 const VERIFIED_MESSAGES = {
   none: 'Verifikasi berhasil',
@@ -70,7 +59,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: `A page of the customer's own pickup requests, newest first, at most ${PAGE_LIMIT_MAX}; of some statuses with \`status\``,
         querystring: TransactionPageQuery,
-        response: answers({ 200: TransactionPageAnswer }),
+        response: answers('GET /api/transactions/user'),
       },
     },
     async (request) => {
@@ -96,7 +85,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: "The customer home's counters: the weight of every own request, the pending and the verified",
-        response: answers({ 200: CustomerSummaryAnswer }),
+        response: answers('GET /api/transactions/summary'),
       },
     },
     async (request) => ({
@@ -116,7 +105,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         summary:
           "The collector home's counts: the queue, this collector's verifications, and today's from day_start (collectors)",
         querystring: CollectorSummaryQuery,
-        response: answers({ 200: CollectorSummaryAnswer }),
+        response: answers('GET /api/transactions/collector-summary'),
       },
     },
     async (request) => {
@@ -137,7 +126,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         summary: `The oldest ${QUEUE_LIMIT} requests waiting for a collector, oldest first (collectors)`,
-        response: listAnswer,
+        response: answers('GET /api/transactions/pending'),
       },
     },
     async () => ({
@@ -155,7 +144,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: `The oldest ${QUEUE_LIMIT} pending requests whose customer's name contains the query, from the whole queue (collectors)`,
         querystring: SearchQuery,
-        response: listAnswer,
+        response: answers('GET /api/transactions/search'),
       },
     },
     async (request) => ({
@@ -174,7 +163,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: `A page of what this collector verified, latest verification first, at most ${PAGE_LIMIT_MAX} (collectors)`,
         querystring: VerifiedPageQuery,
-        response: answers({ 200: VerifiedPageAnswer }),
+        response: answers('GET /api/transactions/verified'),
       },
     },
     async (request) => {
@@ -198,7 +187,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: "One transaction: a customer's own, or any for a collector",
         params: IdParams,
-        response: answers({ 200: TransactionAnswer }),
+        response: answers('GET /api/transactions/:id'),
       },
     },
     async (request) => {
@@ -220,7 +209,7 @@ const transactions: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Verify a pending request with the weighed kilograms of every line (collectors)',
         params: IdParams,
         body: VerifyBody,
-        response: answers({ 200: VerificationAnswer }),
+        response: answers('POST /api/transactions/verify/:id/submit'),
       },
     },
     async (request) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { CategoriesAnswer } from '../../../../../contract/answers';
 import { CategoryCache } from '../../../repositories/categories';
 import { answers } from '../../answers';
 
@@ -16,7 +15,7 @@ const wasteCategories: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['selling'],
         summary: 'The waste categories the bank buys, with their prices',
-        response: answers({ 200: CategoriesAnswer }),
+        response: answers('GET /api/waste-categories'),
       },
     },
     async () => ({ status: true, message: 'Data kategori sampah berhasil diambil', data: await categories.list() }),

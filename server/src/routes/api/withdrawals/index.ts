@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { WithdrawalCreatedAnswer, WithdrawalHistoryAnswer, WithdrawalsAnswer } from '../../../../../contract/answers';
 import { PAGE_LIMIT_MAX, WithdrawalBody, WithdrawalPageQuery } from '../../../../../contract/requests';
 import { IdempotencyHeaders } from '../../../plugins/idempotency';
 import { pageAnswerCursor, pageRequest, refuseInvalidQuery } from '../../../repositories/pages';
@@ -26,7 +25,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Withdraw part of the balance to a virtual account; debited at once',
         headers: IdempotencyHeaders,
         body: WithdrawalBody,
-        response: answers({ 201: WithdrawalCreatedAnswer }),
+        response: answers('POST /api/withdrawals'),
       },
       ...app.idempotent(),
     },
@@ -50,7 +49,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: `A page of the decided withdrawals (accepted, rejected, expired), newest first, at most ${PAGE_LIMIT_MAX}`,
         querystring: WithdrawalPageQuery,
-        response: answers({ 200: WithdrawalsAnswer }),
+        response: answers('GET /api/withdrawals/success'),
       },
     },
     async (request) => {
@@ -76,7 +75,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: `A page of every withdrawal, newest first, at most ${PAGE_LIMIT_MAX}; the answer has no message`,
         querystring: WithdrawalPageQuery,
-        response: answers({ 200: WithdrawalHistoryAnswer }),
+        response: answers('GET /api/withdrawals'),
       },
     },
     async (request) => {
