@@ -60,7 +60,7 @@ async function answerBackend(page: Page, scene: Scene) {
     const answer = scene.api?.[key] ?? scene.api?.[`${route.request().method()} ${url.pathname}`];
     if (!answer) {
       console.warn(`  ${scene.name}: no answer for ${key}`);
-      return route.fulfill({ status: 404, json: { status: false, message: 'Tidak ditemukan' } });
+      return route.fulfill({ status: 404, json: { status: false, message: 'Tidak ditemukan', data: null } });
     }
     return route.fulfill({ status: answer.status ?? 200, json: answer.body });
   });

@@ -85,15 +85,27 @@ describe('sendMoneyRequest', () => {
     { name: 'a 502 page', outcome: answer(502, undefined), kept: true },
     { name: 'a 200 page that is not JSON', outcome: answer(200, undefined), kept: true },
     { name: 'a 413 page of a proxy', outcome: answer(413, undefined), kept: false },
-    { name: 'a 500 with the envelope', outcome: answer(500, { status: false, message: 'x' }), kept: true },
+    { name: 'a 500 with the envelope', outcome: answer(500, { status: false, message: 'x', data: null }), kept: true },
     {
       name: 'a 409 for a key still being processed',
-      outcome: answer(409, { status: false, message: 'Permintaan yang sama masih diproses. Silakan tunggu sebentar.' }),
+      outcome: answer(409, {
+        status: false,
+        message: 'Permintaan yang sama masih diproses. Silakan tunggu sebentar.',
+        data: null,
+      }),
       kept: true,
     },
-    { name: 'another 409', outcome: answer(409, { status: false, message: 'Keranjang masih kosong' }), kept: false },
-    { name: 'a 400 refusal', outcome: answer(400, { status: false, message: 'Saldo tidak mencukupi' }), kept: false },
-    { name: 'a 429', outcome: answer(429, { status: false, message: 'Batas' }), kept: false },
+    {
+      name: 'another 409',
+      outcome: answer(409, { status: false, message: 'Keranjang masih kosong', data: null }),
+      kept: false,
+    },
+    {
+      name: 'a 400 refusal',
+      outcome: answer(400, { status: false, message: 'Saldo tidak mencukupi', data: null }),
+      kept: false,
+    },
+    { name: 'a 429', outcome: answer(429, { status: false, message: 'Batas', data: null }), kept: false },
     { name: 'an acceptance', outcome: answer(201, { status: 'success' }), kept: false },
   ])('after $name keeps the key for a retry: $kept', async ({ outcome, kept }) => {
     const keys: string[] = [];

@@ -4,6 +4,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { schemaErrors } from '../contract/check';
+import { answerSchema, routeOf } from '../contract/routes';
 import { getItem, setItem, type StoreKey } from '../service/store';
 
 export interface FakeAnswer {
@@ -11,6 +13,8 @@ export interface FakeAnswer {
   /** A JSON body, or a raw text when `raw` is set. */
   body?: unknown;
   raw?: string;
+  /** Why this answer departs from what the server sends; without it, a JSON body must fit the contract. */
+  unchecked?: string;
 }
 
 export interface FakeRoute {
@@ -19,6 +23,8 @@ export interface FakeRoute {
   path: string;
   /** A fixed answer, one made for each request (which may wait, e.g. at a `gate`), or a dropped network. */
   answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>) | Error;
+  /** Why every answer of this route departs from what the server sends. */
+  unchecked?: string;
 }
 
 export interface RecordedRequest {
@@ -28,8 +34,58 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** Fakes `fetch` with fixed answers per path; unknown paths fail like a dropped network. */
+/**
+ * The mismatches of `answer` with what the server could send to `method path`: a JSON body that fits
+ * the contract's schema for the route and status. A raw text, or a body of another shape, must say why
+ * it is sent with `unchecked`.
+ */
+export function fakeAnswerFaults(method: string, path: string, answer: FakeAnswer, unchecked?: string): string[] {
+  if (unchecked ?? answer.unchecked) return [];
+  const status = answer.status ?? 200;
+  const where = `The fake answer ${status} to ${method} ${path}`;
+  if (answer.raw !== undefined) return [`${where} is raw text: say why with \`unchecked\``];
+  const route = routeOf(method, path.split('?')[0]);
+  if (!route) return [`${where} is for no endpoint in contract/routes.ts`];
+  const schema = answerSchema(route, status);
+  if (!schema) return [`${where}: ${route} never answers ${status}`];
+  const errors = schemaErrors(schema, answer.body ?? {});
+  if (errors.length === 0) return [];
+  return [`${where} does not fit the contract:\n  ${errors.join('\n  ')}\n  ${JSON.stringify(answer.body)}`];
+}
+
+const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'];
+
+// What fakes served that the server would not: the app may swallow the failed request, so each test
+// fails afterwards as well.
+const unfitAnswers: string[] = [];
+afterEach(() => {
+  const faults = unfitAnswers.splice(0);
+  if (faults.length > 0) throw new Error(faults.join('\n'));
+});
+
+/** Throws (and fails the test after it) unless `answer` fits the contract; see `fakeAnswerFaults`. */
+export function checkFakeAnswer(method: string, path: string, answer: FakeAnswer, unchecked?: string): void {
+  const faults = fakeAnswerFaults(method, path, answer, unchecked);
+  if (faults.length === 0) return;
+  unfitAnswers.push(...faults);
+  throw new Error(faults.join('\n'));
+}
+
+/**
+ * Fakes `fetch` with fixed answers per path, each checked against the contract (`checkFakeAnswer`),
+ * the fixed ones at once; unknown paths fail like a dropped network.
+ */
 export function fakeFetch(routes: FakeRoute[]) {
+  const faults = routes.flatMap(({ method, path, answer, unchecked }) => {
+    if (answer instanceof Error || typeof answer === 'function') return [];
+    // A route for any method must fit what one of the path's endpoints answers.
+    const methods = method ? [method] : METHODS.filter((candidate) => routeOf(candidate, path.split('?')[0]));
+    const each = (methods.length > 0 ? methods : ['GET']).map((candidate) =>
+      fakeAnswerFaults(candidate, path, answer, unchecked),
+    );
+    return each.some((found) => found.length === 0) ? [] : each.flat();
+  });
+  if (faults.length > 0) throw new Error(faults.join('\n'));
   const requests: RecordedRequest[] = [];
   const fetchMock = jest.fn(async (input: string, init: RequestInit = {}) => {
     const url = new URL(input);
@@ -46,6 +102,7 @@ export function fakeFetch(routes: FakeRoute[]) {
     if (!route) throw new TypeError('Network request failed');
     if (route.answer instanceof Error) throw route.answer;
     const answer = typeof route.answer === 'function' ? await route.answer() : route.answer;
+    checkFakeAnswer(method, url.pathname + url.search, answer, route.unchecked);
     const text = answer.raw ?? JSON.stringify(answer.body ?? {});
     return new Response(text, {
       status: answer.status ?? 200,

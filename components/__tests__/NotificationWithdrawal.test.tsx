@@ -93,8 +93,8 @@ describe('the withdrawal notifications panel', () => {
   });
 
   it.each<{ name: string; answer: FakeAnswer }>([
-    { name: '`data` an object', answer: { body: { status: true, data: { id: 1 } } } },
-    { name: 'a refusal', answer: { status: 403, body: { status: false, message: 'Akses ditolak' } } },
+    { name: '`data` an object', answer: { body: { status: true, data: { id: 1 } }, unchecked: 'a server bug' } },
+    { name: 'a refusal', answer: { status: 403, body: { status: false, message: 'Akses ditolak', data: null } } },
   ])('logs $name as not valid and offers "Coba Lagi"', async ({ answer }) => {
     let current = answer;
     fakeFetch([withdrawals(() => current)]);

@@ -33,20 +33,45 @@ const askPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mo
 const kardus = {
   id: 3,
   name: 'Kardus',
-  price_per_kg: '2000.00',
+  price_per_kg: 2000,
   image_path: 'categories/kardus.png',
   type: 'inorganic',
 };
 const botol = { id: 1, name: 'Botol Plastik', price_per_kg: 3000, image_path: null, type: 'inorganic' };
 
-function cartOf(lines: { id: number; category: object; estimated_weight: unknown }[], extra: object = {}) {
-  return { id: 9, details: lines, total_weight: '7.50', total_price: '12500.75', pickup_location: null, ...extra };
+function cartOf(lines: { id: number; category: object; estimated_weight: number }[], extra: object = {}) {
+  // The totals are the server's own; the screen shows them as sent.
+  const details = lines.map((line) => ({ actual_weight: null, ...line }));
+  return { id: 9, details, total_weight: 7.5, total_price: 12500.75, pickup_location: null, ...extra };
 }
 const twoLines = cartOf([
-  { id: 21, category: kardus, estimated_weight: '2.75' },
+  { id: 21, category: kardus, estimated_weight: 2 },
   { id: 22, category: botol, estimated_weight: 1 },
 ]);
 
+/** The server's answer to a submitted cart: the new pending request. */
+const created: FakeAnswer = {
+  status: 201,
+  body: {
+    status: true,
+    message: 'Transaksi berhasil dibuat',
+    data: {
+      id: 57,
+      status: 'pending',
+      created_at: '2026-03-05T10:00:00.000Z',
+      pickup_location: 'Jl. Kenanga 3',
+      total_weight: 3,
+      total_price: 7000,
+      image_path: '/storage/uploads/waste/foto.jpg',
+      image_thumbnail_path: '/storage/uploads/waste/foto.thumb.jpg',
+      rejection_reason: null,
+      needs_admin_approval: false,
+      verified_at: null,
+      details: [],
+      user: { id: 7, name: 'Sari', avatar_path: null, avatar: null, avatar_thumbnail_path: null },
+    },
+  },
+};
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ok = (data: unknown): FakeAnswer => ({ body: { status: true, message: 'OK', data } });
 const route = (method: string, path: string, answer: FakeRoute['answer']): FakeRoute => ({ method, path, answer });
@@ -92,7 +117,7 @@ describe('Cart: loading', () => {
     const { requests } = await showCart([loaded({ ...twoLines, pickup_location: 'Jl. Melati 7' })]);
 
     expect(await screen.findByText('Jenis Sampah')).toBeOnTheScreen();
-    expect(screen.getByText('7.50 kg')).toBeOnTheScreen();
+    expect(screen.getByText('7.5 kg')).toBeOnTheScreen();
     expect(screen.getByText('Rp 12.500')).toBeOnTheScreen();
     expect(screen.getByText('2.000/kg')).toBeOnTheScreen();
     expect(screen.getByLabelText('Gambar Kardus').props.source).toEqual({
@@ -121,8 +146,16 @@ describe('Cart: loading', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: { body: { status: false, message: 'Akun dibekukan' } }, shown: 'Akun dibekukan' },
-    { name: 'a refusal without a message', answer: { status: 500, body: {} }, shown: 'Gagal mengambil data cart' },
+    {
+      name: 'a refusal',
+      answer: { body: { status: false, message: 'Akun dibekukan', data: null } },
+      shown: 'Akun dibekukan',
+    },
+    {
+      name: 'a refusal without a message',
+      answer: { status: 500, body: {}, unchecked: 'a body without the envelope' },
+      shown: 'Gagal mengambil data cart',
+    },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
@@ -217,13 +250,13 @@ describe('Cart: weights and removals', () => {
     {
       act: 'Tambah Kardus',
       path: '/api/cart/update-item',
-      answer: { body: { status: false, message: 'Maks 1000 kg' } },
+      answer: { body: { status: false, message: 'Maks 1000 kg', data: null } },
       alert: 'Maks 1000 kg',
     },
     {
       act: 'Tambah Kardus',
       path: '/api/cart/update-item',
-      answer: { body: { status: false } },
+      answer: { body: { status: false }, unchecked: 'a refusal without a message, sent with 200' },
       alert: 'Gagal mengupdate berat',
     },
     {
@@ -235,7 +268,7 @@ describe('Cart: weights and removals', () => {
     {
       act: 'Hapus Kardus',
       path: '/api/cart/remove',
-      answer: { status: 404, body: { status: false } },
+      answer: { status: 404, body: { status: false }, unchecked: 'a refusal without a message' },
       alert: 'Gagal menghapus item',
     },
     {
@@ -251,13 +284,13 @@ describe('Cart: weights and removals', () => {
 
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: alert }));
     expect(shownWeight('Kardus')).toBe('Berat Kardus: 2 kg');
-    expect(screen.getByText('7.50 kg')).toBeOnTheScreen();
+    expect(screen.getByText('7.5 kg')).toBeOnTheScreen();
   });
 });
 
 describe('Cart: photo and submission', () => {
   useNativeFormData();
-  const submitted = route('POST', '/api/cart/submit', { status: 201, body: { status: true, data: { id: 57 } } });
+  const submitted = route('POST', '/api/cart/submit', created);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cari Picker' }));
 
   async function pick(asset: object = { uri: 'file:///foto-3024x4032.jpg', width: 3024, height: 4032 }) {
@@ -341,17 +374,17 @@ describe('Cart: photo and submission', () => {
   it.each([
     {
       name: 'a refusal',
-      answer: { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } },
+      answer: { status: 422, body: { status: false, message: 'Foto sampah terlalu besar', data: null } },
       alert: 'Foto sampah terlalu besar',
     },
     {
       name: 'a refusal without a message',
-      answer: { status: 409, body: { status: false } },
+      answer: { status: 409, body: { status: false }, unchecked: 'a refusal without a message' },
       alert: 'Gagal submit transaksi',
     },
     {
       name: 'an answer without an id',
-      answer: { body: { status: true, data: {} } },
+      answer: { status: 201, body: { status: true, data: {} }, unchecked: 'a server bug' },
       alert: 'Terjadi kesalahan saat submit transaksi',
     },
   ])('after $name stays with photo and address, and "Cari Picker" works again', async ({ answer, alert }) => {
@@ -406,9 +439,7 @@ describe('Cart: the draft and a lost answer', () => {
     const { fetchMock } = await showCart([
       ...cartCalls(),
       route('POST', '/api/cart/submit', () =>
-        accept
-          ? { status: 201, body: { status: true, data: { id: 57 } } }
-          : { status: 422, body: { status: false, message: 'Foto sampah terlalu besar' } },
+        accept ? created : { status: 422, body: { status: false, message: 'Foto sampah terlalu besar', data: null } },
       ),
     ]);
     const refused = await fillAndSubmit();
@@ -418,10 +449,7 @@ describe('Cart: the draft and a lost answer', () => {
 
     // The app is closed and opened again; the store is kept. The typed address wins over the cart's.
     screen.unmount();
-    await showCart([
-      ...cartCalls(),
-      route('POST', '/api/cart/submit', { status: 201, body: { status: true, data: { id: 57 } } }),
-    ]);
+    await showCart([...cartCalls(), route('POST', '/api/cart/submit', created)]);
     await screen.findByText('Jenis Sampah');
     expect(screen.getByLabelText('Lokasi Penjemputan').props.value).toBe('Jl. Kenanga 3');
     const shown = imageManipulator().jpeg(960, 1280);
@@ -457,7 +485,7 @@ describe('Cart: the draft and a lost answer', () => {
       route('POST', '/api/cart/submit', () => {
         attempts += 1;
         if (attempts === 1) throw new TypeError('Network request failed');
-        return { status: 201, body: { status: true, data: { id: 57 } } };
+        return created;
       }),
     ]);
     const sending = await fillAndSubmit();
@@ -481,7 +509,7 @@ describe('Cart: the draft and a lost answer', () => {
       route('POST', '/api/cart/submit', () => {
         attempts += 1;
         if (attempts <= 5) throw new TypeError('Network request failed');
-        return { status: 201, body: { status: true, data: { id: 57 } } };
+        return created;
       }),
     ]);
     const sending = await fillAndSubmit();

@@ -28,8 +28,10 @@ const stored = {
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: '/storage/avatars/sari.jpg',
+  avatar_thumbnail_path: null,
+  email_verified: true,
   role: 'customer',
-  balance: '0',
+  balance: 0,
   created_at: '2026-03-05T10:00:00.000Z',
 };
 const updated = { ...stored, name: 'Sari W' };
@@ -195,14 +197,22 @@ describe('EditProfile', () => {
   it.each([
     {
       name: 'a refusal with a message',
-      answer: { status: 422, body: { status: false, message: 'Email sudah dipakai' } },
+      answer: { status: 422, body: { status: false, message: 'Email sudah dipakai', data: null } },
       alert: 'Email sudah dipakai',
     },
-    { name: 'a refusal without a message', answer: { status: 500, body: {} }, alert: 'Gagal mengupdate profile' },
-    { name: 'a 2xx with status false', answer: { body: { status: false } }, alert: 'Format data tidak sesuai' },
+    {
+      name: 'a refusal without a message',
+      answer: { status: 500, body: {}, unchecked: 'a body without the envelope' },
+      alert: 'Gagal mengupdate profile',
+    },
+    {
+      name: 'a 2xx with status false',
+      answer: { body: { status: false }, unchecked: 'a server bug' },
+      alert: 'Format data tidak sesuai',
+    },
     {
       name: 'a 2xx without data.user',
-      answer: { body: { status: true, data: {} } },
+      answer: { body: { status: true, data: {} }, unchecked: 'a server bug' },
       alert: 'Format data tidak sesuai',
     },
     { name: 'a dropped network', answer: new TypeError('Network request failed'), alert: 'Network request failed' },

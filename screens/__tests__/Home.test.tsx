@@ -188,7 +188,7 @@ it('shows the last figures at once on a return, then the fresh ones', async () =
   const { requests } = fakeFetch([
     route(PROFILE, async () => {
       await held;
-      return { body: { status: true, data: { user: { ...customer, balance } } } };
+      return { body: { status: true, message: 'OK', data: { user: { ...customer, balance } } } };
     }),
     counted(),
   ]);
@@ -213,7 +213,7 @@ it('shows the last figures at once on a return, then the fresh ones', async () =
 it('asks again on its first showing even when the figures in the cache still count as fresh', async () => {
   let balance = 10000;
   const { requests } = fakeFetch([
-    route(PROFILE, () => ({ body: { status: true, data: { user: { ...customer, balance } } } })),
+    route(PROFILE, () => ({ body: { status: true, message: 'OK', data: { user: { ...customer, balance } } } })),
     counted(),
   ]);
   // Another screen has just read the profile and the summary, as a cache restored at start would hold them.

@@ -23,6 +23,11 @@ function renderLogin() {
   );
 }
 
+/** The server's answer to a sign-in it accepts. */
+const accepted = (token: string, user: object) => ({
+  body: { status: true, message: 'Login berhasil', data: { token, token_type: 'Bearer', user } },
+});
+
 function loginAnswer(answer: FakeRoute['answer']): FakeRoute[] {
   return [{ method: 'POST', path: '/api/auth/login', answer }];
 }
@@ -34,7 +39,18 @@ async function fillAndSubmit(email: string, password: string) {
   await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
 }
 
-const user = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer' };
+const user = {
+  id: 7,
+  name: 'Sari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: null,
+  avatar_thumbnail_path: null,
+  email_verified: false,
+  role: 'customer',
+  balance: 0,
+  created_at: '2026-03-05T10:00:00.000Z',
+};
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -56,7 +72,7 @@ describe('Login', () => {
 
   it('sends blanks as typed, signs in with the answer\'s user and lands on "/" for a verified address', async () => {
     const verified = { ...user, email_verified: true };
-    const network = fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-1', user: verified } } }));
+    const network = fakeFetch(loginAnswer(accepted('tok-1', verified)));
     await renderLogin();
     await fillAndSubmit(' sari@contoh.id', '   ');
 
@@ -70,7 +86,7 @@ describe('Login', () => {
 
   it('sends a collector on from "/" to "/collector"', async () => {
     const collector = { ...user, id: 9, role: 'collector', email_verified: true };
-    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-4', user: collector } } }));
+    fakeFetch(loginAnswer(accepted('tok-4', collector)));
     await renderLogin();
     await fillAndSubmit('budi@contoh.id', 'rahasia123');
 
@@ -79,7 +95,7 @@ describe('Login', () => {
   });
 
   it('sends an unverified address to "/verify-otp" without a way back', async () => {
-    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-2', user } } }));
+    fakeFetch(loginAnswer(accepted('tok-2', user)));
     await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'rahasia123');
 
@@ -90,12 +106,20 @@ describe('Login', () => {
   it.each([
     [
       'a refusal with a message',
-      { status: 401, body: { status: false, message: 'Email atau password salah' } },
+      { status: 401, body: { status: false, message: 'Email atau password salah', data: null } },
       'Email atau password salah',
     ],
-    ['a refusal without a message', { status: 401, body: { status: false } }, 'Gagal login'],
-    ['a success without data', { body: { status: true } }, 'Gagal login'],
-    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'Terjadi kesalahan saat login'],
+    [
+      'a refusal without a message',
+      { status: 401, body: { status: false }, unchecked: 'a refusal without a message' },
+      'Gagal login',
+    ],
+    ['a success without data', { body: { status: true }, unchecked: 'a server bug' }, 'Gagal login'],
+    [
+      'a body that is not JSON',
+      { status: 502, raw: '<html>Bad gateway</html>', unchecked: "a proxy's error page" },
+      'Terjadi kesalahan saat login',
+    ],
     ['a dropped network', new TypeError('Network request failed'), 'Terjadi kesalahan saat login'],
   ])('alerts "Error" after %s and keeps the fields', async (_case, answer, text) => {
     fakeFetch(loginAnswer(answer));
@@ -111,7 +135,7 @@ describe('Login', () => {
   });
 
   it('keeps the token but alerts when the success answer has no user', async () => {
-    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-3' } } }));
+    fakeFetch(loginAnswer({ body: { status: true, data: { token: 'tok-3' } }, unchecked: 'a server bug' }));
     const alerts = captureAlerts();
     await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'rahasia123');
@@ -123,9 +147,7 @@ describe('Login', () => {
   });
 
   it('never logs the password or the token', async () => {
-    fakeFetch(
-      loginAnswer({ body: { status: true, data: { token: 'tok-rahasia', user: { ...user, email_verified: true } } } }),
-    );
+    fakeFetch(loginAnswer(accepted('tok-rahasia', { ...user, email_verified: true })));
     const log = jest.spyOn(console, 'log');
     await renderLogin();
     await fillAndSubmit('sari@contoh.id', 'sandi-rahasia');

@@ -214,12 +214,12 @@ describe('Pesanan', () => {
     },
     {
       name: 'a refusal without a message',
-      answer: { status: 403, body: { status: false } },
+      answer: { status: 403, body: { status: false }, unchecked: 'a refusal without a message' },
       shown: 'Gagal mengambil data transaksi',
     },
     {
       name: 'a page without a list',
-      answer: { body: { status: true, data: null } },
+      answer: { body: { status: true, data: null }, unchecked: 'a server bug' },
       shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {

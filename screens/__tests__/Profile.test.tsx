@@ -13,8 +13,11 @@ const sari = {
   name: 'sari Wulandari',
   email: 'sari@contoh.id',
   phone_number: '81234567890',
+  avatar_path: null,
+  avatar_thumbnail_path: null,
+  email_verified: true,
   role: 'customer',
-  balance: '0',
+  balance: 0,
   created_at: '2026-03-05T10:00:00.000Z',
 };
 const signedIn = { token: 'tok', user: '{"id":7,"name":"lama"}', need_resend_otp: 'true', last_transaction_id: '12' };
@@ -70,7 +73,12 @@ describe('Profile loading', () => {
   });
 
   it.each([
-    { name: 'the picture alone', paths: { avatar_path: '/storage/a.jpg' }, shown: '/storage/a.jpg' },
+    {
+      name: 'the picture alone',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: undefined },
+      shown: '/storage/a.jpg',
+      unchecked: 'a server older than the thumbnails sends no small copy',
+    },
     {
       name: 'its small copy where there is one',
       paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: '/storage/a.thumb.jpg' },
@@ -81,8 +89,8 @@ describe('Profile loading', () => {
       paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: null },
       shown: '/storage/a.jpg',
     },
-  ])('shows $name from the server with "Accept" "image/*"', async ({ paths, shown }) => {
-    fakeFetch([profile({ body: { status: true, data: { user: { ...sari, ...paths } } } })]);
+  ])('shows $name from the server with "Accept" "image/*"', async ({ paths, shown, unchecked }) => {
+    fakeFetch([profile({ body: { status: true, message: 'OK', data: { user: { ...sari, ...paths } } }, unchecked })]);
     await renderProfile();
 
     const picture = await screen.findByLabelText('Foto profil');
@@ -94,7 +102,7 @@ describe('Profile loading', () => {
     {
       name: 'a 401',
       store: signedIn,
-      routes: [profile({ status: 401, body: { message: 'Unauthenticated.' } })],
+      routes: [profile({ status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } })],
       kept: { need_resend_otp: 'true', last_transaction_id: '12' },
       requests: 1,
     },
@@ -112,22 +120,22 @@ describe('Profile loading', () => {
   it.each([
     {
       name: 'a 500 without a message',
-      answer: { status: 500, body: { status: false } },
+      answer: { status: 500, body: { status: false }, unchecked: 'a failure without a message' },
       text: 'Gagal mengambil data profile: Unknown error',
     },
     {
       name: 'a 503 with a message',
-      answer: { status: 503, body: { message: 'Server sedang sibuk' } },
+      answer: { status: 503, body: { message: 'Server sedang sibuk' }, unchecked: 'a proxy refusing in its own words' },
       text: 'Gagal mengambil data profile: Server sedang sibuk',
     },
     {
       name: 'a 2xx with status false',
-      answer: { body: { status: false, message: 'x' } },
+      answer: { body: { status: false, message: 'x' }, unchecked: 'a refusal sent with 200' },
       text: 'Format data tidak sesuai: {"status":false,"message":"x"}',
     },
     {
       name: 'a 2xx without data.user',
-      answer: { body: { status: true, data: {} } },
+      answer: { body: { status: true, data: {} }, unchecked: 'a server bug' },
       text: 'Format data tidak sesuai: {"status":true,"data":{}}',
     },
     { name: 'a dropped network', answer: new TypeError('Network request failed'), text: 'Network request failed' },
@@ -135,7 +143,7 @@ describe('Profile loading', () => {
     let attempt = 0;
     fakeFetch([
       profile(() => {
-        if (attempt++ > 0) return { body: { status: true, data: { user: sari } } };
+        if (attempt++ > 0) return { body: { status: true, message: 'OK', data: { user: sari } } };
         if (answer instanceof Error) throw answer;
         return answer;
       }),
@@ -189,8 +197,8 @@ describe('Profile menu and logout', () => {
   });
 
   it.each([
-    ['an answer of 200', { body: { status: true, message: 'Logout berhasil' } }],
-    ['an error status with a JSON body', { status: 500, body: { status: false, message: 'Server Error' } }],
+    ['an answer of 200', { body: { status: true, message: 'Logout berhasil', data: null } }],
+    ['an error status with a JSON body', { status: 500, body: { status: false, message: 'Server Error', data: null } }],
   ])('after %s clears the whole store and goes to the login route', async (_case, answer) => {
     const { requests } = await openLogout([logout(answer)]);
     alerts.press('Logout');
@@ -207,7 +215,7 @@ describe('Profile menu and logout', () => {
 
   it.each([
     ['a dropped network', new TypeError('Network request failed')],
-    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }],
+    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>', unchecked: "a proxy's error page" }],
   ])('after %s alerts and keeps every key', async (_case, answer) => {
     await openLogout([logout(answer)]);
     alerts.press('Logout');

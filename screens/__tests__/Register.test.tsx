@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { userRecord } from '../../test/records';
 import { Register } from '../Register';
 
 const good = {
@@ -119,8 +120,20 @@ describe('Register', () => {
   });
 
   it('sends the form as typed, stores the token and replaces itself with the code screen on "OK"', async () => {
+    const registered = userRecord({ name: 'Sari', phone_number: '0812345678', email_verified: false });
     const { requests } = fakeFetch([
-      register({ body: { status: true, message: 'Registrasi berhasil', data: { access_token: 'tok-baru' } } }),
+      register({
+        status: 201,
+        body: {
+          status: true,
+          message: 'Registrasi berhasil',
+          data: {
+            access_token: 'tok-baru',
+            token_type: 'Bearer',
+            user: registered,
+          },
+        },
+      }),
     ]);
     await renderRegister();
     // A 10-digit number beginning with 0 is accepted; blanks around the name are kept.
@@ -135,9 +148,11 @@ describe('Register', () => {
         body: { ...good, name: ' Sari ', phone_number: '0812345678' },
       }),
     ]);
-    expect(await storeContents()).toEqual({ token: 'tok-baru' });
+    expect(await storeContents()).toEqual({ token: 'tok-baru', user: JSON.stringify(registered) });
     expect(alerts.spy.mock.calls.at(-1)?.[3]).toEqual({ cancelable: false });
-    expect(submitButton()).toBeEnabled();
+    // The new account gets its own providers, so the form is drawn afresh, empty, under the alert.
+    await waitFor(() => expect(screen.getByLabelText(LABELS.name).props.value).toBe(''));
+    expect(submitButton()).toBeDisabled();
 
     alerts.press('OK');
     await waitFor(() => expect(screen).toHavePathname('/verify-otp'));
@@ -147,21 +162,33 @@ describe('Register', () => {
   it.each([
     {
       name: 'status true without an access_token',
-      answer: { body: { status: true, message: 'Akun dibuat, silakan masuk', data: {} } },
+      answer: {
+        status: 201,
+        body: { status: true, message: 'Akun dibuat, silakan masuk', data: {} },
+        unchecked: 'an answer of another server version',
+      },
       alert: 'Akun dibuat, silakan masuk',
     },
     {
       name: 'a refusal with a message',
-      answer: { status: 422, body: { status: false, message: 'Email sudah terdaftar' } },
+      answer: { status: 422, body: { status: false, message: 'Email sudah terdaftar', data: null } },
       alert: 'Email sudah terdaftar',
     },
-    { name: 'a refusal without a message', answer: { body: { status: false } }, alert: 'Gagal mendaftar' },
+    {
+      name: 'a refusal without a message',
+      answer: { body: { status: false }, unchecked: 'a refusal without a message, sent with 200' },
+      alert: 'Gagal mendaftar',
+    },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
       alert: 'Terjadi kesalahan saat mendaftar',
     },
-    { name: 'a body that is not JSON', answer: { raw: '<html>502</html>' }, alert: 'Terjadi kesalahan saat mendaftar' },
+    {
+      name: 'a body that is not JSON',
+      answer: { raw: '<html>502</html>', unchecked: "a proxy's error page" },
+      alert: 'Terjadi kesalahan saat mendaftar',
+    },
   ])('treats $name as a failure: alert, nothing stored, form kept', async ({ answer, alert }) => {
     fakeFetch([register(answer)]);
     await renderRegister();

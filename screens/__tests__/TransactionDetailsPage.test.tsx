@@ -51,7 +51,10 @@ const weighed = {
 };
 
 const detail = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/transactions/57', answer });
-const found = (record: object) => detail({ body: { status: true, message: 'OK', data: record } });
+const found = (record: object, unchecked?: string) =>
+  detail({ body: { status: true, message: 'OK', data: record }, unchecked });
+/** Statuses and types the server never sends, which the screen shows all the same. */
+const OUTSIDE_THE_LIST = "a text outside the server's list";
 
 const stub = (text: string) =>
   function Stub() {
@@ -116,7 +119,8 @@ describe('TransactionDetailsPage', () => {
     { status: 'rejected', text: 'Ditolak', color: colors.danger },
     { status: 'On Hold', text: 'On Hold', color: colors.textFaint },
   ])('shows the status $status as $text', async ({ status, text, color }) => {
-    await showDetail([found({ ...pending, status })]);
+    const listed = ['pending', 'verified', 'completed', 'rejected'].includes(status);
+    await showDetail([found({ ...pending, status }, listed ? undefined : OUTSIDE_THE_LIST)]);
     expect(colourOf(badge(text))).toBe(color);
   });
 
@@ -151,15 +155,18 @@ describe('TransactionDetailsPage', () => {
 
   it('shows the actual weight only where a collector entered one, and other types as inorganic', async () => {
     await showDetail([
-      found({
-        ...pending,
-        status: 'verified',
-        details: [
-          { id: 1, category: kardus, estimated_weight: 2, actual_weight: 2.4 },
-          { id: 2, category: { ...organik, type: 'ORGANIC' }, estimated_weight: 3, actual_weight: 0 },
-          { id: 3, category: { ...organik, type: undefined }, estimated_weight: 4, actual_weight: null },
-        ],
-      }),
+      found(
+        {
+          ...pending,
+          status: 'verified',
+          details: [
+            { id: 1, category: kardus, estimated_weight: 2, actual_weight: 2.4 },
+            { id: 2, category: { ...organik, type: 'ORGANIC' }, estimated_weight: 3, actual_weight: 0 },
+            { id: 3, category: { ...organik, type: undefined }, estimated_weight: 4, actual_weight: null },
+          ],
+        },
+        OUTSIDE_THE_LIST,
+      ),
     ]);
 
     expect(screen.getAllByText(/^Berat Akhir/).map((node) => node.props.children)).toEqual(['Berat Akhir: 2.4 kg']);
@@ -194,7 +201,7 @@ describe('TransactionDetailsPage', () => {
     },
     {
       name: 'a refusal without a message',
-      answer: { status: 403, body: { status: false } },
+      answer: { status: 403, body: { status: false }, unchecked: 'a refusal without a message' },
       shown: 'Gagal mengambil detail transaksi',
     },
     {
@@ -216,7 +223,7 @@ describe('TransactionDetailsPage', () => {
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.getByLabelText('Kembali')).toBeOnTheScreen();
-    current = { body: { status: true, data: pending } };
+    current = { body: { status: true, message: 'OK', data: pending } };
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Menunggu Verifikasi')).toBeOnTheScreen();
   });

@@ -5,6 +5,7 @@ import { Text, TextInput } from 'react-native';
 import { AccountLayout } from '../../shell/guards';
 import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { codeSent, userRecord } from '../../test/records';
 import { VerifyOTPScreen } from '../VerifyOTPScreen';
 
 const otp = (name: 'send' | 'resend' | 'verify', answer: FakeRoute['answer']): FakeRoute => ({
@@ -107,7 +108,10 @@ describe('VerifyOTPScreen on first show', () => {
     'when $name: requests once, waits 30 s, then offers the resends left',
     async ({ flag, asked, remaining, left }) => {
       await resetStore({ token: 'tok', ...(flag ? { need_resend_otp: flag } : {}) });
-      const answer = { body: { status: true, message: 'OTP dikirim', remaining_resend: remaining } };
+      const answer = {
+        body: { status: true, message: 'OTP dikirim', data: null, remaining_resend: remaining },
+        unchecked: remaining === undefined ? 'an older server sends no count' : undefined,
+      };
       const { requests } = fakeFetch([otp('send', answer), otp('resend', answer)]);
       await renderScreen();
       await settle();
@@ -141,7 +145,7 @@ describe('VerifyOTPScreen on first show', () => {
   });
 
   it('goes to the login route from the back arrow when there is nothing to go back to', async () => {
-    fakeFetch([otp('send', { body: {} })]);
+    fakeFetch([otp('send', codeSent())]);
     await renderScreen();
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
@@ -151,7 +155,7 @@ describe('VerifyOTPScreen on first show', () => {
   });
 
   it('cancels the pending tick when the screen goes away', async () => {
-    fakeFetch([otp('send', { body: { status: true } })]);
+    fakeFetch([otp('send', codeSent())]);
     const { unmount } = await renderScreen();
     await settle();
     expect(resendText()).toBe('Kirim Ulang (30s)');
@@ -165,7 +169,7 @@ describe('VerifyOTPScreen on first show', () => {
 
 describe('VerifyOTPScreen resend', () => {
   async function readyToResend(resend: FakeRoute['answer']) {
-    const network = fakeFetch([otp('send', { body: { status: true, remaining_resend: 3 } }), otp('resend', resend)]);
+    const network = fakeFetch([otp('send', codeSent(3)), otp('resend', resend)]);
     await renderScreen();
     await settle();
     await seconds(30);
@@ -175,7 +179,7 @@ describe('VerifyOTPScreen resend', () => {
   }
 
   it('restarts the countdown and, at 0 resends left, disables "Kirim Ulang" for good', async () => {
-    const { requests } = await readyToResend({ body: { status: true, message: 'OTP dikirim', remaining_resend: 0 } });
+    const { requests } = await readyToResend(codeSent(0, 'OTP dikirim'));
 
     expect(requests.map((request) => request.path)).toEqual(['/api/otp/send', '/api/otp/resend']);
     expect(alerts.last()).toEqual({ title: 'Sukses', message: 'OTP baru telah dikirim ke email Anda' });
@@ -189,13 +193,16 @@ describe('VerifyOTPScreen resend', () => {
   it.each([
     {
       name: 'a refusal with a message',
-      answer: { status: 429, body: { status: false, message: 'Batas pengiriman ulang tercapai', remaining_resend: 0 } },
+      answer: {
+        status: 429,
+        body: { status: false, message: 'Batas pengiriman ulang tercapai', data: null, remaining_resend: 0 },
+      },
       alert: 'Batas pengiriman ulang tercapai',
       left: null,
     },
     {
       name: 'a refusal without a message',
-      answer: { body: { status: false } },
+      answer: { body: { status: false }, unchecked: 'a refusal without a message, sent with 200' },
       alert: 'Gagal mengirim ulang OTP',
       left: 'Tersisa 3x pengiriman',
     },
@@ -215,7 +222,7 @@ describe('VerifyOTPScreen resend', () => {
   });
 
   it('sends one resend for a double tap', async () => {
-    const network = fakeFetch([otp('send', { body: {} }), otp('resend', { body: { status: true } })]);
+    const network = fakeFetch([otp('send', codeSent()), otp('resend', codeSent(2))]);
     await renderScreen();
     await settle();
     await seconds(30);
@@ -229,7 +236,7 @@ describe('VerifyOTPScreen resend', () => {
 
 describe('VerifyOTPScreen code boxes', () => {
   beforeEach(async () => {
-    fakeFetch([otp('send', { body: { status: true } })]);
+    fakeFetch([otp('send', codeSent())]);
     await renderScreen();
     await settle();
   });
@@ -273,7 +280,7 @@ describe('VerifyOTPScreen code boxes', () => {
 
 describe('VerifyOTPScreen verification', () => {
   it('refuses fewer than six digits without a request', async () => {
-    const { requests } = fakeFetch([otp('send', { body: {} })]);
+    const { requests } = fakeFetch([otp('send', codeSent())]);
     await renderScreen();
     await settle();
     await typeCode('12345');
@@ -286,8 +293,8 @@ describe('VerifyOTPScreen verification', () => {
 
   it('accepts only the exact success message and replaces itself on "OK"', async () => {
     const { requests } = fakeFetch([
-      otp('send', { body: {} }),
-      otp('verify', { body: { status: true, message: 'Email berhasil diverifikasi' } }),
+      otp('send', codeSent()),
+      otp('verify', { body: { status: true, message: 'Email berhasil diverifikasi', data: { user: userRecord() } } }),
     ]);
     await renderScreen();
     await settle();
@@ -311,12 +318,15 @@ describe('VerifyOTPScreen verification', () => {
   it.each([
     {
       name: 'status true with another message',
-      answer: { body: { status: true, message: 'Email sudah diverifikasi' } },
+      answer: {
+        body: { status: true, message: 'Email sudah diverifikasi', data: { user: userRecord() } },
+        unchecked: 'a success message the server does not send',
+      },
       alert: 'Email sudah diverifikasi',
     },
     {
       name: 'a refusal without a message',
-      answer: { status: 422, body: { status: false } },
+      answer: { status: 422, body: { status: false }, unchecked: 'a refusal without a message' },
       alert: 'Kode OTP tidak valid',
     },
     {
@@ -325,7 +335,7 @@ describe('VerifyOTPScreen verification', () => {
       alert: 'Terjadi kesalahan saat verifikasi',
     },
   ])('shows $name as an error and keeps the boxes', async ({ answer, alert }) => {
-    fakeFetch([otp('send', { body: {} }), otp('verify', answer)]);
+    fakeFetch([otp('send', codeSent()), otp('verify', answer)]);
     await renderScreen();
     await settle();
     await typeCode('654321');

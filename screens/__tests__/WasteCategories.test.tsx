@@ -9,13 +9,25 @@ import { WasteCategories } from '../WasteCategories';
 
 // In the backend's order, which is not the order of the ids.
 const categories = [
-  { id: 3, name: 'Kardus', price_per_kg: '1500.00', image_path: 'categories/kardus.png', type: 'inorganic' },
+  { id: 3, name: 'Kardus', price_per_kg: 1500, image_path: 'categories/kardus.png', type: 'inorganic' },
   { id: 1, name: 'Botol Plastik', price_per_kg: 3000, image_path: 'categories/botol-plastik.png', type: 'inorganic' },
 ];
 
 const list = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/waste-categories', answer });
 const listed = list({ body: { status: true, message: 'OK', data: categories } });
-const accepted: FakeAnswer = { body: { status: true, message: 'Sampah berhasil ditambahkan ke keranjang', data: {} } };
+const accepted: FakeAnswer = {
+  body: {
+    status: true,
+    message: 'Sampah berhasil ditambahkan ke keranjang',
+    data: {
+      id: 9,
+      details: [{ id: 21, category: categories[0], estimated_weight: 1, actual_weight: null }],
+      total_weight: 1,
+      total_price: 1500,
+      pickup_location: null,
+    },
+  },
+};
 
 /** Answers each add by the category id in its body. */
 function withAdds(answers: Record<number, FakeAnswer | Error>) {
@@ -145,7 +157,10 @@ describe('WasteCategories', () => {
   });
 
   it.each([
-    { name: 'a refusal', refusal: { status: 422, body: { status: false, message: 'Kategori tidak ditemukan' } } },
+    {
+      name: 'a refusal',
+      refusal: { status: 422, body: { status: false, message: 'Kategori tidak ditemukan', data: null } },
+    },
     { name: 'a dropped network', refusal: new TypeError('Network request failed') },
   ])('after $name of one of two, alerts once and keeps only the refused one chosen', async ({ refusal }) => {
     const { requests } = withAdds({ 1: accepted, 3: refusal });
@@ -194,10 +209,17 @@ describe('WasteCategories', () => {
   it.each([
     {
       name: 'a refusal with a message',
-      answer: { body: { status: false, message: 'Sesi berakhir' } } as FakeAnswer | Error,
+      answer: {
+        body: { status: false, message: 'Sesi berakhir', data: null },
+        unchecked: 'a refusal sent with 200',
+      } as FakeAnswer | Error,
       shown: 'Sesi berakhir',
     },
-    { name: 'a refusal without one', answer: { body: { status: false } }, shown: 'Gagal mengambil data kategori' },
+    {
+      name: 'a refusal without one',
+      answer: { body: { status: false }, unchecked: 'a refusal without a message, sent with 200' },
+      shown: 'Gagal mengambil data kategori',
+    },
     {
       name: 'a dropped network',
       answer: new TypeError('Network request failed'),
@@ -205,7 +227,7 @@ describe('WasteCategories', () => {
     },
     {
       name: 'a body that is no list',
-      answer: { body: { status: true, data: {} } },
+      answer: { body: { status: true, data: {} }, unchecked: 'a server bug' },
       shown: 'Terjadi kesalahan saat mengambil data',
     },
   ])('shows $name in the error view; "Coba Lagi" loads again', async ({ answer, shown }) => {
@@ -220,7 +242,7 @@ describe('WasteCategories', () => {
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Pilih sampah')).toBeNull();
-    current = { body: { status: true, data: categories } };
+    current = { body: { status: true, message: 'OK', data: categories } };
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Kardus')).toBeOnTheScreen();
     expect(screen.queryByText(shown)).toBeNull();

@@ -6,7 +6,15 @@ import { currentQueryClient } from '../../service/queries/client';
 import { queryKeys } from '../../service/queries/keys';
 import { CustomerLayout } from '../../shell/guards';
 import { renderApp, setOnline } from '../../test/app';
-import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
+import {
+  captureAlerts,
+  checkFakeAnswer,
+  fakeFetch,
+  resetStore,
+  startPress,
+  storeContents,
+  type FakeRoute,
+} from '../../test/fakes';
 import { Withdraw } from '../Withdraw';
 
 const stored = {
@@ -15,16 +23,29 @@ const stored = {
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'customer',
-  balance: '150000.00',
+  balance: 150000,
   created_at: '2026-01-10T03:00:00.000Z',
 };
 const storedText = JSON.stringify(stored);
 
 const create = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/withdrawals', answer });
-const accepted = (rest: object = { data: { saldo_tersisa: 50000 } }) =>
-  create({ status: 201, body: { status: 'success', message: 'Permintaan penarikan berhasil dibuat', ...rest } });
+const withdrawal = {
+  id: 1,
+  amount: 100000,
+  status: 'pending',
+  method: 'BCA',
+  virtual_account: '8800123456',
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+const accepted = (rest: object = { data: { saldo_tersisa: 50000, withdrawal } }, unchecked?: string) =>
+  create({
+    status: 201,
+    body: { status: 'success', message: 'Permintaan penarikan berhasil dibuat', ...rest },
+    unchecked,
+  });
 
 function renderWithdraw(initialUrl = '/withdraw', { guarded = false } = {}) {
   const group = guarded ? '(customer)/' : '';
@@ -260,14 +281,20 @@ describe('sending a withdrawal', () => {
   it.each([
     {
       name: 'a text balance, stored as sent',
-      rest: { data: { saldo_tersisa: '50000.00' } },
+      rest: { data: { saldo_tersisa: '50000.00', withdrawal } },
       user: { ...stored, balance: '50000.00' },
+      unchecked: 'an older server sent the balance as text',
     },
-    { name: 'no data', rest: {}, user: stored },
+    { name: 'no data', rest: {}, user: stored, unchecked: 'a server bug' },
     // Storing an absent balance would drop the field from the record.
-    { name: 'data without the balance', rest: { data: { withdrawal: { id: 1 } } }, user: stored },
-  ])('after "OK" on an answer with $name the stored user is as expected', async ({ rest, user }) => {
-    fakeFetch([accepted(rest)]);
+    {
+      name: 'data without the balance',
+      rest: { data: { withdrawal: { id: 1 } } },
+      user: stored,
+      unchecked: 'a server bug',
+    },
+  ])('after "OK" on an answer with $name the stored user is as expected', async ({ rest, user, unchecked }) => {
+    fakeFetch([accepted(rest, unchecked)]);
     await showWithdraw();
     await fillForm();
     await fireEvent.press(submitButton());
@@ -305,22 +332,30 @@ describe('sending a withdrawal', () => {
     },
     {
       name: 'a refusal without a message',
-      answer: { status: 422, body: { status: false } },
+      answer: { status: 422, body: { status: false }, unchecked: 'a refusal without a message' },
       alert: 'Terjadi kesalahan',
     },
     {
       name: 'a refusal with an empty message',
-      answer: { status: 403, body: { message: '' } },
+      answer: { status: 403, body: { message: '' }, unchecked: 'a proxy refusing in its own words' },
       alert: 'Terjadi kesalahan',
     },
     {
       name: '`status` true, which is not the text "success"',
-      answer: { status: 201, body: { status: true, message: 'Diproses', data: { saldo_tersisa: 0 } } },
+      answer: {
+        status: 201,
+        body: { status: true, message: 'Diproses', data: { saldo_tersisa: 0, withdrawal } },
+        unchecked: 'a server bug',
+      },
       alert: 'Diproses',
     },
     {
       name: '`status` "SUCCESS" in capitals',
-      answer: { status: 201, body: { status: 'SUCCESS', data: { saldo_tersisa: 0 } } },
+      answer: {
+        status: 201,
+        body: { status: 'SUCCESS', data: { saldo_tersisa: 0, withdrawal } },
+        unchecked: 'a server bug',
+      },
       alert: 'Terjadi kesalahan',
     },
   ])('shows $name under "Error", keeps the form and the stored balance', async ({ answer, alert }) => {
@@ -339,7 +374,7 @@ describe('sending a withdrawal', () => {
 
   it('sends a refusal once and forgets its key: the next press is a new request', async () => {
     const { requests } = fakeFetch([
-      create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi' } }),
+      create({ status: 400, body: { status: false, message: 'Saldo tidak mencukupi', data: null } }),
     ]);
     await showWithdraw();
     await fillForm();
@@ -377,7 +412,9 @@ describe('sending a withdrawal', () => {
     await fireEvent(accountField(), 'submitEditing');
 
     await act(async () =>
-      answer(new Response(JSON.stringify({ status: false, message: 'Saldo tidak mencukupi' }), { status: 400 })),
+      answer(
+        new Response(JSON.stringify({ status: false, message: 'Saldo tidak mencukupi', data: null }), { status: 400 }),
+      ),
     );
     await sending.finished;
     await waitFor(() => expect(alerts.last()?.message).toBe('Saldo tidak mencukupi'));
@@ -387,7 +424,9 @@ describe('sending a withdrawal', () => {
   });
 
   it('goes to the login route without an alert when the backend no longer takes the token', async () => {
-    const { requests } = fakeFetch([create({ status: 401, body: { message: 'Unauthenticated.' } })]);
+    const { requests } = fakeFetch([
+      create({ status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } }),
+    ]);
     await renderWithdraw('/withdraw', { guarded: true });
     await screen.findByLabelText('Jumlah Penarikan');
     await fillForm();
@@ -435,7 +474,13 @@ describe('a withdrawal whose answer is lost', () => {
         const { amount } = JSON.parse(String(init.body)) as { amount: number };
         if (!refusal) debits.push(amount);
         const remaining = 150000 - debits.reduce((sum, debit) => sum + debit, 0);
-        answers.set(key, JSON.stringify(refusal ?? { status: 'success', data: { saldo_tersisa: remaining } }));
+        const created = {
+          status: 'success',
+          message: 'Permintaan penarikan berhasil dibuat',
+          data: { saldo_tersisa: remaining, withdrawal: { ...withdrawal, amount } },
+        };
+        checkFakeAnswer('POST', '/api/withdrawals', { status: refusal ? 400 : 201, body: refusal ?? created });
+        answers.set(key, JSON.stringify(refusal ?? created));
       }
       const fate = fates[keys.length - 1] ?? 'answered';
       if (fate === 'lost') throw new TypeError('Network request failed');
@@ -516,7 +561,9 @@ describe('a withdrawal whose answer is lost', () => {
   });
 
   it('shows what a failing server said once the retries gave up', async () => {
-    const { requests } = fakeFetch([create({ status: 503, body: { status: false, message: 'Server sibuk' } })]);
+    const { requests } = fakeFetch([
+      create({ status: 503, body: { status: false, message: 'Server sibuk', data: null } }),
+    ]);
     const sending = await send();
     await elapse(20_000);
     await sending.finished;

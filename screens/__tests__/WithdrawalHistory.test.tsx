@@ -85,7 +85,9 @@ describe('WithdrawalHistory', () => {
   });
 
   it('shows the list of a 2xx that also carries a message', async () => {
-    fakeFetch([list({ body: { status: true, message: 'Data penarikan berhasil diambil', data: [pending] } })]);
+    fakeFetch([
+      list({ body: { status: true, message: 'Data penarikan berhasil diambil', data: [pending], next_cursor: null } }),
+    ]);
     await renderHistory();
 
     expect(await screen.findByText('Rp 150.000')).toBeOnTheScreen();
@@ -95,23 +97,23 @@ describe('WithdrawalHistory', () => {
   it.each<{ name: string; answer: FakeAnswer | Error; shown: string }>([
     {
       name: 'a refusal with a message',
-      answer: { status: 503, body: { status: false, message: 'Server sibuk' } },
+      answer: { status: 503, body: { status: false, message: 'Server sibuk', data: null } },
       shown: 'Server sibuk',
     },
     {
       name: 'a refusal without one',
-      answer: { status: 403, body: { status: false } },
+      answer: { status: 403, body: { status: false }, unchecked: 'a refusal without a message' },
       shown: 'Terjadi kesalahan saat mengambil data',
     },
     // The HTTP status decides, whatever the body says.
     {
       name: 'a 500 whose body says status true',
-      answer: { status: 500, body: { status: true, data: [pending] } },
+      answer: { status: 500, body: { status: true, data: [pending] }, unchecked: 'a server bug' },
       shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {
       name: 'a 2xx without a list',
-      answer: { body: { status: true } },
+      answer: { body: { status: true }, unchecked: 'a server bug' },
       shown: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {
@@ -161,7 +163,7 @@ describe('WithdrawalHistory', () => {
     expect(await screen.findByText('Rp 75.000')).toBeOnTheScreen();
     await waitFor(() => expect(refreshing()).toBe(false));
 
-    answer = { status: 503, body: { status: false, message: 'Server sibuk' } };
+    answer = { status: 503, body: { status: false, message: 'Server sibuk', data: null } };
     await userEvent.pullToRefresh(scrollView()!);
     expect(await screen.findByText('Server sibuk')).toBeOnTheScreen();
     await waitFor(() => expect(refreshing()).toBe(false));

@@ -16,6 +16,7 @@ import {
   signedIn as collectorSignedIn,
   detail,
   listed,
+  page,
   renderCollector,
   transaction,
   verified,
@@ -73,6 +74,12 @@ function unreliableBackend(routes: FakeRoute[], faulty: string, fault: Fault) {
 
 const ok = (data: unknown) => ({ body: { status: true, message: 'OK', data } });
 const get = (path: string, data: unknown): FakeRoute => ({ method: 'GET', path, answer: ok(data) });
+/** The first page of a list, and the last: no cursor to the next. */
+const getPage = (path: string, data: unknown[]): FakeRoute => ({
+  method: 'GET',
+  path,
+  answer: { body: { status: true, message: 'OK', data, next_cursor: null } },
+});
 const stub = (text: string) =>
   function Stub() {
     return <Text>{text}</Text>;
@@ -84,6 +91,7 @@ const sari = {
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'customer',
   balance: 150000,
@@ -239,7 +247,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Pesanan',
     store: customer,
-    routes: [get('/api/transactions/user?status=pending&limit=20', [sale])],
+    routes: [getPage('/api/transactions/user?status=pending&limit=20', [sale])],
     faulty: 'GET /api/transactions/user',
     render: () =>
       renderApp(
@@ -267,7 +275,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'WithdrawalHistory',
     store: customer,
-    routes: [get('/api/withdrawals?limit=20', [payout])],
+    routes: [getPage('/api/withdrawals?limit=20', [payout])],
     faulty: 'GET /api/withdrawals',
     render: () =>
       renderApp(
@@ -316,7 +324,9 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Login',
     store: {},
-    routes: [{ method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', user: sari }) }],
+    routes: [
+      { method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', token_type: 'Bearer', user: sari }) },
+    ],
     faulty: 'POST /api/auth/login',
     render: () =>
       renderApp(
@@ -370,7 +380,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'CollectorHistory',
     store: collectorSignedIn,
-    routes: [verified(listed([transaction(5, { status: 'verified' })]))],
+    routes: [verified(page([transaction(5, { status: 'verified' })]))],
     faulty: 'GET /api/transactions/verified',
     render: () => renderCollector('/collector/history'),
     ...TOLD_BY_FAILURE_TEXT,

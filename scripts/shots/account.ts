@@ -93,7 +93,7 @@ export const scenes: Scene[] = [
     act: async (page) => {
       // The start-up gate needs a good profile; only the profile screen's own load fails.
       await page.route('**/api/profile', (route) =>
-        route.fulfill({ status: 500, json: { status: false, message: 'Server sedang sibuk' } }),
+        route.fulfill({ status: 500, json: { status: false, message: 'Server sedang sibuk', data: null } }),
       );
       await pushInApp(page, '/profile');
       await page.getByRole('button', { name: 'OK' }).click();

@@ -290,7 +290,10 @@ export const scenes: Scene[] = [
     store,
     api: {
       ...signedIn,
-      'GET /api/transactions/99': { status: 404, body: { status: false, message: 'Transaksi tidak ditemukan' } },
+      'GET /api/transactions/99': {
+        status: 404,
+        body: { status: false, message: 'Transaksi tidak ditemukan', data: null },
+      },
     },
   },
   { name: 'collector-history', path: '/collector/history', store, api: signedIn },
@@ -306,7 +309,7 @@ export const scenes: Scene[] = [
     store,
     api: {
       ...signedIn,
-      'GET /api/transactions/verified': { status: 500, body: { status: false, message: 'Server error' } },
+      'GET /api/transactions/verified': { status: 500, body: { status: false, message: 'Server error', data: null } },
     },
     // The app tries a fault of the server twice more before it says so.
     act: (page) => page.getByRole('button', { name: 'Coba Lagi' }).waitFor({ timeout: 15_000 }),

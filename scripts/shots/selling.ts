@@ -169,7 +169,10 @@ export const scenes: Scene[] = [
     name: 'waste-categories-error',
     path: '/waste-categories',
     store,
-    api: { ...signedIn, 'GET /api/waste-categories': { status: 503, body: { status: false, message: '' } } },
+    api: {
+      ...signedIn,
+      'GET /api/waste-categories': { status: 503, body: { status: false, message: '', data: null } },
+    },
   },
   { name: 'cart', path: '/cart', store, api: withCart },
   {
@@ -196,7 +199,7 @@ export const scenes: Scene[] = [
     name: 'cart-error',
     path: '/cart',
     store,
-    api: { ...signedIn, 'GET /api/cart': { status: 500, body: { status: false, message: '' } } },
+    api: { ...signedIn, 'GET /api/cart': { status: 500, body: { status: false, message: '', data: null } } },
   },
   { name: 'transaction-success', path: '/transaction-success', store, api: signedIn },
   { name: 'pesanan', path: '/pesanan', store, api: signedIn },

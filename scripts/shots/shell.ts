@@ -15,7 +15,12 @@ export const scenes: Scene[] = [
   {
     name: 'login-refused',
     path: '/login',
-    api: { 'POST /api/auth/login': { status: 401, body: { status: false, message: 'Email atau password salah' } } },
+    api: {
+      'POST /api/auth/login': {
+        status: 401,
+        body: { status: false, message: 'Email atau password salah', data: null },
+      },
+    },
     act: async (page) => {
       await page.getByPlaceholder('Masukkan email Anda').fill('sari@contoh.id');
       await page.getByPlaceholder('Masukkan kata sandi').fill('salah');

@@ -1,4 +1,5 @@
 import { fakeFetch } from '../../test/fakes';
+import { userRecord } from '../../test/records';
 import { loginUser, registerUser, verifyOTP } from '../client';
 
 let log: jest.SpyInstance;
@@ -11,18 +12,26 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the service client', () => {
   it('returns a refusal with an error status as a value', async () => {
-    fakeFetch([{ path: '/api/auth/login', answer: { status: 401, body: { status: false, message: 'Salah' } } }]);
-    await expect(loginUser({ login: 'a@b.id', password: 'x' })).resolves.toEqual({ status: false, message: 'Salah' });
+    fakeFetch([
+      { path: '/api/auth/login', answer: { status: 401, body: { status: false, message: 'Salah', data: null } } },
+    ]);
+    await expect(loginUser({ login: 'a@b.id', password: 'x' })).resolves.toEqual({
+      status: false,
+      message: 'Salah',
+      data: null,
+    });
   });
 
   it('fails the call on a body that is not JSON, after logging it', async () => {
-    fakeFetch([{ path: '/api/auth/login', answer: { raw: 'Bad gateway' } }]);
+    fakeFetch([{ path: '/api/auth/login', answer: { raw: 'Bad gateway', unchecked: 'a body that is not JSON' } }]);
     await expect(loginUser({ login: 'a@b.id', password: 'x' })).rejects.toThrow();
     expect(errorLog.mock.calls[0][0]).toBe('Error in loginUser API call:');
   });
 
   it('sends a code with its leading zero and the bearer token, and logs no code', async () => {
-    const network = fakeFetch([{ path: '/api/otp/verify', answer: { body: { message: 'Kode salah' } } }]);
+    const network = fakeFetch([
+      { path: '/api/otp/verify', answer: { status: 422, body: { status: false, message: 'Kode salah', data: null } } },
+    ]);
     await verifyOTP('tok', '012345');
     expect(network.requests[0]).toMatchObject({
       method: 'POST',
@@ -33,7 +42,19 @@ describe('the service client', () => {
   });
 
   it('logs a registration without its passwords or its token', async () => {
-    fakeFetch([{ path: '/api/auth/register', answer: { body: { status: true, data: { access_token: 'tok-baru' } } } }]);
+    fakeFetch([
+      {
+        path: '/api/auth/register',
+        answer: {
+          status: 201,
+          body: {
+            status: true,
+            message: 'Registrasi berhasil',
+            data: { access_token: 'tok-baru', token_type: 'Bearer', user: userRecord({ email_verified: false }) },
+          },
+        },
+      },
+    ]);
     const answer = await registerUser({
       name: 'Sari',
       email: 'sari@contoh.id',

@@ -9,17 +9,18 @@ import { LoadingView } from '../../components/LoadingView';
 import { AppProviders, AppStack } from '../../shell/AppFrame';
 import { CustomerLayout } from '../../shell/guards';
 import { renderApp, setOnline } from '../../test/app';
-import { fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
+import { fakeFetch, resetStore, storeContents, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import { userRecord } from '../../test/records';
 import { apiData, ApiError, apiRequest, failureText, NetworkError, RequestTimeout, UnexpectedAnswer } from '../api';
 import { cacheKey, currentQueryClient, retryDelay, shouldRetry } from '../queries/client';
 import { queryKeys } from '../queries/keys';
 import { useProfile } from '../queries/profile';
 import { getSession, resetSession, restoreSession, signOut } from '../session';
 
-const sari = { id: 7, name: 'Sari', email: 'sari@contoh.id', email_verified: true, role: 'customer' };
+const sari = userRecord();
 const signedIn = { token: 'tok', user: JSON.stringify(sari), last_transaction_id: '12' };
 const profile = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/profile', answer });
-const good = (user: object = sari) => profile({ body: { status: true, data: { user } } });
+const good = (user: object = sari) => profile({ body: { status: true, message: 'OK', data: { user } } });
 
 /** A screen with the three branches every data screen has. */
 function ProfileName() {
@@ -46,7 +47,9 @@ describe('apiRequest', () => {
     { name: 'an explicit token', token: 'lain', sent: 'Bearer lain' },
     { name: 'token null', token: null, sent: undefined },
   ])('sends the session token for $name', async ({ token, sent }) => {
-    const { requests } = fakeFetch([{ path: '/api/cart', answer: { body: {} } }]);
+    const { requests } = fakeFetch([
+      { path: '/api/cart', answer: { body: { status: true, message: 'OK', data: null } } },
+    ]);
     await apiRequest('/cart', { token });
     expect(requests[0].headers.Authorization).toBe(sent);
   });
@@ -80,8 +83,14 @@ describe('apiRequest', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: { status: 422, body: { status: false, message: 'Email sudah dipakai' } } },
-    { name: 'a 2xx with status false', answer: { body: { status: false, message: 'Email sudah dipakai' } } },
+    { name: 'a refusal', answer: { status: 422, body: { status: false, message: 'Email sudah dipakai', data: null } } },
+    {
+      name: 'a 2xx with status false',
+      answer: {
+        body: { status: false, message: 'Email sudah dipakai', data: null },
+        unchecked: 'a refusal sent with 200',
+      },
+    },
   ])('apiData throws ApiError with the status and the message for $name', async ({ answer }) => {
     fakeFetch([profile(answer)]);
     const failure = await apiData('/profile').catch((error: unknown) => error);
@@ -90,7 +99,7 @@ describe('apiRequest', () => {
   });
 
   it('apiData throws UnexpectedAnswer for a 2xx without data, and NetworkError for a dropped request', async () => {
-    fakeFetch([profile({ body: { status: true } })]);
+    fakeFetch([profile({ body: { status: true }, unchecked: 'a server bug' })]);
     await expect(apiData('/profile')).rejects.toBeInstanceOf(UnexpectedAnswer);
     fakeFetch([]);
     await expect(apiData('/profile')).rejects.toBeInstanceOf(NetworkError);
@@ -101,8 +110,14 @@ describe('a rejected token', () => {
   it('signs out once for several 401s at once, clearing token, user and cache', async () => {
     const { requests } = fakeFetch([
       good(),
-      { path: '/api/cart', answer: { status: 401, body: { message: 'Unauthenticated.' } } },
-      { path: '/api/transactions/user', answer: { status: 401, body: { message: 'Unauthenticated.' } } },
+      {
+        path: '/api/cart',
+        answer: { status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } },
+      },
+      {
+        path: '/api/transactions/user',
+        answer: { status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } },
+      },
     ]);
     function Screen() {
       const client = useQueryClient();
@@ -141,7 +156,13 @@ describe('a rejected token', () => {
     { name: 'a request with another token', token: 'lama' },
   ])('leaves the session alone after a 401 to $name', async ({ token }) => {
     await restoreSession();
-    fakeFetch([{ method: 'POST', path: '/api/auth/login', answer: { status: 401, body: {} } }]);
+    fakeFetch([
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        answer: { status: 401, body: {}, unchecked: 'a body without the envelope' },
+      },
+    ]);
     await apiRequest('/auth/login', { method: 'POST', token, body: {} });
     await act(async () => undefined);
     expect(getSession().status).toBe('signedIn');
@@ -192,13 +213,13 @@ describe('the retry policy', () => {
   });
 
   it('tries a 5xx three times in all, a refusal once', async () => {
-    let answer = { status: 500, body: {} };
+    let answer: FakeAnswer = { status: 500, body: {}, unchecked: 'a body without the envelope' };
     const { requests } = fakeFetch([profile(() => answer)]);
     await renderApp({ index: ProfileName }, { retry: true });
     expect(await screen.findByText('Server sedang bermasalah. Silakan coba lagi nanti.')).toBeOnTheScreen();
     expect(requests).toHaveLength(3);
 
-    answer = { status: 403, body: { message: 'Akses ditolak' } };
+    answer = { status: 403, body: { status: false, message: 'Akses ditolak', data: null } };
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Akses ditolak')).toBeOnTheScreen();
     expect(requests).toHaveLength(4);
@@ -216,7 +237,9 @@ describe('the cache', () => {
 
   it('shows cached data under the banner while offline, and refetches when the connection returns', async () => {
     let name = 'Sari';
-    const { requests } = fakeFetch([profile(() => ({ body: { status: true, data: { user: { ...sari, name } } } }))]);
+    const { requests } = fakeFetch([
+      profile(() => ({ body: { status: true, message: 'OK', data: { user: { ...sari, name } } } })),
+    ]);
     const app = await renderApp({ index: ProfileName });
     expect(await screen.findByText('Sari')).toBeOnTheScreen();
 

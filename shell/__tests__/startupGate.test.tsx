@@ -6,12 +6,13 @@ import { Text } from 'react-native';
 import { getSession, resetSession } from '../../service/session';
 import { setOnline } from '../../test/app';
 import { fakeFetch, resetStore, storeContents, type FakeAnswer } from '../../test/fakes';
+import { codeSent, userRecord } from '../../test/records';
 import { CollectorRoutesLayout, CustomerLayout } from '../guards';
 import { RootLayout } from '../RootLayout';
 
-const verifiedUser = { id: 7, name: 'Sari', email: 'sari@contoh.id', email_verified: true, role: 'customer' };
+const verifiedUser = userRecord();
 const unverifiedUser = { ...verifiedUser, email_verified: false };
-const collector = { id: 9, name: 'Budi', email: 'budi@contoh.id', email_verified: true, role: 'collector' };
+const collector = userRecord({ id: 9, name: 'Budi', email: 'budi@contoh.id', role: 'collector' });
 
 function profile(answer: FakeAnswer | Error) {
   return { method: 'GET', path: '/api/profile', answer };
@@ -63,14 +64,16 @@ describe('the start-up gate', () => {
     { name: 'no token', token: null, user: null, routes: [], lands: '/login', store: {}, requests: 0 },
     {
       name: 'a verified account',
-      routes: [profile({ body: { status: true, data: { user: verifiedUser } } })],
+      routes: [
+        profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: verifiedUser } } }),
+      ],
       lands: '/',
       store: { token: 'tok', user: stored(verifiedUser) },
       requests: 1,
     },
     {
       name: 'a verified collector',
-      routes: [profile({ body: { status: true, data: { user: collector } } })],
+      routes: [profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: collector } } })],
       lands: '/collector',
       store: { token: 'tok', user: stored(collector) },
       requests: 1,
@@ -78,8 +81,8 @@ describe('the start-up gate', () => {
     {
       name: 'an unverified account whose code is sent',
       routes: [
-        profile({ body: { status: true, data: { user: unverifiedUser } } }),
-        otpSend({ body: { status: true, remaining_resend: 3 } }),
+        profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: unverifiedUser } } }),
+        otpSend(codeSent(3)),
       ],
       lands: '/verify-otp',
       store: { token: 'tok', user: stored(unverifiedUser) },
@@ -88,8 +91,8 @@ describe('the start-up gate', () => {
     {
       name: 'an unverified account whose code request answers 500',
       routes: [
-        profile({ body: { status: true, data: { user: unverifiedUser } } }),
-        otpSend({ status: 500, body: { message: 'Server Error' } }),
+        profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: unverifiedUser } } }),
+        otpSend({ status: 500, body: { status: false, message: 'Terjadi kesalahan pada server', data: null } }),
       ],
       lands: '/verify-otp',
       store: { token: 'tok', user: stored(unverifiedUser), need_resend_otp: 'true' },
@@ -97,7 +100,10 @@ describe('the start-up gate', () => {
     },
     {
       name: 'an unverified account whose code answer is 2xx but not JSON',
-      routes: [profile({ body: { status: true, data: { user: unverifiedUser } } }), otpSend({ raw: 'OK' })],
+      routes: [
+        profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: unverifiedUser } } }),
+        otpSend({ raw: 'OK', unchecked: 'a proxy answering in plain text' }),
+      ],
       lands: '/verify-otp',
       store: { token: 'tok', user: stored(unverifiedUser) },
       requests: 2,
@@ -119,8 +125,11 @@ describe('the start-up gate', () => {
   );
 
   it.each([
-    { name: 'a 401', answer: { status: 401, body: { message: 'Unauthenticated.' } } },
-    { name: 'a 403', answer: { status: 403, body: { status: false, message: 'Akun diblokir' } } },
+    {
+      name: 'a 401',
+      answer: { status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } },
+    },
+    { name: 'a 403', answer: { status: 403, body: { status: false, message: 'Akun diblokir', data: null } } },
   ])('signs out after $name: token and user removed, the other keys kept', async ({ answer }) => {
     await resetStore({ token: 'tok', user: stored(verifiedUser), last_transaction_id: '12' });
     fakeFetch([profile(answer)]);
@@ -138,25 +147,25 @@ describe('the start-up gate', () => {
     { name: 'a dropped network', route: dropped, user: verifiedUser, lands: '/' },
     {
       name: 'a 500',
-      route: profile({ status: 500, body: { message: 'Server Error' } }),
+      route: profile({ status: 500, body: { status: false, message: 'Terjadi kesalahan pada server', data: null } }),
       user: collector,
       lands: '/collector',
     },
     {
       name: 'a 503 from a proxy, not JSON',
-      route: profile({ status: 503, raw: '<html>busy</html>' }),
+      route: profile({ status: 503, raw: '<html>busy</html>', unchecked: "a proxy's error page" }),
       user: verifiedUser,
       lands: '/',
     },
     {
       name: 'a 2xx body that is not JSON',
-      route: profile({ raw: '<html>portal</html>' }),
+      route: profile({ raw: '<html>portal</html>', unchecked: 'a sign-in page of a public network' }),
       user: collector,
       lands: '/collector',
     },
     {
       name: 'a 200 with status false',
-      route: profile({ body: { status: false, message: 'x' } }),
+      route: profile({ body: { status: false, message: 'x', data: null }, unchecked: 'a refusal sent with 200' }),
       user: verifiedUser,
       lands: '/',
     },
@@ -179,7 +188,9 @@ describe('the start-up gate', () => {
 
   it('keeps the splash for 3000 ms before asking for the profile, and sends the token', async () => {
     await resetStore({ token: 'rahasia' });
-    const network = fakeFetch([profile({ body: { status: true, data: { user: verifiedUser } } })]);
+    const network = fakeFetch([
+      profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: verifiedUser } } }),
+    ]);
 
     await renderShell();
     await act(async () => {
@@ -196,7 +207,10 @@ describe('the start-up gate', () => {
 
   it('shows the opened route for 100 ms before replacing it', async () => {
     await resetStore({ token: 'tok' });
-    fakeFetch([profile({ body: { status: true, data: { user: unverifiedUser } } }), otpSend({ body: {} })]);
+    fakeFetch([
+      profile({ body: { status: true, message: 'Data profil berhasil diambil', data: { user: unverifiedUser } } }),
+      otpSend(codeSent()),
+    ]);
     await renderShell();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3000);

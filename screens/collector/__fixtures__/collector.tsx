@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { localDayStart } from '../../../service/queries/collector';
 import { CollectorRoutesLayout } from '../../../shell/guards';
 import { renderApp, type RenderAppOptions } from '../../../test/app';
-import type { FakeAnswer, FakeRoute } from '../../../test/fakes';
+import { checkFakeAnswer, type FakeAnswer, type FakeRoute } from '../../../test/fakes';
 import { CollectorHistory } from '../CollectorHistory';
 import { CollectorHome } from '../CollectorHome';
 import { CollectorProfile } from '../CollectorProfile';
@@ -38,6 +38,7 @@ export const collector = {
   email: 'joko@bank-sampah.id',
   phone_number: '81311112222',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'collector',
   balance: 0,
@@ -139,8 +140,10 @@ export function heldFetch() {
         const reply = async (answer: FakeAnswer | Error) => {
           await act(async () => {
             if (answer instanceof Error) reject(answer);
-            else
+            else {
+              checkFakeAnswer(init.method ?? 'GET', url.pathname + url.search, answer);
               resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
+            }
             // The answer is read, and the cache tells its screens, over a few turns (on the router's fake clock).
             for (let turn = 0; turn < 5; turn += 1) {
               await new Promise((next) => realSetImmediate(next));

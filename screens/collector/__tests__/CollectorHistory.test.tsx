@@ -110,7 +110,10 @@ describe('CollectorHistory', () => {
     const second = transaction(20, { status: 'verified', user: customer({ name: 'Joni' }) });
     fakeFetch([
       verified(page([sari], 'c2')),
-      verified(() => (fails ? { status: 503, body: { status: false, message: '' } } : page([second])), 'c2'),
+      verified(
+        () => (fails ? { status: 503, body: { status: false, message: '', data: null } } : page([second])),
+        'c2',
+      ),
     ]);
     await renderCollector('/collector/history');
     await screen.findByText('Sari Lestari');
@@ -148,7 +151,7 @@ describe('CollectorHistory', () => {
   it.each<{ name: string; answer: FakeAnswer | Error; text: string }>([
     {
       name: 'HTTP 500 with status true',
-      answer: { status: 500, body: { status: true, data: [] } },
+      answer: { status: 500, body: { status: true, data: [] }, unchecked: 'a server bug' },
       text: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
     {
@@ -158,10 +161,14 @@ describe('CollectorHistory', () => {
     },
     {
       name: 'status false with a message',
-      answer: { body: { status: false, message: 'Akses ditolak' } },
+      answer: { body: { status: false, message: 'Akses ditolak', data: null }, unchecked: 'a refusal sent with 200' },
       text: 'Akses ditolak',
     },
-    { name: 'status false without one', answer: { body: { status: false } }, text: 'Gagal mengambil data transaksi' },
+    {
+      name: 'status false without one',
+      answer: { body: { status: false }, unchecked: 'a refusal without a message, sent with 200' },
+      text: 'Gagal mengambil data transaksi',
+    },
   ])('shows "$text" after $name, never the empty card; "Coba Lagi" loads again', async ({ answer, text }) => {
     const requests = heldFetch();
     await renderCollector('/collector/history');

@@ -51,9 +51,9 @@ describe('CollectorProfile', () => {
 
   it.each([
     ['an answer of 200', logout({ body: { status: true, message: 'Logout berhasil', data: null } })],
-    ['a refusal', logout({ status: 401, body: { status: false, message: 'Unauthenticated.' } })],
+    ['a refusal', logout({ status: 401, body: { status: false, message: 'Unauthenticated.', data: null } })],
     ['the backend unreachable', logout(new TypeError('Network request failed'))],
-    ['a body that is not JSON', logout({ status: 502, raw: '<html>502</html>' })],
+    ['a body that is not JSON', logout({ status: 502, raw: '<html>502</html>', unchecked: "a proxy's error page" })],
   ])('logs out on the device after %s, keeping the hand-over values', async (_case, route) => {
     const { requests } = fakeFetch([route]);
     await renderCollector('/collector/profile');

@@ -137,7 +137,11 @@ describe('Verify queue', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { status: false, message: 'Khusus collector' } }, 'Khusus collector'],
+    [
+      'a refusal',
+      { status: 403, body: { status: false, message: 'Khusus collector', data: null } },
+      'Khusus collector',
+    ],
     [
       'a dropped network',
       new TypeError('Network request failed'),
@@ -145,7 +149,7 @@ describe('Verify queue', () => {
     ],
     [
       'a fault of the server',
-      { status: 502, raw: '<html>502</html>' },
+      { status: 502, raw: '<html>502</html>', unchecked: "a proxy's error page" },
       'Server sedang bermasalah. Silakan coba lagi nanti.',
     ],
   ])('shows the error view after %s, never the empty queue, and "Coba Lagi" loads it', async (_case, answer, text) => {

@@ -409,12 +409,12 @@ describe('VerifyDetail submitting', () => {
   it.each([
     {
       name: 'a refusal with a message',
-      answer: { status: 409, body: { status: false, message: 'Transaksi sudah diverifikasi' } },
+      answer: { status: 409, body: { status: false, message: 'Transaksi sudah diverifikasi', data: null } },
       text: 'Transaksi sudah diverifikasi',
     },
     {
       name: 'a refusal without one',
-      answer: { status: 422, body: { status: false, message: '' } },
+      answer: { status: 422, body: { status: false, message: '', data: null } },
       text: 'Gagal memverifikasi transaksi',
     },
     {
@@ -424,7 +424,7 @@ describe('VerifyDetail submitting', () => {
     },
     {
       name: 'a body that is not JSON',
-      answer: { status: 502, raw: '<html>502</html>' },
+      answer: { status: 502, raw: '<html>502</html>', unchecked: "a proxy's error page" },
       text: 'Server sedang bermasalah. Silakan coba lagi nanti.',
     },
   ])('alerts after $name and keeps the weights for another try', async ({ answer, text }) => {
