@@ -4,8 +4,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { schemaErrors } from '../contract/check';
-import { answerSchema, routeOf } from '../contract/routes';
+import { answerFaults } from '../contract/check';
+import { routeOf } from '../contract/routes';
 import { getItem, setItem, type StoreKey } from '../service/store';
 
 export interface FakeAnswer {
@@ -44,11 +44,7 @@ export function fakeAnswerFaults(method: string, path: string, answer: FakeAnswe
   const status = answer.status ?? 200;
   const where = `The fake answer ${status} to ${method} ${path}`;
   if (answer.raw !== undefined) return [`${where} is raw text: say why with \`unchecked\``];
-  const route = routeOf(method, path.split('?')[0]);
-  if (!route) return [`${where} is for no endpoint in contract/routes.ts`];
-  const schema = answerSchema(route, status);
-  if (!schema) return [`${where}: ${route} never answers ${status}`];
-  const errors = schemaErrors(schema, answer.body ?? {});
+  const errors = answerFaults(method, path, status, answer.body ?? {});
   if (errors.length === 0) return [];
   return [`${where} does not fit the contract:\n  ${errors.join('\n  ')}\n  ${JSON.stringify(answer.body)}`];
 }

@@ -9,9 +9,10 @@ const customer = {
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'customer',
-  balance: '125000.00',
+  balance: 125000,
   created_at: '2026-03-05T10:00:00.000Z',
 };
 
@@ -19,8 +20,8 @@ const signedIn = { token: 'scene-token', user: JSON.stringify(customer) };
 const profileAnswer: FakeApiAnswer = { body: { status: true, message: 'OK', data: { user: customer } } };
 // Signed-in scenes pass through the dashboard on the way to their path.
 const dashboard: Record<string, FakeApiAnswer> = {
-  'GET /api/transactions/user': { body: { status: true, data: [] } },
-  'GET /api/withdrawals/success': { body: { status: true, data: [] } },
+  'GET /api/transactions/user': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
+  'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
 };
 const signedInApi = { ...dashboard, 'GET /api/profile': profileAnswer };
 // Signed up, the address not verified yet: the code screen has just sent a code.
@@ -28,8 +29,10 @@ const codeAwaited = {
   path: '/verify-otp',
   store: { token: 'scene-token' },
   api: {
-    'GET /api/profile': { body: { status: true, data: { user: { ...customer, email_verified: false } } } },
-    'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', remaining_resend: 3 } },
+    'GET /api/profile': {
+      body: { status: true, message: 'OK', data: { user: { ...customer, email_verified: false } } },
+    },
+    'POST /api/otp/send': { body: { status: true, message: 'OTP telah dikirim', data: null, remaining_resend: 3 } },
   },
 };
 

@@ -10,6 +10,7 @@ const collector = {
   email: 'joko@bank-sampah.id',
   phone_number: '81311112222',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'collector',
   balance: 0,

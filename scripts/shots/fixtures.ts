@@ -6,16 +6,17 @@ export const customer = {
   email: 'sari@contoh.id',
   phone_number: '81234567890',
   avatar_path: null,
+  avatar_thumbnail_path: null,
   email_verified: true,
   role: 'customer',
-  balance: '1250000.00',
+  balance: 1250000,
   created_at: '2026-01-10T03:00:00.000Z',
 };
 
 export const withdrawals = [
   {
     id: 12,
-    amount: '150000.00',
+    amount: 150000,
     status: 'pending',
     method: 'BCA',
     virtual_account: '8800123456789012',
@@ -31,7 +32,7 @@ export const withdrawals = [
   },
   {
     id: 10,
-    amount: '75000.00',
+    amount: 75000,
     status: 'rejected',
     method: 'BNI',
     virtual_account: '9881234567',

@@ -62,8 +62,10 @@ export const scenes: Scene[] = [
     path: '/',
     store,
     api: {
-      'GET /api/profile': { body: { status: true, data: { user: { ...customer, name: 'Budi', balance: 0 } } } },
-      'GET /api/transactions/summary': { body: { status: true, data: summaryOf([]) } },
+      'GET /api/profile': {
+        body: { status: true, message: 'OK', data: { user: { ...customer, name: 'Budi', balance: 0 } } },
+      },
+      'GET /api/transactions/summary': { body: { status: true, message: 'OK', data: summaryOf([]) } },
     },
   },
   {
@@ -119,7 +121,10 @@ export const scenes: Scene[] = [
     name: 'home-notifications-empty',
     path: '/',
     store,
-    api: { ...signedIn, 'GET /api/withdrawals/success': { body: { status: true, data: [] } } },
+    api: {
+      ...signedIn,
+      'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
+    },
     act: async (page) => {
       await page.getByLabel('Notifikasi penarikan').click();
       await page.getByText('Tidak ada notifikasi penarikan').waitFor();

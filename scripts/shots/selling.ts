@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { customer as sharedCustomer } from './fixtures';
 import type { FakeApiAnswer, Scene } from './scene';
 
-const customer = { ...sharedCustomer, balance: '125000.00' };
+const customer = { ...sharedCustomer, balance: 125000 };
 
 const category = (id: number, name: string, slug: string, price: number, type = 'inorganic') => ({
   id,
   name,
-  price_per_kg: `${price}.00`,
+  price_per_kg: price,
   image_path: `categories/${slug}.png`,
   type,
 });
@@ -55,19 +55,23 @@ const pendingTransaction = {
   total_weight: 10,
   total_price: 35000,
   image_path: '/storage/categories/kardus.png',
+  image_thumbnail_path: null,
   rejection_reason: null,
+  needs_admin_approval: false,
+  verified_at: null,
   details: [
     { id: 31, category: inTransaction(categories[0]), estimated_weight: 3, actual_weight: null },
     { id: 32, category: inTransaction(categories[3]), estimated_weight: 5, actual_weight: null },
     { id: 33, category: inTransaction(categories[9]), estimated_weight: 2, actual_weight: null },
   ],
-  user: { id: 7, name: customer.name, avatar_path: null, avatar: null },
+  user: { id: 7, name: customer.name, avatar_path: null, avatar: null, avatar_thumbnail_path: null },
 };
 
 const verifiedTransaction = {
   ...pendingTransaction,
   id: 38,
   status: 'verified',
+  verified_at: '2026-09-24T05:00:00.000Z',
   total_weight: 9.6,
   total_price: 33300,
   details: [
@@ -99,13 +103,13 @@ const transactions = [
     ...pendingTransaction,
     id: 54,
     created_at: '2026-03-02T08:40:00.000Z',
-    total_weight: '3.50',
-    total_price: '10500.00',
+    total_weight: 3.5,
+    total_price: 10500,
   },
   heldTransaction,
   verifiedTransaction,
   { ...rejectedTransaction, created_at: '2026-02-14T11:05:00.000Z' },
-  { ...verifiedTransaction, id: 31, created_at: '2026-01-30T02:00:00.000Z', total_weight: '12.25', total_price: 36750 },
+  { ...verifiedTransaction, id: 31, created_at: '2026-01-30T02:00:00.000Z', total_weight: 12.25, total_price: 36750 },
 ];
 
 /** One page of the orders of these statuses, as each tab asks for it. */
@@ -127,7 +131,7 @@ const signedIn: Record<string, FakeApiAnswer> = {
   },
   'GET /api/transactions/user?status=pending&limit=20': ordersPage(['pending']),
   'GET /api/transactions/user?status=verified%2Crejected&limit=20': ordersPage(['verified', 'rejected']),
-  'GET /api/withdrawals/success': { body: { status: true, data: [], next_cursor: null } },
+  'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
 };
 const withCategories = {
   ...signedIn,
@@ -193,7 +197,7 @@ export const scenes: Scene[] = [
     name: 'cart-empty',
     path: '/cart',
     store,
-    api: { ...signedIn, 'GET /api/cart': { body: { status: true, data: { ...cart, details: [] } } } },
+    api: { ...signedIn, 'GET /api/cart': { body: { status: true, message: 'OK', data: { ...cart, details: [] } } } },
   },
   {
     name: 'cart-error',

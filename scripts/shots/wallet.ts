@@ -13,9 +13,11 @@ const store = { token: 'screenshot-token', user: JSON.stringify(customer) };
 // Signed-in scenes pass through the dashboard on the way to their path.
 const signedIn: Record<string, FakeApiAnswer> = {
   'GET /api/profile': { body: { status: true, message: 'OK', data: { user: customer } } },
-  'GET /api/transactions/summary': { body: { status: true, data: { total_weight: 0, pending: 0, completed: 0 } } },
-  'GET /api/withdrawals/success': { body: { status: true, data: [], next_cursor: null } },
-  'GET /api/withdrawals': { body: { status: true, data: withdrawals, next_cursor: null } },
+  'GET /api/transactions/summary': {
+    body: { status: true, message: 'OK', data: { total_weight: 0, pending: 0, completed: 0 } },
+  },
+  'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
+  'GET /api/withdrawals': { body: { status: true, message: 'OK', data: withdrawals, next_cursor: null } },
 };
 
 async function fillForm(page: Page) {
@@ -71,7 +73,10 @@ export const scenes: Scene[] = [
     name: 'withdrawal-history-empty',
     path: '/withdrawal-history',
     store,
-    api: { ...signedIn, 'GET /api/withdrawals': { body: { status: true, data: [] } } },
+    api: {
+      ...signedIn,
+      'GET /api/withdrawals': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
+    },
   },
   {
     name: 'withdrawal-history-notice',
