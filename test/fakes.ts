@@ -44,7 +44,9 @@ export function fakeAnswerFaults(method: string, path: string, answer: FakeAnswe
   const status = answer.status ?? 200;
   const where = `The fake answer ${status} to ${method} ${path}`;
   if (answer.raw !== undefined) return [`${where} is raw text: say why with \`unchecked\``];
-  const errors = answerFaults(method, path, status, answer.body ?? {});
+  // Checked as the app reads it: a field left undefined is not sent at all.
+  const sent: unknown = JSON.parse(JSON.stringify(answer.body ?? {}));
+  const errors = answerFaults(method, path, status, sent);
   if (errors.length === 0) return [];
   return [`${where} does not fit the contract:\n  ${errors.join('\n  ')}\n  ${JSON.stringify(answer.body)}`];
 }
