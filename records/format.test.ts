@@ -7,33 +7,20 @@ import {
   formatWholeCurrency,
   groupDigits,
 } from './format';
-import { numberText, readDecimal, readWhole } from './numbers';
+import { numberText, readDecimal } from './numbers';
 
 const NBSP = '\u00a0';
 
-describe('number readings', () => {
+describe('numbers as typed and as written', () => {
   it.each([
-    [12.5, 12.5],
     ['12.50', 12.5],
     ['  3 kg', 3],
     ['-4.5e2x', -450],
     ['.5', 0.5],
     ['kg 3', NaN],
     ['', NaN],
-    [null, NaN],
-    [undefined, NaN],
-  ])('reads %p as the decimal %p', (value, expected) => {
-    expect(readDecimal(value)).toBe(expected);
-  });
-
-  it.each([
-    ['250.75', 250],
-    [' -12abc', -12],
-    [99.9, 99],
-    ['abc', NaN],
-    [null, NaN],
-  ])('reads %p as the whole number %p', (value, expected) => {
-    expect(readWhole(value)).toBe(expected);
+  ])('reads the typed %p as the decimal %p', (text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
   });
 
   it.each([
@@ -49,7 +36,7 @@ describe('number readings', () => {
 
 describe('display formats', () => {
   it.each([
-    ['50000.00', 'Rp 50.000', `Rp${NBSP}50.000`],
+    [50000, 'Rp 50.000', `Rp${NBSP}50.000`],
     [-50000, 'Rp -50.000', `-Rp${NBSP}50.000`],
     [0, 'Rp 0', `Rp${NBSP}0`],
     [12.5, 'Rp 12', `Rp${NBSP}12,5`],
@@ -61,20 +48,26 @@ describe('display formats', () => {
   });
 
   it('rounds the dashboard balance to whole rupiah', () => {
-    expect(formatWholeCurrency('50000.00')).toBe(`Rp${NBSP}50.000`);
+    expect(formatWholeCurrency(50000)).toBe(`Rp${NBSP}50.000`);
     expect(formatWholeCurrency(12.5)).toBe(`Rp${NBSP}13`);
   });
 
-  it('groups typed amounts without the currency', () => {
-    expect(groupDigits('1500000')).toBe('1.500.000');
+  it.each([
+    [1500000, '1.500.000'],
+    [250.75, '250'],
+    [-12.9, '-12'],
+    [99.9, '99'],
+    [NaN, 'NaN'],
+  ])('groups the whole part of %p without the currency as %p', (value, expected) => {
+    expect(groupDigits(value)).toBe(expected);
   });
 
   it.each([
     [1.25, '1.25 kg'],
-    ['001.50', '1.5 kg'],
-    ['2.50', '2.5 kg'],
+    [1.5, '1.5 kg'],
+    [12.25, '12.25 kg'],
     [0, '0 kg'],
-    ['berat', 'NaN kg'],
+    [NaN, 'NaN kg'],
   ])('shows the weight %p as %p', (value, expected) => {
     expect(formatWeight(value)).toBe(expected);
   });

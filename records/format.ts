@@ -1,5 +1,5 @@
 // Display formats shared by every screen: rupiah, kilograms and Indonesian dates.
-import { numberText, readDecimal, readWhole } from './numbers';
+import { numberText } from './numbers';
 
 const LOCALE = 'id-ID';
 
@@ -18,29 +18,29 @@ const wholeCurrency = new Intl.NumberFormat(LOCALE, {
   maximumFractionDigits: 0,
 });
 
-/** Groups the whole-number reading by "." (typed amounts, and rupiah text after "Rp "). */
-export function groupDigits(value: unknown): string {
-  return grouping.format(readWhole(value));
+/** Groups the whole part by "." (typed amounts, and rupiah text after "Rp "). */
+export function groupDigits(value: number): string {
+  return grouping.format(Math.trunc(value));
 }
 
 /** Rupiah text: "Rp 50.000", decimals dropped. */
-export function formatRupiah(value: unknown): string {
+export function formatRupiah(value: number): string {
   return `Rp ${groupDigits(value)}`;
 }
 
 /** Rupiah currency: "Rp 50.000", or "Rp 12,5" when the value has a fraction. */
-export function formatCurrency(value: unknown): string {
-  return currency.format(readDecimal(value));
+export function formatCurrency(value: number): string {
+  return currency.format(value);
 }
 
 /** Rupiah currency rounded to the nearest whole rupiah (the home dashboard's balance). */
-export function formatWholeCurrency(value: unknown): string {
-  return wholeCurrency.format(readDecimal(value));
+export function formatWholeCurrency(value: number): string {
+  return wholeCurrency.format(value);
 }
 
 /** Kilogram weight: "2.5 kg". */
-export function formatWeight(value: unknown): string {
-  return `${numberText(readDecimal(value))} kg`;
+export function formatWeight(value: number): string {
+  return `${numberText(value)} kg`;
 }
 
 /** Long date in the device's time zone: "5 Maret 2026". */

@@ -1,18 +1,11 @@
-// Readings of values the backend sends as JSON numbers or as numeric texts.
+// Numbers as a person types them, and as the screens write them back.
 
 const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** The decimal reading: a number as is; a text by its longest leading decimal number. */
-export function readDecimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const match = LEADING_DECIMAL.exec(value.trimStart());
+/** A typed text by its longest leading decimal number ("7.5 kg" is 7.5); NaN when none leads. */
+export function readDecimal(text: string): number {
+  const match = LEADING_DECIMAL.exec(text.trimStart());
   return match ? Number(match[0]) : NaN;
-}
-
-/** The whole-number reading: an optional sign and the leading digits of the value's text. */
-export function readWhole(value: unknown): number {
-  return parseInt(String(value), 10);
 }
 
 /** The shortest text that reads back as the same number (2.5, 12, 0, NaN). */

@@ -1,34 +1,26 @@
-// The records the backend sends, as the app reads them: the contract's types (contract/), read more
-// loosely. Imported as types only, so the app's bundle carries none of the schemas.
+// The records the backend sends, as the app reads them: the contract's types (contract/), read a
+// little more loosely. Imported as types only, so the app's bundle carries none of the schemas.
 import type * as Contract from '../contract';
-
-/** A number that may arrive as a JSON number or as numeric text; read it with ./numbers. */
-export type Numeric = number | string;
 
 /** Keys below a field, for the fields of a nested record that may be absent: `Under<'details', 'id'>`. */
 type Under<Field extends string, Keys extends string> = `${Field}.${Keys}`;
 type Below<Absent extends string, Field extends string> = Absent extends `${Field}.${infer Rest}` ? Rest : never;
 
 /**
- * How the app reads a contract type: every number but an identity (`id`, `…_id`) may arrive as numeric
- * text, a text from a fixed list may hold a value outside it, and the fields named in `Absent` (dotted
- * for nested records) may be missing.
+ * How the app reads a contract type: a text from a fixed list may hold a value outside it (a newer
+ * server's), and the fields named in `Absent` (dotted for nested records) may be missing.
  */
 type Reading<T, Absent extends string = never> = T extends readonly (infer Item)[]
   ? Reading<Item, Absent>[]
   : T extends object
     ? ReadingObject<T, Absent>
-    : T extends number
-      ? Numeric
-      : T extends string
-        ? string extends T
-          ? string
-          : T | (string & {})
-        : T;
+    : T extends string
+      ? string extends T
+        ? string
+        : T | (string & {})
+      : T;
 
-type Field<K extends string, V, Absent extends string> = K extends 'id' | `${string}_id`
-  ? V
-  : Reading<V, Below<Absent, K>>;
+type Field<K extends string, V, Absent extends string> = Reading<V, Below<Absent, K>>;
 
 type ReadingObject<T, Absent extends string> = {
   [K in keyof T & string as K extends Absent ? never : K]: Field<K, T[K], Absent>;
@@ -60,7 +52,6 @@ export type TransactionUser = Reading<Contract.TransactionUser, 'id' | 'avatar_t
 
 export type Transaction = Reading<
   Contract.Transaction,
-  | 'total_weight'
   | 'image_path'
   | 'image_thumbnail_path'
   | 'rejection_reason'

@@ -18,7 +18,6 @@ import { Text } from '../components/Text';
 import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { typeSizes } from '../components/typography';
 import { formatRupiah, groupDigits } from '../records/format';
-import { readWhole } from '../records/numbers';
 import type { TransactionDetailLine } from '../records/types';
 import { refusalText } from '../service/api';
 import { clearDraft, loadDraft, saveDraft } from '../service/cartDraft';
@@ -95,7 +94,7 @@ export function Cart() {
   async function handleUpdateWeight(detailId: number, weight: number) {
     try {
       log.info('Updating weight:', detailId, weight);
-      const answer = await changes.update.mutateAsync({ detailId, estimatedWeight: readWhole(weight) });
+      const answer = await changes.update.mutateAsync({ detailId, estimatedWeight: weight });
       log.info('Update response:', answer.body);
       if (answer.body?.status !== true) showAlert('Error', refusalText(answer.body, 'Gagal mengupdate berat'));
     } catch (failure) {
@@ -106,8 +105,8 @@ export function Cart() {
 
   /** Each tap asks for one kilogram more or less than shown; the minimum is 1 kg. */
   function stepWeight(line: TransactionDetailLine, step: 1 | -1) {
-    const shown = readWhole(line.estimated_weight);
-    if (Number.isNaN(shown) || (step < 0 && shown <= 1)) return;
+    const shown = line.estimated_weight;
+    if (step < 0 && shown <= 1) return;
     handleUpdateWeight(line.id, shown + step);
   }
 
@@ -322,7 +321,7 @@ interface CartLineProps {
 
 function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
   const { name, image_path: imagePath, price_per_kg: price } = line.category;
-  const shown = readWhole(line.estimated_weight);
+  const shown = line.estimated_weight;
   const fontScale = useFontScale();
   return (
     <View style={[styles.line, divided && styles.lineDivider]}>

@@ -62,16 +62,13 @@ const GUIDE_CARDS: GuideCard[] = [
 
 const ARTICLE_CARDS = ARTICLES.map((article) => ({ ...article, category: 'Tips', readTime: '5 menit' }));
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /** What the dashboard shows for a figure it does not know yet: never a zero it has not been told. */
 export const UNKNOWN = '–';
 
 /** The balance in whole rupiah, or null while no record has told it. */
 export function balanceText(user: User | null | undefined): string | null {
-  if (!user || isBlank(user.balance)) return null;
+  // The stored record is whatever an earlier sign-in wrote, which may lack the balance.
+  if (!user || user.balance === undefined || user.balance === null) return null;
   return formatWholeCurrency(user.balance).replace('IDR', 'Rp');
 }
 

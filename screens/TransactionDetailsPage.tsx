@@ -37,9 +37,9 @@ function statusBadge(transaction: Transaction): { text: string; color: string; t
   return STATUS_BADGES[String(status).toLowerCase()] ?? { text: status, color: colors.textFaint };
 }
 
-function hasActualWeight(line: TransactionDetailLine): boolean {
-  const weight = line.actual_weight;
-  return weight !== undefined && weight !== null && weight !== '' && weight !== 0;
+/** The weighed kilograms, where a collector entered some; 0 counts as none. */
+function actualWeightOf(line: TransactionDetailLine): number | null {
+  return line.actual_weight ? line.actual_weight : null;
 }
 
 export function TransactionDetailsPage() {
@@ -178,6 +178,7 @@ function SummaryRow({ icon, label, value, note, emphasis = false, divided = fals
 function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: boolean }) {
   const { category } = line;
   const organic = category.type === 'organic';
+  const actual = actualWeightOf(line);
   const fontScale = useFontScale();
   return (
     <View style={[styles.line, divided && styles.divider]}>
@@ -209,9 +210,9 @@ function LineBlock({ line, divided }: { line: TransactionDetailLine; divided: bo
       </View>
       <View style={styles.weights}>
         <Text size="caption">{`Berat Awal: ${formatWeight(line.estimated_weight)}`}</Text>
-        {hasActualWeight(line) ? (
+        {actual !== null ? (
           <Text size="caption" weight="semiBold" color="primary" style={styles.actualWeight}>
-            {`Berat Akhir: ${formatWeight(line.actual_weight)}`}
+            {`Berat Akhir: ${formatWeight(actual)}`}
           </Text>
         ) : null}
       </View>

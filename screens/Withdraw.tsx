@@ -15,7 +15,7 @@ import { typeSizes } from '../components/typography';
 import { BANKS, MIN_WITHDRAWAL } from '../contract/fields';
 import { groupDigits } from '../records/format';
 import { readDecimal } from '../records/numbers';
-import type { Numeric, User } from '../records/types';
+import type { User } from '../records/types';
 import { refusalText } from '../service/api';
 import { log } from '../service/log';
 import { LostAnswer } from '../service/moneyRequests';
@@ -46,7 +46,7 @@ export function withdrawalProblem(amountText: string, method: string, virtualAcc
 }
 
 /** Rewrites only `balance` in the stored User record. */
-async function updateUserBalance(balance: Numeric | null | undefined) {
+async function updateUserBalance(balance: number | null | undefined) {
   try {
     const stored = await getItem('user');
     if (!stored) return;
@@ -87,7 +87,7 @@ export function Withdraw() {
 
   function handleAmountChange(text: string) {
     const digits = text.replace(/[^0-9]/g, '');
-    setAmountText(digits === '' ? '' : groupDigits(digits));
+    setAmountText(digits === '' ? '' : groupDigits(Number(digits)));
   }
 
   function handleAccountChange(text: string) {

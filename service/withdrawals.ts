@@ -1,5 +1,5 @@
 // The customer's withdrawals of their balance.
-import type { Numeric, Withdrawal, WithdrawalBody } from '../records/types';
+import type { Withdrawal, WithdrawalBody } from '../records/types';
 import { apiRequest } from './api';
 import { pageQuery, type PageReply, type PageRequest } from './transactions';
 
@@ -10,7 +10,7 @@ export type WithdrawalRequest = Omit<WithdrawalBody, 'method'> & { method: strin
 export interface WithdrawalCreated {
   status?: unknown;
   message?: string;
-  data?: { saldo_tersisa?: Numeric; withdrawal?: Withdrawal } | null;
+  data?: { saldo_tersisa?: number; withdrawal?: Withdrawal } | null;
 }
 
 /** A page of the decided withdrawals (accepted, rejected, expired) the notifications panel lists, newest first. */

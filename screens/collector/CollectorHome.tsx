@@ -6,7 +6,6 @@ import { ErrorView } from '../../components/ErrorView';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { colors, radius, shadow, spacing } from '../../components/theme';
-import { readDecimal } from '../../records/numbers';
 import { BASE_URL } from '../../service/client';
 import { localDayStart, useCollectorSummary } from '../../service/queries/collector';
 import { useSession } from '../../service/session';
@@ -35,7 +34,7 @@ export function CollectorHome() {
   }
 
   const count = (value: number | undefined) => (value === undefined ? UNKNOWN : String(value));
-  const weight = stats ? oneDecimal(readDecimal(stats.total_weight)) : UNKNOWN;
+  const weight = stats ? oneDecimal(stats.total_weight) : UNKNOWN;
 
   return (
     <Screen

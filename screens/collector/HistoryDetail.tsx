@@ -7,7 +7,6 @@ import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { colors, spacing } from '../../components/theme';
 import { formatRupiah, formatWeight } from '../../records/format';
-import type { Numeric } from '../../records/types';
 import { ApiError } from '../../service/api';
 import { useVerifiedTransaction } from '../../service/queries/collector';
 import { CollectorNavbar } from './CollectorNavbar';
@@ -28,8 +27,8 @@ import {
 const HELD_NOTE = 'Saldo pelanggan dikreditkan setelah admin menyetujui verifikasi ini.';
 
 /** A line not weighed yet shows a dash rather than "NaN kg". */
-function actualWeightText(weight: Numeric | null | undefined): string {
-  return weight === null || weight === undefined || weight === '' ? '-' : formatWeight(weight);
+function actualWeightText(weight: number | null | undefined): string {
+  return weight === null || weight === undefined ? '-' : formatWeight(weight);
 }
 
 export function HistoryDetail() {

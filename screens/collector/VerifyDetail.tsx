@@ -13,7 +13,7 @@ import { colors, fonts, radius, spacing, TOUCH_SIZE } from '../../components/the
 import { typeSizes } from '../../components/typography';
 import { formatCurrency, formatWeight } from '../../records/format';
 import { numberText, readDecimal } from '../../records/numbers';
-import type { Numeric, Transaction } from '../../records/types';
+import type { Transaction } from '../../records/types';
 import { ApiError, failureText } from '../../service/api';
 import { BASE_URL } from '../../service/client';
 import { log } from '../../service/log';
@@ -48,23 +48,19 @@ export function totalWeightText(weights: number[]): string {
   return `${numberText(Math.round(sum * 1000) / 1000)} kg`;
 }
 
-export function totalPrice(weights: number[], prices: Numeric[]): number {
-  return weights.reduce((total, weight, index) => total + weight * readDecimal(prices[index]), 0);
+export function totalPrice(weights: number[], prices: number[]): number {
+  return weights.reduce((total, weight, index) => total + weight * prices[index], 0);
 }
 
-function differenceColor(difference: Numeric): string {
-  const value = readDecimal(difference);
-  if (value > 0) return colors.primary;
-  if (value < 0) return colors.danger;
+function differenceColor(difference: number): string {
+  if (difference > 0) return colors.primary;
+  if (difference < 0) return colors.danger;
   return colors.text;
 }
 
-/** Every line starts from its estimate, whatever the record already holds; one that does not read, at 0. */
+/** Every line starts from its estimate, whatever the record already holds. */
 function startingTexts(transaction: Transaction): string[] {
-  return (transaction.details ?? []).map((line) => {
-    const estimate = readDecimal(line.estimated_weight);
-    return numberText(Number.isNaN(estimate) ? 0 : estimate);
-  });
+  return (transaction.details ?? []).map((line) => numberText(line.estimated_weight));
 }
 
 export function VerifyDetail() {
@@ -220,7 +216,7 @@ export function VerifyDetail() {
                 <View style={cardStyles.rule} />
                 <Row
                   label="Selisih"
-                  value={`${readDecimal(entry.difference) > 0 ? '+' : ''}${entry.difference} kg`}
+                  value={`${entry.difference > 0 ? '+' : ''}${entry.difference} kg`}
                   color={differenceColor(entry.difference)}
                 />
               </View>

@@ -162,7 +162,11 @@ export function CategoryHeading({ category }: { category?: WasteCategory }) {
         <Text size="bodyLarge" weight="semiBold">
           {category?.name}
         </Text>
-        <Text size="small" color="primary" style={styles.price}>{`${formatRupiah(category?.price_per_kg)}/kg`}</Text>
+        <Text
+          size="small"
+          color="primary"
+          style={styles.price}
+        >{`${formatRupiah(category?.price_per_kg ?? NaN)}/kg`}</Text>
       </View>
     </View>
   );
