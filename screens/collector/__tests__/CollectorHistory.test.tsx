@@ -128,7 +128,7 @@ describe('CollectorHistory', () => {
 
   it.each<[string, FakeAnswer]>([
     ['the list', page([sari])],
-    ['the error card', { body: { status: false } }],
+    ['the error card', { status: 403, body: { status: false, message: 'Akses ditolak', data: null } }],
   ])(
     'keeps its header 5 points down, on white, above %s where the device reports no top safe area',
     async (_, answer) => {
