@@ -1,8 +1,8 @@
 // The authorised request every screen makes to the backend, and the one place that turns a
 // refused or failed request into the text a person reads.
 import type { Envelope } from '../records/types';
-import { API_URL } from './serverRoot';
 import { log } from './log';
+import { API_URL } from './serverRoot';
 import { currentToken, signOutRejected } from './session';
 
 /**

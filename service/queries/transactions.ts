@@ -5,8 +5,8 @@ import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type Que
 import type { CustomerSummary } from '../../contract';
 import type { Transaction } from '../../records/types';
 import { dataOf, type ApiAnswer, type Reply } from '../api';
-import { API_URL } from '../serverRoot';
 import { log } from '../log';
+import { API_URL } from '../serverRoot';
 import { useSession } from '../session';
 import { getSummary, getTransaction, listMyTransactions } from '../transactions';
 import { queryKeys } from './keys';
