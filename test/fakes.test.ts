@@ -59,6 +59,13 @@ describe('the check of fake answers', () => {
     },
     { name: 'raw text unmarked', method: 'GET', path: '/api/profile', answer: { raw: 'OK' }, fault: 'is raw text' },
     {
+      name: 'a mark on an answer that fits after all',
+      method: 'GET',
+      path: '/api/profile',
+      answer: { ...profile(userRecord()), unchecked: 'an old server' },
+      fault: 'fits the contract: drop its `unchecked` ("an old server")',
+    },
+    {
       name: 'a status the endpoint never answers with',
       method: 'POST',
       path: '/api/cart/submit',

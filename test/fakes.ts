@@ -40,13 +40,14 @@ export interface RecordedRequest {
  * it is sent with `unchecked`.
  */
 export function fakeAnswerFaults(method: string, path: string, answer: FakeAnswer, unchecked?: string): string[] {
-  if (unchecked ?? answer.unchecked) return [];
+  const why = unchecked ?? answer.unchecked;
   const status = answer.status ?? 200;
   const where = `The fake answer ${status} to ${method} ${path}`;
-  if (answer.raw !== undefined) return [`${where} is raw text: say why with \`unchecked\``];
+  if (answer.raw !== undefined) return why ? [] : [`${where} is raw text: say why with \`unchecked\``];
   // Checked as the app reads it: a field left undefined is not sent at all.
   const sent: unknown = JSON.parse(JSON.stringify(answer.body ?? {}));
   const errors = answerFaults(method, path, status, sent);
+  if (why) return errors.length > 0 ? [] : [`${where} fits the contract: drop its \`unchecked\` ("${why}")`];
   if (errors.length === 0) return [];
   return [`${where} does not fit the contract:\n  ${errors.join('\n  ')}\n  ${JSON.stringify(answer.body)}`];
 }

@@ -318,10 +318,7 @@ describe('VerifyOTPScreen verification', () => {
   it.each([
     {
       name: 'status true with another message',
-      answer: {
-        body: { status: true, message: 'Email sudah diverifikasi', data: { user: userRecord() } },
-        unchecked: 'a success message the server does not send',
-      },
+      answer: { body: { status: true, message: 'Email sudah diverifikasi', data: { user: userRecord() } } },
       alert: 'Email sudah diverifikasi',
     },
     {
