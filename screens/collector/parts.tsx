@@ -155,6 +155,7 @@ export function CategoryPicture({ path }: { path?: string | null }) {
 
 /** A waste line's heading: the category's picture, its name and its price per kilogram. */
 export function CategoryHeading({ category }: { category?: WasteCategory }) {
+  const price = formatRupiah(category?.price_per_kg ?? NaN);
   return (
     <View style={styles.lineHead}>
       <CategoryPicture path={category?.image_path} />
@@ -162,11 +163,7 @@ export function CategoryHeading({ category }: { category?: WasteCategory }) {
         <Text size="bodyLarge" weight="semiBold">
           {category?.name}
         </Text>
-        <Text
-          size="small"
-          color="primary"
-          style={styles.price}
-        >{`${formatRupiah(category?.price_per_kg ?? NaN)}/kg`}</Text>
+        <Text size="small" color="primary" style={styles.price}>{`${price}/kg`}</Text>
       </View>
     </View>
   );
