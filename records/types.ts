@@ -2,7 +2,7 @@
 // little more loosely. Imported as types only, so the app's bundle carries none of the schemas.
 import type * as Contract from '../contract';
 
-/** Keys below a field, for the fields of a nested record that may be absent: `Under<'details', 'id'>`. */
+/** Keys below a field, for the fields of a nested record that may be absent: `Under<'user', 'id'>`. */
 type Under<Field extends string, Keys extends string> = `${Field}.${Keys}`;
 type Below<Absent extends string, Field extends string> = Absent extends `${Field}.${infer Rest}` ? Rest : never;
 
@@ -37,36 +37,30 @@ export type Envelope<T> = Contract.EnvelopeHead & { data: T };
 export type User = Reading<Contract.User, 'id' | 'avatar_path' | 'avatar_thumbnail_path' | 'email_verified'>;
 export type Role = User['role'];
 
-export type WasteCategory = Reading<Contract.WasteCategory, 'image_path'>;
+export type WasteCategory = Reading<Contract.WasteCategory>;
 export type CategoryType = WasteCategory['type'];
 
-type LineAbsent = 'actual_weight' | Under<'category', 'image_path'>;
-export type TransactionDetailLine = Reading<Contract.TransactionDetailLine, LineAbsent>;
+export type TransactionDetailLine = Reading<Contract.TransactionDetailLine>;
 
-export type Cart = Reading<Contract.Cart, 'id' | 'details' | Under<'details', LineAbsent>>;
+export type Cart = Reading<Contract.Cart>;
 
 export type TransactionStatus = Contract.TransactionStatus;
 
 /** The customer shown in the collector's lists; both picture fields carry the same path. */
-export type TransactionUser = Reading<Contract.TransactionUser, 'id' | 'avatar_thumbnail_path'>;
+export type TransactionUser = Reading<Contract.TransactionUser, 'avatar_thumbnail_path'>;
 
+// A server older than the thumbnails sends no small copies.
 export type Transaction = Reading<
   Contract.Transaction,
-  | 'image_path'
-  | 'image_thumbnail_path'
-  | 'rejection_reason'
-  | 'needs_admin_approval'
-  | 'verified_at'
-  | Under<'details', LineAbsent>
-  | Under<'user', 'id' | 'avatar_thumbnail_path'>
+  'image_thumbnail_path' | Under<'user', 'avatar_thumbnail_path'>
 >;
 
 export type WithdrawalStatus = Contract.WithdrawalStatus;
 export type Withdrawal = Reading<Contract.Withdrawal>;
 
 /** One line of the verification answer. */
-export type WeightDifference = Reading<Contract.WeightDifference, 'detail_id'>;
-export type VerificationResult = Reading<Contract.VerificationResult, Under<'weight_differences', 'detail_id'>>;
+export type WeightDifference = Reading<Contract.WeightDifference>;
+export type VerificationResult = Reading<Contract.VerificationResult>;
 
 /** What the app sends, exactly as the backend checks it. */
 export type {
