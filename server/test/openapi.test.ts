@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { validate } from '@readme/openapi-parser';
 import type { InjectOptions } from 'fastify';
 
+import { ROUTE_ANSWERS } from '../../contract/routes';
 import { collector, funded, startApp, verifiedCustomer, type Session, type TestApp } from './helpers';
 import { expectRefusal } from './records';
 
@@ -106,6 +107,9 @@ describe('GET /api/openapi.json', () => {
     for (const { method, path, operation } of operationsOf(document))
       operations.set(`${method.toUpperCase()} ${path}`, operation);
     assert.deepEqual([...operations.keys()].sort(), [...ENDPOINTS].sort());
+    // The route map the tests check answers by holds the same endpoints, none left over.
+    const mapped = Object.keys(ROUTE_ANSWERS).map((key) => key.replace(/:(\w+)/g, '{$1}'));
+    assert.deepEqual(mapped.sort(), [...ENDPOINTS].sort());
     for (const [name, operation] of operations) {
       const success = Object.keys(operation.responses).filter((code) => code.startsWith('2'));
       assert.equal(success.length, 1, name);
