@@ -40,6 +40,10 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
+              group: ['../*'],
+              message: 'Reach another folder of the app by its path from the root: @/…',
+            },
+            {
               group: ['**/contract/*', '!**/contract/fields'],
               allowTypeImports: true,
               message:
@@ -70,6 +74,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
+              group: ['../*'],
+              message: 'Reach another folder of the app by its path from the root: @/…',
+            },
+            {
               group: ['**/contract/*', '!**/contract/fields'],
               allowTypeImports: true,
               message:
@@ -77,6 +85,16 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The tests, too, reach the app's folders from the root.
+    files: ['test/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'Reach another folder of the app by its path from the root: @/…' }] },
       ],
     },
   },

@@ -11,12 +11,12 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const BOTH_PLATFORMS = [
   'components/__tests__/Screen.test.tsx',
-  'screens/__tests__/Cart.test.tsx',
-  'screens/__tests__/EditProfile.test.tsx',
-  'screens/__tests__/Login.test.tsx',
-  'screens/__tests__/Register.test.tsx',
-  'screens/__tests__/VerifyOTPScreen.test.tsx',
-  'screens/__tests__/Withdraw.test.tsx',
+  'screens/__tests__/CartScreen.test.tsx',
+  'screens/__tests__/EditProfileScreen.test.tsx',
+  'screens/__tests__/LoginScreen.test.tsx',
+  'screens/__tests__/RegisterScreen.test.tsx',
+  'screens/__tests__/VerifyCodeScreen.test.tsx',
+  'screens/__tests__/WithdrawScreen.test.tsx',
 ];
 
 const SOURCE = '\\.[jt]sx?$';
@@ -31,6 +31,8 @@ function project(platform, options = {}) {
     transform: { [SOURCE]: [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform } }] },
     testPathIgnorePatterns: IGNORED,
     setupFiles: ['./test/setup.ts'],
+    // The app's own path alias, as tsconfig.json and Metro read it.
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     ...options,
   };
 }
@@ -52,7 +54,7 @@ const BRANCH = new RegExp(
 );
 const VARIANT = /\.(ios|android)\.[jt]sx?$/;
 const CODE = ['.ts', '.tsx', '.js', '.jsx'];
-const RELATIVE_IMPORT = /(?:\bfrom|\bimport|\brequire\(|\bjest\.mock\(|\bimport\()\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+const LOCAL_IMPORT = /(?:\bfrom|\bimport|\brequire\(|\bjest\.mock\(|\bimport\()\s*['"]((?:\.{1,2}|@)\/[^'"]+)['"]/g;
 
 function codeFiles(dir, found = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -74,12 +76,12 @@ function branches(file) {
   return VARIANT.test(file) || BRANCH.test(code);
 }
 
-/** The files `file` imports by relative path, platform variants included, and what they import. */
+/** The files `file` imports by relative path or @/, platform variants included, and what they import. */
 function reach(file, seen = new Set()) {
   if (seen.has(file)) return seen;
   seen.add(file);
-  for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
-    const base = path.resolve(path.dirname(file), spec);
+  for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(LOCAL_IMPORT)) {
+    const base = spec.startsWith('@/') ? path.join(__dirname, spec.slice(2)) : path.resolve(path.dirname(file), spec);
     for (const stem of [base, path.join(base, 'index')]) {
       for (const name of [stem, ...['', '.ios', '.android', '.native'].flatMap((v) => CODE.map((e) => stem + v + e))]) {
         if (CODE.includes(path.extname(name)) && fs.existsSync(name) && fs.statSync(name).isFile()) reach(name, seen);

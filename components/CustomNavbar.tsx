@@ -12,30 +12,30 @@ interface NavEntry {
 }
 
 export const CUSTOMER_NAV_ENTRIES: NavEntry[] = [
-  { path: '/', label: 'home', title: 'Home', icon: require('../assets/images/icon/home-icon.png') },
+  { path: '/', label: 'home', title: 'Home', icon: require('@/assets/images/icon/home-icon.png') },
   {
     path: '/pesanan',
     label: 'pesanan',
     title: 'Pesanan',
-    icon: require('../assets/images/icon/pesanan-icon.png'),
+    icon: require('@/assets/images/icon/pesanan-icon.png'),
   },
   {
     path: '/waste-categories',
     label: 'mulai',
     title: 'Jual',
-    icon: require('../assets/images/icon/jual-icon.png'),
+    icon: require('@/assets/images/icon/jual-icon.png'),
   },
   {
     path: '/cart',
     label: 'keranjang',
     title: 'Keranjang',
-    icon: require('../assets/images/icon/keranjang-icon.png'),
+    icon: require('@/assets/images/icon/keranjang-icon.png'),
   },
   {
     path: '/profile',
     label: 'profil',
     title: 'Profil',
-    icon: require('../assets/images/icon/profile-icon.png'),
+    icon: require('@/assets/images/icon/profile-icon.png'),
   },
 ];
 

@@ -1,8 +1,8 @@
 // What a person sees instead of a blank page when a screen fails to draw: a short Indonesian note
 // and "Coba Lagi", which draws the screen again.
+import { log } from '@/service/log';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { log } from '../service/log';
 import { ErrorView } from './ErrorView';
 
 export const CRASH_TITLE = 'Terjadi kesalahan';

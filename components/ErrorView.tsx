@@ -1,10 +1,10 @@
 // A whole screen that says a load failed, with "Coba Lagi" to try it again. Give it the failure
 // itself (`error`) and it reads it through failureText, so every screen says the same thing for the
 // same failure; or give it the text (`message`).
+import { failureText } from '@/service/api';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { failureText } from '../service/api';
 import { Button } from './Button';
 import { Text } from './Text';
 import { colors, spacing } from './theme';

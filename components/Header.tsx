@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from './Text';
 import { colors, shadow as raised, spacing, TOUCH_SIZE } from './theme';
 
-const arrowLeft = require('../assets/images/arrow-left.png');
+const arrowLeft = require('@/assets/images/arrow-left.png');
 
 export interface HeaderProps {
   title: string;

@@ -1,8 +1,8 @@
 // The end of a list that loads a page at a time: a spinner while the next page comes, or why it did
 // not come with "Coba Lagi". The pages above stay in view either way.
+import { failureText } from '@/service/api';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { failureText } from '../service/api';
 import { Button } from './Button';
 import { Text } from './Text';
 import { colors, spacing } from './theme';

@@ -1,7 +1,7 @@
 // The dashboard's bell panel: a sheet over the dashboard listing the customer's withdrawals.
+import { useAcceptedWithdrawals } from '@/service/queries/withdrawals';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAcceptedWithdrawals } from '../service/queries/withdrawals';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { ListFooter } from './ListFooter';

@@ -1,12 +1,12 @@
 // The strip "Tidak ada koneksi" above every screen while the phone has no connection. It takes the
 // top of the window (the status bar's room included) and hands the screens below it insets without
 // that top, so it pushes them down instead of covering them.
+import { useIsOnline } from '@/service/queries/client';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsOnline } from '../service/queries/client';
 import { colors, fonts, spacing } from './theme';
 import { typeSizes } from './typography';
 

@@ -7,7 +7,7 @@ import { Screen } from './Screen';
 import { Text } from './Text';
 import { colors, column, radius, shadow, spacing } from './theme';
 
-const handphone = require('../assets/images/handphone.png');
+const handphone = require('@/assets/images/handphone.png');
 
 export type TipsType = 'app-usage' | 'eco-bricks' | 'recycling';
 

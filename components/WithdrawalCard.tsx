@@ -1,9 +1,9 @@
 // One withdrawal as the notifications panel and the withdrawal history show it, with its status badge.
+import { formatLongDateTime as formatDate, formatRupiah } from '@/records/format';
+import type { Withdrawal } from '@/records/types';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { formatLongDateTime as formatDate, formatRupiah } from '../records/format';
-import type { Withdrawal } from '../records/types';
 import { Text } from './Text';
 import { colors, radius, shadow, spacing } from './theme';
 

@@ -10,10 +10,10 @@ import { Platform } from 'react-native';
 // In a browser, text shows at once in a fallback face and takes Poppins when it arrives.
 const swap = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 const POPPINS = {
-  'Poppins-Regular': swap(require('../assets/fonts/Poppins-Regular.ttf')),
-  'Poppins-SemiBold': swap(require('../assets/fonts/Poppins-SemiBold.ttf')),
-  'Poppins-Bold': swap(require('../assets/fonts/Poppins-Bold.ttf')),
-  'Poppins-ExtraBold': swap(require('../assets/fonts/Poppins-ExtraBold.ttf')),
+  'Poppins-Regular': swap(require('@/assets/fonts/Poppins-Regular.ttf')),
+  'Poppins-SemiBold': swap(require('@/assets/fonts/Poppins-SemiBold.ttf')),
+  'Poppins-Bold': swap(require('@/assets/fonts/Poppins-Bold.ttf')),
+  'Poppins-ExtraBold': swap(require('@/assets/fonts/Poppins-ExtraBold.ttf')),
 };
 
 const EMBEDDED = Platform.OS !== 'web' && Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;

@@ -1,6 +1,6 @@
 // The records the backend sends, as the app reads them: the contract's types (contract/), read a
 // little more loosely. Imported as types only, so the app's bundle carries none of the schemas.
-import type * as Contract from '../contract';
+import type * as Contract from '@/contract';
 
 /** Keys below a field, for the fields of a nested record that may be absent: `Under<'user', 'id'>`. */
 type Under<Field extends string, Keys extends string> = `${Field}.${Keys}`;
@@ -74,4 +74,4 @@ export type {
   RegisterBody,
   VerifyBody,
   WithdrawalBody,
-} from '../contract';
+} from '@/contract';

@@ -1,8 +1,7 @@
+import { ResultScreen } from '@/components/ResultScreen';
 import { useRouter } from 'expo-router';
 
-import { ResultScreen } from '../components/ResultScreen';
-
-const successPicture = require('../assets/images/success-icon.png');
+const successPicture = require('@/assets/images/success-icon.png');
 
 export function RegisterSuccessScreen() {
   const router = useRouter();

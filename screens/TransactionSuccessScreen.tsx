@@ -1,12 +1,11 @@
 // Confirms a submitted pickup request and leads on to its detail screen, whose id the cart handed
 // over through the store.
+import { ResultScreen } from '@/components/ResultScreen';
+import { log } from '@/service/log';
+import { getItem, removeItem } from '@/service/store';
 import { useRouter } from 'expo-router';
 
-import { ResultScreen } from '../components/ResultScreen';
-import { log } from '../service/log';
-import { getItem, removeItem } from '../service/store';
-
-const successPicture = require('../assets/images/transaction-success-icon.png');
+const successPicture = require('@/assets/images/transaction-success-icon.png');
 
 export function TransactionSuccessScreen() {
   const router = useRouter();

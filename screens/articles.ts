@@ -105,7 +105,7 @@ export const ARTICLES: Article[] = [
   {
     id: '1',
     title: 'ECO Bricks solusi atasi sampah masa kini',
-    image: require('../assets/images/ecobrick.jpg'),
+    image: require('@/assets/images/ecobrick.jpg'),
     author: 'Tandaria',
     publishDate: '2 bulan yang lalu',
     content: ECO_BRICKS,
@@ -113,7 +113,7 @@ export const ARTICLES: Article[] = [
   {
     id: '2',
     title: 'Ubah sampah kaca menjadi wadah makanan',
-    image: require('../assets/images/kaca.jpg'),
+    image: require('@/assets/images/kaca.jpg'),
     author: 'Tandaria',
     publishDate: '1 bulan yang lalu',
     content: GLASS_CONTAINERS,
@@ -121,7 +121,7 @@ export const ARTICLES: Article[] = [
   {
     id: '3',
     title: 'Ubah sampah kardus menjadi kerajinan tangan',
-    image: require('../assets/images/kardus.jpg'),
+    image: require('@/assets/images/kardus.jpg'),
     author: 'Tandaria',
     publishDate: '3 minggu yang lalu',
     content: CARDBOARD_CRAFTS,

@@ -1,6 +1,7 @@
 // The signed-in account's own endpoints beyond sign-in and the one-time codes. Without a `token`
 // each sends the session's.
-import type { ProfileUpdateBody, User } from '../records/types';
+import type { ProfileUpdateBody, User } from '@/records/types';
+
 import { apiRequest, type Reply } from './api';
 import { pictureForm, pictureFormTimeoutMs, type UploadPicture } from './upload';
 

@@ -1,6 +1,7 @@
 // The authorised request every screen makes to the backend, and the one place that turns a
 // refused or failed request into the text a person reads.
-import type { Envelope } from '../records/types';
+import type { Envelope } from '@/records/types';
+
 import { log } from './log';
 import { API_URL } from './serverRoot';
 import { currentToken, signOutRejected } from './session';

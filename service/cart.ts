@@ -1,5 +1,6 @@
 // The waste categories on offer and the customer's open cart, up to its submission as a pickup.
-import type { Cart, CartAddBody, CartRemoveBody, CartUpdateBody, Transaction, WasteCategory } from '../records/types';
+import type { Cart, CartAddBody, CartRemoveBody, CartUpdateBody, Transaction, WasteCategory } from '@/records/types';
+
 import { apiRequest, type Reply } from './api';
 import { pictureForm, pictureFormTimeoutMs, type UploadPicture } from './upload';
 

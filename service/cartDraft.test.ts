@@ -1,4 +1,5 @@
-import { resetStore } from '../test/fakes';
+import { resetStore } from '@/test/fakes';
+
 import { clearDraft, loadDraft, MAX_DRAFT_PHOTO_CHARS, saveDraft } from './cartDraft';
 import { setItem } from './store';
 

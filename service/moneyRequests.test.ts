@@ -1,4 +1,5 @@
-import { resetStore } from '../test/fakes';
+import { resetStore } from '@/test/fakes';
+
 import type { ApiAnswer } from './api';
 import {
   backoff,

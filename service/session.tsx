@@ -1,9 +1,9 @@
 // The signed-in session, held once for the whole app: the bearer token and the User record, kept in
 // the store under "token" and "user" so that they survive a restart. Screens read it with
 // `useSession()`; the service client reads the token with `currentToken()`.
+import type { User } from '@/records/types';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { User } from '../records/types';
 import { log } from './log';
 import { clearAll, getItem, removeItems, setItem } from './store';
 

@@ -1,6 +1,7 @@
 // The customer's own pickup requests: a page of them by status, one of them, and the dashboard's counts.
-import type { CustomerSummary } from '../contract';
-import type { Transaction } from '../records/types';
+import type { CustomerSummary } from '@/contract';
+import type { Transaction } from '@/records/types';
+
 import { apiRequest, type Reply } from './api';
 
 /** Records per page of a list; the backend takes 1 to 100. */

@@ -1,6 +1,6 @@
+import { formFields, useNativeFormData } from '@/test/multipart';
 import { Platform } from 'react-native';
 
-import { formFields, useNativeFormData } from '../test/multipart';
 import { base64Bytes, pictureForm, pictureFormTimeoutMs, uploadTimeoutMs } from './upload';
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');

@@ -1,8 +1,9 @@
 // The collector's requests to the backend: the requests waiting to be weighed, the search among
 // them, one transaction, the verification itself, the verified list a page at a time and the home's
 // counts. Each sends the session's token; the hooks in ./queries/collector read the answers.
-import type { CollectorSummary } from '../contract';
-import type { Transaction, VerificationResult, VerifyBody } from '../records/types';
+import type { CollectorSummary } from '@/contract';
+import type { Transaction, VerificationResult, VerifyBody } from '@/records/types';
+
 import { apiRequest, type Reply } from './api';
 import type { PageReply } from './transactions';
 

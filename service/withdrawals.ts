@@ -1,5 +1,6 @@
 // The customer's withdrawals of their balance.
-import type { Withdrawal, WithdrawalBody } from '../records/types';
+import type { Withdrawal, WithdrawalBody } from '@/records/types';
+
 import { apiRequest } from './api';
 import { pageQuery, type PageReply, type PageRequest } from './transactions';
 

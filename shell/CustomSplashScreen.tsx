@@ -1,11 +1,10 @@
+import { colors, fonts } from '@/components/theme';
+import { typeSizes } from '@/components/typography';
+import { log } from '@/service/log';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts } from '../components/theme';
-import { typeSizes } from '../components/typography';
-import { log } from '../service/log';
-
-const logo = require('../assets/images/logo.png');
+const logo = require('@/assets/images/logo.png');
 
 /** The white screen with the logo shown while the start-up gate works. */
 export function CustomSplashScreen() {

@@ -1,15 +1,15 @@
 // The frame of the app: the session and the data cache, the splash while the start-up gate decides
 // where the launch lands and the typefaces load, then one stack of screens without headers or
 // animations, and the web's alert dialogs.
+import { AlertHost } from '@/components/alert';
+import { useAppFonts } from '@/components/fonts';
+import { colors, column } from '@/components/theme';
 import { router, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/alert';
-import { useAppFonts } from '../components/fonts';
-import { colors, column } from '../components/theme';
 import { AppProviders, AppStack } from './AppFrame';
 import { CustomSplashScreen } from './CustomSplashScreen';
 import { prepare, type LandingPath } from './startupGate';

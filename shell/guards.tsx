@@ -1,11 +1,11 @@
 // Who may be where, decided once per group of routes: signed-out people go to "/login", a collector
 // stays under "/collector", and everyone else stays out of it. A record that does not say the role
 // yet (a token without a stored user) lets either side through until the profile answers.
+import { LoadingView } from '@/components/LoadingView';
+import { CollectorLayout } from '@/screens/collector/CollectorLayout';
+import { useSession } from '@/service/session';
 import { Redirect, Stack } from 'expo-router';
 
-import { LoadingView } from '../components/LoadingView';
-import { CollectorLayout } from '../screens/collector/CollectorLayout';
-import { useSession } from '../service/session';
 import { STACK_OPTIONS } from './AppFrame';
 
 /** "/verify-otp": any signed-in account. */

@@ -1,11 +1,11 @@
 // The start-up gate: decides where a launch lands from the stored token and the profile. Only a
 // token the backend rejects signs the user out; without an answer (no connection, a time-out, a
 // fault of the server) the stored session stays and the screens show what was cached.
-import type { User } from '../records/types';
-import { getProfile, sendCodeAtStart } from '../service/account';
-import { log } from '../service/log';
-import { signIn, signOut } from '../service/session';
-import { getItem, setItem } from '../service/store';
+import type { User } from '@/records/types';
+import { getProfile, sendCodeAtStart } from '@/service/account';
+import { log } from '@/service/log';
+import { signIn, signOut } from '@/service/session';
+import { getItem, setItem } from '@/service/store';
 
 export type LandingPath = '/login' | '/verify-otp' | '/' | '/collector';
 

@@ -9,16 +9,16 @@
 // QueryClient without retries (`retry: true` turns on the app's policy with short waits) and nothing
 // persisted. The routes are drawn in AppStack, so the offline banner and the error screen are there.
 // The route guards are not, unless the map mounts them (e.g. '(customer)/_layout': CustomerLayout).
+import { createQueryClient, currentQueryClient, shouldRetry } from '@/service/queries/client';
+import { resetSession, restoreSession } from '@/service/session';
+import type { StoreKey } from '@/service/store';
+import { AppProviders, AppStack } from '@/shell/AppFrame';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { createQueryClient, currentQueryClient, shouldRetry } from '../service/queries/client';
-import { resetSession, restoreSession } from '../service/session';
-import type { StoreKey } from '../service/store';
-import { AppProviders, AppStack } from '../shell/AppFrame';
 import { resetStore } from './fakes';
 
 export interface RenderAppOptions extends RenderRouterOptions {

@@ -1,4 +1,5 @@
-import { routeOf } from '../contract/routes';
+import { routeOf } from '@/contract/routes';
+
 import { fakeAnswerFaults, fakeFetch } from './fakes';
 import { userRecord } from './records';
 

@@ -1,12 +1,11 @@
 // Helpers for screen tests: a faked `fetch`, the alerts shown, and the store's contents.
+import { answerFaults } from '@/contract/check';
+import { routeOf } from '@/contract/routes';
+import { getItem, setItem, type StoreKey } from '@/service/store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { TestInstance } from 'test-renderer';
-
-import { answerFaults } from '../contract/check';
-import { routeOf } from '../contract/routes';
-import { getItem, setItem, type StoreKey } from '../service/store';
 
 export interface FakeAnswer {
   status?: number;

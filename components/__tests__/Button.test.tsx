@@ -1,8 +1,7 @@
+import { Button, type ButtonProps, type ButtonSize } from '@/components/Button';
+import { colors, TOUCH_SIZE } from '@/components/theme';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-
-import { Button, type ButtonProps, type ButtonSize } from '../Button';
-import { colors, TOUCH_SIZE } from '../theme';
 
 async function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = jest.fn();

@@ -1,10 +1,9 @@
+import { CustomNavbar } from '@/components/CustomNavbar';
+import { colors, fonts } from '@/components/theme';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { CustomNavbar } from '../CustomNavbar';
-import { colors, fonts } from '../theme';
 
 function Host({ name }: { name: string }) {
   return (

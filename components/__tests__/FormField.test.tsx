@@ -1,7 +1,6 @@
+import { FormField } from '@/components/FormField';
+import { colors } from '@/components/theme';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-
-import { FormField } from '../FormField';
-import { colors } from '../theme';
 
 it('draws the row green while focused and still tells the caller', async () => {
   const onFocus = jest.fn();

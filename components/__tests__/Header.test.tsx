@@ -1,9 +1,8 @@
+import { Header, HeaderAction, type HeaderProps } from '@/components/Header';
+import { colors } from '@/components/theme';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { Header, HeaderAction, type HeaderProps } from '../Header';
-import { colors } from '../theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

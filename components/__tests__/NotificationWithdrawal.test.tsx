@@ -1,13 +1,12 @@
+import { NotificationWithdrawal } from '@/components/NotificationWithdrawal';
+import { colors } from '@/components/theme';
+import { formatStatus } from '@/components/WithdrawalCard';
+import { CustomerLayout } from '@/shell/guards';
+import { renderApp } from '@/test/app';
+import { fakeFetch, gate, type FakeAnswer, type FakeRoute } from '@/test/fakes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-
-import { CustomerLayout } from '../../shell/guards';
-import { renderApp } from '../../test/app';
-import { fakeFetch, gate, type FakeAnswer, type FakeRoute } from '../../test/fakes';
-import { NotificationWithdrawal } from '../NotificationWithdrawal';
-import { colors } from '../theme';
-import { formatStatus } from '../WithdrawalCard';
 
 const customer = { id: 7, name: 'Sari', email: 'sari@contoh.id', role: 'customer', email_verified: true };
 

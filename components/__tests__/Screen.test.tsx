@@ -1,8 +1,7 @@
+import { NAVBAR_ROOM, Screen, useBarRoom, useBottomRoom, useTopRoom, type ScreenProps } from '@/components/Screen';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { NAVBAR_ROOM, Screen, useBarRoom, useBottomRoom, useTopRoom, type ScreenProps } from '../Screen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

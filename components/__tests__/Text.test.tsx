@@ -1,8 +1,7 @@
+import { Text } from '@/components/Text';
+import { colors, fonts } from '@/components/theme';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-
-import { Text } from '../Text';
-import { colors, fonts } from '../theme';
 
 const look = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 

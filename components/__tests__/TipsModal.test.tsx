@@ -1,7 +1,6 @@
+import { GUIDES, TipsModal } from '@/components/TipsModal';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { GUIDES, TipsModal } from '../TipsModal';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

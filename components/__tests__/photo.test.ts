@@ -1,5 +1,5 @@
-import { imageManipulator } from '../../test/fakes';
-import { photoSteps, preparePhoto } from '../photo';
+import { photoSteps, preparePhoto } from '@/components/photo';
+import { imageManipulator } from '@/test/fakes';
 
 beforeEach(() => imageManipulator().reset());
 

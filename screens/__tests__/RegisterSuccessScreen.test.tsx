@@ -1,9 +1,8 @@
+import { RegisterSuccessScreen } from '@/screens/RegisterSuccessScreen';
+import { renderApp } from '@/test/app';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-
-import { renderApp } from '../../test/app';
-import { RegisterSuccessScreen } from '../RegisterSuccessScreen';
 
 describe('RegisterSuccessScreen', () => {
   it('replaces itself with the login route on "Selesai", leaving no way back', async () => {

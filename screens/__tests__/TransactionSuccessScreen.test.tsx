@@ -1,11 +1,10 @@
+import { TransactionSuccessScreen } from '@/screens/TransactionSuccessScreen';
+import * as store from '@/service/store';
+import { renderApp } from '@/test/app';
+import { resetStore, storeContents } from '@/test/fakes';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-
-import * as store from '../../service/store';
-import { renderApp } from '../../test/app';
-import { resetStore, storeContents } from '../../test/fakes';
-import { TransactionSuccessScreen } from '../TransactionSuccessScreen';
 
 async function showSuccess() {
   await renderApp(

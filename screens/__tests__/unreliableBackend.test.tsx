@@ -2,16 +2,7 @@
 // only after 10 s, or never answers: each shows its failure view or alert, none crashes or keeps a
 // spinner going, and nothing is stored that should not be. A request is given up after 30 s; a money
 // request is first sent again, with the same key.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
-
-import { FAILURE_TEXTS, REQUEST_TIMEOUT_MS } from '../../service/api';
-import { MAX_RETRIES } from '../../service/moneyRequests';
-import type { StoreKey } from '../../service/store';
-import { renderApp } from '../../test/app';
-import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '../../test/fakes';
-import { Cart } from '../Cart';
+import { CartScreen } from '@/screens/CartScreen';
 import {
   signedIn as collectorSignedIn,
   detail,
@@ -20,16 +11,24 @@ import {
   renderCollector,
   transaction,
   verified,
-} from '../collector/__fixtures__/collector';
-import { EditProfile } from '../EditProfile';
-import { Home } from '../Home';
-import { Login } from '../Login';
-import { Pesanan } from '../Pesanan';
-import { Profile } from '../Profile';
-import { TransactionDetailsPage } from '../TransactionDetailsPage';
-import { WasteCategories } from '../WasteCategories';
-import { Withdraw } from '../Withdraw';
-import { WithdrawalHistory } from '../WithdrawalHistory';
+} from '@/screens/collector/__fixtures__/collector';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { OrdersScreen } from '@/screens/OrdersScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
+import { TransactionDetailScreen } from '@/screens/TransactionDetailScreen';
+import { WasteCategoriesScreen } from '@/screens/WasteCategoriesScreen';
+import { WithdrawalHistoryScreen } from '@/screens/WithdrawalHistoryScreen';
+import { WithdrawScreen } from '@/screens/WithdrawScreen';
+import { FAILURE_TEXTS, REQUEST_TIMEOUT_MS } from '@/service/api';
+import { MAX_RETRIES } from '@/service/moneyRequests';
+import type { StoreKey } from '@/service/store';
+import { renderApp } from '@/test/app';
+import { captureAlerts, fakeFetch, resetStore, startPress, storeContents, type FakeRoute } from '@/test/fakes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Text } from 'react-native';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -156,7 +155,7 @@ const TOLD_BY_FAILURE_TEXT = {
 
 const SCREENS: ScreenCase[] = [
   {
-    name: 'Home',
+    name: 'HomeScreen',
     store: customer,
     routes: [
       get('/api/profile', { user: { ...sari, balance: 175000 } }),
@@ -165,7 +164,7 @@ const SCREENS: ScreenCase[] = [
     faulty: 'GET /api/profile',
     render: () =>
       renderApp(
-        { index: Home, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
+        { index: HomeScreen, login: stub('masuk'), withdraw: stub('tarik'), artikel: stub('baca') },
         { initialUrl: '/' },
       ),
     // The dashboard stays with the stored record's figures; the failure goes to the log.
@@ -173,14 +172,14 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: /175\.000/ },
   },
   {
-    name: 'Profile',
+    name: 'ProfileScreen',
     store: customer,
     routes: [get('/api/profile', { user: sari })],
     faulty: 'GET /api/profile',
     render: () =>
       renderApp(
         {
-          profile: Profile,
+          profile: ProfileScreen,
           login: stub('masuk'),
           'edit-profile': stub('ubah'),
           withdraw: stub('tarik'),
@@ -193,13 +192,13 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'sari@contoh.id' },
   },
   {
-    name: 'WasteCategories',
+    name: 'WasteCategoriesScreen',
     store: customer,
     routes: [get('/api/waste-categories', [kardus])],
     faulty: 'GET /api/waste-categories',
     render: () =>
       renderApp(
-        { 'waste-categories': WasteCategories, cart: stub('keranjang'), login: stub('masuk') },
+        { 'waste-categories': WasteCategoriesScreen, cart: stub('keranjang'), login: stub('masuk') },
         { initialUrl: '/waste-categories' },
       ),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
@@ -211,7 +210,10 @@ const SCREENS: ScreenCase[] = [
     routes: [get('/api/cart', cart)],
     faulty: 'GET /api/cart',
     render: () =>
-      renderApp({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+      renderApp(
+        { cart: CartScreen, 'transaction-success': stub('berhasil'), login: stub('masuk') },
+        { initialUrl: '/cart' },
+      ),
     failed: { text: 'Terjadi kesalahan saat mengambil data' },
     loaded: { text: 'Kardus' },
   },
@@ -224,7 +226,10 @@ const SCREENS: ScreenCase[] = [
     ],
     faulty: 'POST /api/cart/submit',
     render: () =>
-      renderApp({ cart: Cart, 'transaction-success': stub('berhasil'), login: stub('masuk') }, { initialUrl: '/cart' }),
+      renderApp(
+        { cart: CartScreen, 'transaction-success': stub('berhasil'), login: stub('masuk') },
+        { initialUrl: '/cart' },
+      ),
     act: async () => {
       await screen.findByText('Kardus');
       (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({
@@ -245,13 +250,13 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'berhasil' },
   },
   {
-    name: 'Pesanan',
+    name: 'OrdersScreen',
     store: customer,
     routes: [getPage('/api/transactions/user?status=pending&limit=20', [sale])],
     faulty: 'GET /api/transactions/user',
     render: () =>
       renderApp(
-        { pesanan: Pesanan, 'transaction/[id]': stub('detail'), login: stub('masuk') },
+        { pesanan: OrdersScreen, 'transaction/[id]': stub('detail'), login: stub('masuk') },
         { initialUrl: '/pesanan' },
       ),
     failed: { text: LOAD_FAILED },
@@ -259,13 +264,13 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'Menunggu Picker' },
   },
   {
-    name: 'TransactionDetailsPage',
+    name: 'TransactionDetailScreen',
     store: customer,
     routes: [get('/api/transactions/57', sale)],
     faulty: 'GET /api/transactions/57',
     render: () =>
       renderApp(
-        { 'transaction/[id]': TransactionDetailsPage, pesanan: stub('pesanan'), login: stub('masuk') },
+        { 'transaction/[id]': TransactionDetailScreen, pesanan: stub('pesanan'), login: stub('masuk') },
         { initialUrl: '/transaction/57' },
       ),
     failed: { text: LOAD_FAILED },
@@ -273,13 +278,13 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'Jl. Melati No. 7, Bandung' },
   },
   {
-    name: 'WithdrawalHistory',
+    name: 'WithdrawalHistoryScreen',
     store: customer,
     routes: [getPage('/api/withdrawals?limit=20', [payout])],
     faulty: 'GET /api/withdrawals',
     render: () =>
       renderApp(
-        { 'withdrawal-history': WithdrawalHistory, login: stub('masuk') },
+        { 'withdrawal-history': WithdrawalHistoryScreen, login: stub('masuk') },
         { initialUrl: '/withdrawal-history' },
       ),
     failed: { text: /./ },
@@ -287,7 +292,7 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'BCA' },
   },
   {
-    name: 'Withdraw',
+    name: 'WithdrawScreen',
     store: customer,
     routes: [
       {
@@ -304,7 +309,7 @@ const SCREENS: ScreenCase[] = [
       renderApp(
         {
           index: stub('beranda'),
-          withdraw: Withdraw,
+          withdraw: WithdrawScreen,
           'withdrawal-history': stub('riwayat'),
           login: stub('masuk'),
         },
@@ -322,7 +327,7 @@ const SCREENS: ScreenCase[] = [
     loaded: { alert: ['Berhasil', 'Permintaan penarikan berhasil dibuat'] },
   },
   {
-    name: 'Login',
+    name: 'LoginScreen',
     store: {},
     routes: [
       { method: 'POST', path: '/api/auth/login', answer: ok({ token: 'baru', token_type: 'Bearer', user: sari }) },
@@ -330,7 +335,7 @@ const SCREENS: ScreenCase[] = [
     faulty: 'POST /api/auth/login',
     render: () =>
       renderApp(
-        { login: Login, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') },
+        { login: LoginScreen, index: stub('beranda'), 'verify-otp': stub('kode'), register: stub('daftar') },
         { initialUrl: '/login' },
       ),
     act: async () => {
@@ -342,13 +347,13 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'beranda' },
   },
   {
-    name: 'EditProfile',
+    name: 'EditProfileScreen',
     store: customer,
     routes: [{ method: 'PATCH', path: '/api/profile/update', answer: ok({ user: { ...sari, name: 'Sari L.' } }) }],
     faulty: 'PATCH /api/profile/update',
     render: () =>
       renderApp(
-        { 'edit-profile': EditProfile, profile: stub('profil'), login: stub('masuk') },
+        { 'edit-profile': EditProfileScreen, profile: stub('profil'), login: stub('masuk') },
         { initialUrl: '/edit-profile' },
       ),
     act: async () => {
@@ -369,7 +374,7 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'Sari Lestari' },
   },
   {
-    name: 'HistoryDetail',
+    name: 'CollectorHistoryDetailScreen',
     store: collectorSignedIn,
     routes: [detail(5, listed(transaction(5, { status: 'verified' })))],
     faulty: 'GET /api/transactions/5',
@@ -378,7 +383,7 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'Detail Verifikasi' },
   },
   {
-    name: 'CollectorHistory',
+    name: 'CollectorHistoryScreen',
     store: collectorSignedIn,
     routes: [verified(page([transaction(5, { status: 'verified' })]))],
     faulty: 'GET /api/transactions/verified',
@@ -387,7 +392,7 @@ const SCREENS: ScreenCase[] = [
     loaded: { text: 'Selesai' },
   },
   {
-    name: 'VerifyDetail',
+    name: 'VerifyDetailScreen',
     store: collectorSignedIn,
     routes: [detail(5, listed(transaction(5)))],
     faulty: 'GET /api/transactions/5',

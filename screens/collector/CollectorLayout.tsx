@@ -1,9 +1,8 @@
 // The frame of the collector's routes. A slot draws only the current route's screen, so a screen
 // that is left is discarded and one that is returned to starts afresh and loads again.
+import { colors } from '@/components/theme';
 import { Slot } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-
-import { colors } from '../../components/theme';
 
 export function CollectorLayout() {
   return (

@@ -1,9 +1,8 @@
 // The collector's bottom bar: four entries, the current route highlighted, a tap replaces the route.
+import { NAVBAR_MARGIN, TabBar } from '@/components/TabBar';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { memo } from 'react';
-
-import { NAVBAR_MARGIN, TabBar } from '../../components/TabBar';
 
 export type CollectorPath = '/collector' | '/collector/verify' | '/collector/history' | '/collector/profile';
 

@@ -1,19 +1,19 @@
 // Pieces the collector screens share: the spinner, error and not-found views (all with the bar), the
 // customer's and the category's pictures, the card frame, and how a verification stands.
+import { Button } from '@/components/Button';
+import { ErrorView } from '@/components/ErrorView';
+import { Screen, type ScreenProps } from '@/components/Screen';
+import { Text } from '@/components/Text';
+import { colors, fonts, radius, shadow, spacing } from '@/components/theme';
+import { typeSizes } from '@/components/typography';
+import { formatLongDateTime, formatRupiah } from '@/records/format';
+import type { Transaction, WasteCategory } from '@/records/types';
+import { BASE_URL } from '@/service/serverRoot';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { ErrorView } from '../../components/ErrorView';
-import { Screen, type ScreenProps } from '../../components/Screen';
-import { Text } from '../../components/Text';
-import { colors, fonts, radius, shadow, spacing } from '../../components/theme';
-import { typeSizes } from '../../components/typography';
-import { formatLongDateTime, formatRupiah } from '../../records/format';
-import type { Transaction, WasteCategory } from '../../records/types';
-import { BASE_URL } from '../../service/client';
 import { CollectorNavbar } from './CollectorNavbar';
 
 /** A pale red behind red text, as amber and green have their pale tints. */

@@ -1,21 +1,28 @@
+import { ErrorView } from '@/components/ErrorView';
+import { LoadingView } from '@/components/LoadingView';
+import {
+  apiData,
+  ApiError,
+  apiRequest,
+  failureText,
+  NetworkError,
+  RequestTimeout,
+  UnexpectedAnswer,
+} from '@/service/api';
+import { cacheKey, currentQueryClient, retryDelay, shouldRetry } from '@/service/queries/client';
+import { queryKeys } from '@/service/queries/keys';
+import { useProfile } from '@/service/queries/profile';
+import { getSession, resetSession, restoreSession, signOut } from '@/service/session';
+import { AppProviders, AppStack } from '@/shell/AppFrame';
+import { CustomerLayout } from '@/shell/guards';
+import { renderApp, setOnline } from '@/test/app';
+import { fakeFetch, resetStore, storeContents, type FakeAnswer, type FakeRoute } from '@/test/fakes';
+import { userRecord } from '@/test/records';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
-
-import { ErrorView } from '../../components/ErrorView';
-import { LoadingView } from '../../components/LoadingView';
-import { AppProviders, AppStack } from '../../shell/AppFrame';
-import { CustomerLayout } from '../../shell/guards';
-import { renderApp, setOnline } from '../../test/app';
-import { fakeFetch, resetStore, storeContents, type FakeAnswer, type FakeRoute } from '../../test/fakes';
-import { userRecord } from '../../test/records';
-import { apiData, ApiError, apiRequest, failureText, NetworkError, RequestTimeout, UnexpectedAnswer } from '../api';
-import { cacheKey, currentQueryClient, retryDelay, shouldRetry } from '../queries/client';
-import { queryKeys } from '../queries/keys';
-import { useProfile } from '../queries/profile';
-import { getSession, resetSession, restoreSession, signOut } from '../session';
 
 const sari = userRecord();
 const signedIn = { token: 'tok', user: JSON.stringify(sari), last_transaction_id: '12' };

@@ -1,7 +1,6 @@
+import { clearAll, getItem, removeItems, setItem } from '@/service/store';
+import { resetStore, storeContents } from '@/test/fakes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { resetStore, storeContents } from '../../test/fakes';
-import { clearAll, getItem, removeItems, setItem } from '../store';
 
 const everything = {
   token: 'tok',

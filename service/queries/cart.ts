@@ -1,16 +1,23 @@
 // The waste categories and the customer's open cart, read through the account's cache. Every change
 // answers with the whole new cart, which becomes the cached one; the submission is a money request
 // (./moneyRequests): its key is kept per content and a lost answer is retried with it.
+import type { Cart, WasteCategory } from '@/records/types';
+import { ApiError, refusalText } from '@/service/api';
+import { addToCart, getCart, listCategories, removeCartItem, submitCart, updateCartItem } from '@/service/cart';
+import { clearDraft } from '@/service/cartDraft';
+import { log } from '@/service/log';
+import {
+  contentDigest,
+  digest,
+  moneyAccount,
+  retryDelay,
+  retryLostAnswer,
+  sendMoneyRequest,
+} from '@/service/moneyRequests';
+import { onSignOut, useSession } from '@/service/session';
+import type { UploadPicture } from '@/service/upload';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { Cart, WasteCategory } from '../../records/types';
-import { ApiError, refusalText } from '../api';
-import { addToCart, getCart, listCategories, removeCartItem, submitCart, updateCartItem } from '../cart';
-import { clearDraft } from '../cartDraft';
-import { log } from '../log';
-import { contentDigest, digest, moneyAccount, retryDelay, retryLostAnswer, sendMoneyRequest } from '../moneyRequests';
-import { onSignOut, useSession } from '../session';
-import type { UploadPicture } from '../upload';
 import { queryKeys } from './keys';
 
 // A draft belongs to the session that made it.

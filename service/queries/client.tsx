@@ -1,6 +1,9 @@
 // The app's data cache: one QueryClient per signed-in account, kept on the device for a day so that
 // a launch without a connection shows what was last seen. The connection state comes from NetInfo
 // and the app's foreground state from AppState (a browser's own events on the web).
+import { isTransientFailure } from '@/service/api';
+import { log } from '@/service/log';
+import { accountOf, getSession, onSignOut, useSession } from '@/service/session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
@@ -15,10 +18,6 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
-
-import { isTransientFailure } from '../api';
-import { log } from '../log';
-import { accountOf, getSession, onSignOut, useSession } from '../session';
 
 /** Cached answers older than this are not restored at a launch. */
 export const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,19 @@
 // The collector's data: the queue and its search, one request or verified transaction, the verified
 // list a page at a time, the home's counts, and the verification that moves a request out of the queue.
+import type { CollectorSummary } from '@/contract';
+import type { Transaction, VerificationResult } from '@/records/types';
+import { dataOf, refusalText } from '@/service/api';
+import { log } from '@/service/log';
+import { useSession } from '@/service/session';
+import {
+  getCollectorSummary,
+  getTransaction,
+  listPending,
+  listVerified,
+  searchPending,
+  submitVerification,
+  type ActualWeight,
+} from '@/service/verification';
 import {
   keepPreviousData,
   useInfiniteQuery,
@@ -10,20 +24,6 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
-import type { CollectorSummary } from '../../contract';
-import type { Transaction, VerificationResult } from '../../records/types';
-import { dataOf, refusalText } from '../api';
-import { log } from '../log';
-import { useSession } from '../session';
-import {
-  getCollectorSummary,
-  getTransaction,
-  listPending,
-  listVerified,
-  searchPending,
-  submitVerification,
-  type ActualWeight,
-} from '../verification';
 import { queryKeys } from './keys';
 import { pagedList, pageOf, type Page } from './pages';
 

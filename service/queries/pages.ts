@@ -1,9 +1,8 @@
 // The lists the backend answers a page at a time: each page's records and the cursor of the next,
 // read into TanStack Query's infinite queries.
+import { dataOf, UnexpectedAnswer, type ApiAnswer } from '@/service/api';
+import type { PageReply } from '@/service/transactions';
 import type { InfiniteData } from '@tanstack/react-query';
-
-import { dataOf, UnexpectedAnswer, type ApiAnswer } from '../api';
-import type { PageReply } from '../transactions';
 
 export interface Page<T> {
   items: T[];

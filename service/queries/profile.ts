@@ -1,12 +1,12 @@
 // The signed-in account's record: read, and changed from the edit screen.
+import type { User } from '@/records/types';
+import { getProfile, updateProfile, type ProfileUpdate } from '@/service/account';
+import { dataOf, UnexpectedAnswer } from '@/service/api';
+import { log } from '@/service/log';
+import { setUser, useSession } from '@/service/session';
+import type { UploadPicture } from '@/service/upload';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { User } from '../../records/types';
-import { getProfile, updateProfile, type ProfileUpdate } from '../account';
-import { dataOf, UnexpectedAnswer } from '../api';
-import { log } from '../log';
-import { setUser, useSession } from '../session';
-import type { UploadPicture } from '../upload';
 import { queryKeys } from './keys';
 
 /** GET /api/profile: the account's record, also kept as the session's user. */

@@ -1,14 +1,14 @@
 // The customer's transactions: the orders' lists by status a page at a time, one transaction, and
 // the dashboard's counters.
+import type { CustomerSummary } from '@/contract';
+import type { Transaction } from '@/records/types';
+import { dataOf, type ApiAnswer, type Reply } from '@/service/api';
+import { log } from '@/service/log';
+import { API_URL } from '@/service/serverRoot';
+import { useSession } from '@/service/session';
+import { getSummary, getTransaction, listMyTransactions } from '@/service/transactions';
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
-import type { CustomerSummary } from '../../contract';
-import type { Transaction } from '../../records/types';
-import { dataOf, type ApiAnswer, type Reply } from '../api';
-import { log } from '../log';
-import { API_URL } from '../serverRoot';
-import { useSession } from '../session';
-import { getSummary, getTransaction, listMyTransactions } from '../transactions';
 import { queryKeys } from './keys';
 import { pagedList, pageItems, pageOf, type Page } from './pages';
 

@@ -1,10 +1,10 @@
 // The customer's withdrawal request: sent with the key of its content, retried after a lost answer,
 // and, once taken, the balance and the withdrawal lists asked for again.
+import { contentDigest, moneyAccount, retryDelay, retryLostAnswer, sendMoneyRequest } from '@/service/moneyRequests';
+import { useSession } from '@/service/session';
+import { createWithdrawal, type WithdrawalRequest } from '@/service/withdrawals';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { contentDigest, moneyAccount, retryDelay, retryLostAnswer, sendMoneyRequest } from '../moneyRequests';
-import { useSession } from '../session';
-import { createWithdrawal, type WithdrawalRequest } from '../withdrawals';
 import { queryKeys } from './keys';
 
 /** What makes two withdrawal requests the same request. */

@@ -1,12 +1,12 @@
 // The customer's withdrawals, a page at a time: every one (the history) and the decided ones (the
 // dashboard's notifications panel).
+import type { Withdrawal } from '@/records/types';
+import { ApiError, UnexpectedAnswer } from '@/service/api';
+import { log } from '@/service/log';
+import { useSession } from '@/service/session';
+import { listSuccessfulWithdrawals, listWithdrawals } from '@/service/withdrawals';
 import { useInfiniteQuery } from '@tanstack/react-query';
 
-import type { Withdrawal } from '../../records/types';
-import { ApiError, UnexpectedAnswer } from '../api';
-import { log } from '../log';
-import { useSession } from '../session';
-import { listSuccessfulWithdrawals, listWithdrawals } from '../withdrawals';
 import { queryKeys } from './keys';
 import { pagedList, pageItems, pageOf, type Page } from './pages';
 

@@ -1,13 +1,12 @@
+import { resetSession } from '@/service/session';
+import { RootLayout } from '@/shell/RootLayout';
+import { fakeFetch, resetStore } from '@/test/fakes';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { resetSession } from '../../service/session';
-import { fakeFetch, resetStore } from '../../test/fakes';
-import { RootLayout } from '../RootLayout';
-
 // The typefaces arrive when the test says so.
-jest.mock('../../components/fonts', () => {
+jest.mock('@/components/fonts', () => {
   const { useSyncExternalStore } = require('react');
   const fonts = { ready: false, listeners: new Set<() => void>() };
   const subscribe = (listener: () => void) => {

@@ -1,9 +1,8 @@
+import { AccountLayout, CollectorRoutesLayout, CustomerLayout } from '@/shell/guards';
+import { renderApp } from '@/test/app';
+import { fakeFetch } from '@/test/fakes';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-
-import { renderApp } from '../../test/app';
-import { fakeFetch } from '../../test/fakes';
-import { AccountLayout, CollectorRoutesLayout, CustomerLayout } from '../guards';
 
 const customer = JSON.stringify({ id: 7, name: 'Sari', role: 'customer', email_verified: true });
 const collector = JSON.stringify({ id: 9, name: 'Budi', role: 'collector', email_verified: true });

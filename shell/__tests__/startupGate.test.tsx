@@ -1,14 +1,13 @@
+import { getSession, resetSession } from '@/service/session';
+import { CollectorRoutesLayout, CustomerLayout } from '@/shell/guards';
+import { RootLayout } from '@/shell/RootLayout';
+import { setOnline } from '@/test/app';
+import { fakeFetch, resetStore, storeContents, type FakeAnswer } from '@/test/fakes';
+import { codeSent, userRecord } from '@/test/records';
 import { onlineManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-
-import { getSession, resetSession } from '../../service/session';
-import { setOnline } from '../../test/app';
-import { fakeFetch, resetStore, storeContents, type FakeAnswer } from '../../test/fakes';
-import { codeSent, userRecord } from '../../test/records';
-import { CollectorRoutesLayout, CustomerLayout } from '../guards';
-import { RootLayout } from '../RootLayout';
 
 const verifiedUser = userRecord();
 const unverifiedUser = { ...verifiedUser, email_verified: false };

@@ -1,3 +1,3 @@
-import { NotFound } from '../../screens/NotFound';
+import { NotFoundScreen } from '@/screens/NotFoundScreen';
 
-export default NotFound;
+export default NotFoundScreen;

@@ -1,5 +1,5 @@
-import { ErrorScreen } from '../../components/ErrorBoundary';
-import { RootLayout } from '../RootLayout';
+import { ErrorScreen } from '@/components/ErrorBoundary';
+import { RootLayout } from '@/shell/RootLayout';
 
 export const ErrorBoundary = ErrorScreen;
 

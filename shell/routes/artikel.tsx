@@ -1,3 +1,3 @@
-import { Artikel } from '../../screens/Artikel';
+import { ArticleScreen } from '@/screens/ArticleScreen';
 
-export default Artikel;
+export default ArticleScreen;

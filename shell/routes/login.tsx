@@ -1,3 +1,3 @@
-import { Login } from '../../screens/Login';
+import { LoginScreen } from '@/screens/LoginScreen';
 
-export default Login;
+export default LoginScreen;

@@ -1,3 +1,3 @@
-import { RegisterSuccessScreen } from '../../screens/RegisterSuccessScreen';
+import { RegisterSuccessScreen } from '@/screens/RegisterSuccessScreen';
 
 export default RegisterSuccessScreen;

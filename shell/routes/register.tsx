@@ -1,3 +1,3 @@
-import { Register } from '../../screens/Register';
+import { RegisterScreen } from '@/screens/RegisterScreen';
 
-export default Register;
+export default RegisterScreen;

@@ -1,3 +1,3 @@
-import { Version } from '../../screens/Version';
+import { VersionScreen } from '@/screens/VersionScreen';
 
-export default Version;
+export default VersionScreen;

@@ -1,19 +1,18 @@
 // What the collector screen tests share: the collector's routes as the app has them (behind their
 // route guard, inside the app's providers), a signed-in collector, small records as the backend
 // sends them and its answers for the collector endpoints.
+import { CollectorHistoryDetailScreen } from '@/screens/collector/CollectorHistoryDetailScreen';
+import { CollectorHistoryScreen } from '@/screens/collector/CollectorHistoryScreen';
+import { CollectorHomeScreen } from '@/screens/collector/CollectorHomeScreen';
+import { CollectorProfileScreen } from '@/screens/collector/CollectorProfileScreen';
+import { VerifyDetailScreen } from '@/screens/collector/VerifyDetailScreen';
+import { VerifyQueueScreen } from '@/screens/collector/VerifyQueueScreen';
+import { localDayStart } from '@/service/queries/collector';
+import { CollectorRoutesLayout } from '@/shell/guards';
+import { renderApp, type RenderAppOptions } from '@/test/app';
+import { checkFakeAnswer, type FakeAnswer, type FakeRoute } from '@/test/fakes';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-
-import { localDayStart } from '../../../service/queries/collector';
-import { CollectorRoutesLayout } from '../../../shell/guards';
-import { renderApp, type RenderAppOptions } from '../../../test/app';
-import { checkFakeAnswer, type FakeAnswer, type FakeRoute } from '../../../test/fakes';
-import { CollectorHistory } from '../CollectorHistory';
-import { CollectorHome } from '../CollectorHome';
-import { CollectorProfile } from '../CollectorProfile';
-import { HistoryDetail } from '../HistoryDetail';
-import { Verify } from '../Verify';
-import { VerifyDetail } from '../VerifyDetail';
 
 export function renderCollector(initialUrl: string, options: Omit<RenderAppOptions, 'initialUrl'> = {}) {
   return renderApp(
@@ -21,12 +20,12 @@ export function renderCollector(initialUrl: string, options: Omit<RenderAppOptio
       index: () => <Text>beranda pelanggan</Text>,
       login: () => <Text>masuk</Text>,
       'collector/_layout': CollectorRoutesLayout,
-      'collector/index': CollectorHome,
-      'collector/verify': Verify,
-      'collector/verify/[id]': VerifyDetail,
-      'collector/history': CollectorHistory,
-      'collector/history/[id]': HistoryDetail,
-      'collector/profile': CollectorProfile,
+      'collector/index': CollectorHomeScreen,
+      'collector/verify': VerifyQueueScreen,
+      'collector/verify/[id]': VerifyDetailScreen,
+      'collector/history': CollectorHistoryScreen,
+      'collector/history/[id]': CollectorHistoryDetailScreen,
+      'collector/profile': CollectorProfileScreen,
     },
     { initialUrl, ...options },
   );

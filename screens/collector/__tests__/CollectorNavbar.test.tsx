@@ -1,7 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
-
+import { colors, fonts } from '@/components/theme';
 import {
   detail,
   listed,
@@ -12,9 +9,11 @@ import {
   summary,
   transaction,
   verified,
-} from '../__fixtures__/collector';
-import { colors, fonts } from '../../../components/theme';
-import { fakeFetch, resetStore } from '../../../test/fakes';
+} from '@/screens/collector/__fixtures__/collector';
+import { fakeFetch, resetStore } from '@/test/fakes';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 const TITLES = ['Home', 'Verifikasi', 'Riwayat', 'Profil'];
 const counts = {

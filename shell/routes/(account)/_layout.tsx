@@ -1,3 +1,3 @@
-import { AccountLayout } from '../../guards';
+import { AccountLayout } from '@/shell/guards';
 
 export default AccountLayout;

@@ -1,3 +1,3 @@
-import { VerifyOTPScreen } from '../../../screens/VerifyOTPScreen';
+import { VerifyCodeScreen } from '@/screens/VerifyCodeScreen';
 
-export default VerifyOTPScreen;
+export default VerifyCodeScreen;

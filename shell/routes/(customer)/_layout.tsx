@@ -1,3 +1,3 @@
-import { CustomerLayout } from '../../guards';
+import { CustomerLayout } from '@/shell/guards';
 
 export default CustomerLayout;

@@ -1,3 +1,3 @@
-import { Cart } from '../../../screens/Cart';
+import { CartScreen } from '@/screens/CartScreen';
 
-export default Cart;
+export default CartScreen;

@@ -1,3 +1,3 @@
-import { EditProfile } from '../../../screens/EditProfile';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
 
-export default EditProfile;
+export default EditProfileScreen;

@@ -1,3 +1,3 @@
-import { Home } from '../../../screens/Home';
+import { HomeScreen } from '@/screens/HomeScreen';
 
-export default Home;
+export default HomeScreen;

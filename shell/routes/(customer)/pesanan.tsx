@@ -1,3 +1,3 @@
-import { Pesanan } from '../../../screens/Pesanan';
+import { OrdersScreen } from '@/screens/OrdersScreen';
 
-export default Pesanan;
+export default OrdersScreen;

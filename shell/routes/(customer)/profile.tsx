@@ -1,3 +1,3 @@
-import { Profile } from '../../../screens/Profile';
+import { ProfileScreen } from '@/screens/ProfileScreen';
 
-export default Profile;
+export default ProfileScreen;

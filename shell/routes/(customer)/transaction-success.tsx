@@ -1,3 +1,3 @@
-import { TransactionSuccessScreen } from '../../../screens/TransactionSuccessScreen';
+import { TransactionSuccessScreen } from '@/screens/TransactionSuccessScreen';
 
 export default TransactionSuccessScreen;

@@ -1,3 +1,3 @@
-import { WasteCategories } from '../../../screens/WasteCategories';
+import { WasteCategoriesScreen } from '@/screens/WasteCategoriesScreen';
 
-export default WasteCategories;
+export default WasteCategoriesScreen;

@@ -1,3 +1,3 @@
-import { Withdraw } from '../../../screens/Withdraw';
+import { WithdrawScreen } from '@/screens/WithdrawScreen';
 
-export default Withdraw;
+export default WithdrawScreen;

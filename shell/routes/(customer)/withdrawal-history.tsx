@@ -1,3 +1,3 @@
-import { WithdrawalHistory } from '../../../screens/WithdrawalHistory';
+import { WithdrawalHistoryScreen } from '@/screens/WithdrawalHistoryScreen';
 
-export default WithdrawalHistory;
+export default WithdrawalHistoryScreen;

@@ -1,3 +1,3 @@
-import { CollectorRoutesLayout } from '../../guards';
+import { CollectorRoutesLayout } from '@/shell/guards';
 
 export default CollectorRoutesLayout;

@@ -1,3 +1,3 @@
-import { CollectorHistory } from '../../../screens/collector/CollectorHistory';
+import { CollectorHistoryScreen } from '@/screens/collector/CollectorHistoryScreen';
 
-export default CollectorHistory;
+export default CollectorHistoryScreen;

@@ -1,3 +1,3 @@
-import { CollectorHome } from '../../../screens/collector/CollectorHome';
+import { CollectorHomeScreen } from '@/screens/collector/CollectorHomeScreen';
 
-export default CollectorHome;
+export default CollectorHomeScreen;

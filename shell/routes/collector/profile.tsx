@@ -1,3 +1,3 @@
-import { CollectorProfile } from '../../../screens/collector/CollectorProfile';
+import { CollectorProfileScreen } from '@/screens/collector/CollectorProfileScreen';
 
-export default CollectorProfile;
+export default CollectorProfileScreen;

@@ -1,3 +1,3 @@
-import { Verify } from '../../../screens/collector/Verify';
+import { VerifyQueueScreen } from '@/screens/collector/VerifyQueueScreen';
 
-export default Verify;
+export default VerifyQueueScreen;

@@ -1,3 +1,3 @@
-import { TransactionDetailsPage } from '../../../../screens/TransactionDetailsPage';
+import { TransactionDetailScreen } from '@/screens/TransactionDetailScreen';
 
-export default TransactionDetailsPage;
+export default TransactionDetailScreen;

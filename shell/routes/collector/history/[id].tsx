@@ -1,3 +1,3 @@
-import { HistoryDetail } from '../../../../screens/collector/HistoryDetail';
+import { CollectorHistoryDetailScreen } from '@/screens/collector/CollectorHistoryDetailScreen';
 
-export default HistoryDetail;
+export default CollectorHistoryDetailScreen;

@@ -1,3 +1,3 @@
-import { VerifyDetail } from '../../../../screens/collector/VerifyDetail';
+import { VerifyDetailScreen } from '@/screens/collector/VerifyDetailScreen';
 
-export default VerifyDetail;
+export default VerifyDetailScreen;

@@ -1,0 +1,230 @@
+import { ProfileScreen } from '@/screens/ProfileScreen';
+import { getSession } from '@/service/session';
+import { CustomerLayout } from '@/shell/guards';
+import { renderApp } from '@/test/app';
+import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '@/test/fakes';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+const sari = {
+  id: 7,
+  name: 'sari Wulandari',
+  email: 'sari@contoh.id',
+  phone_number: '81234567890',
+  avatar_path: null,
+  avatar_thumbnail_path: null,
+  email_verified: true,
+  role: 'customer',
+  balance: 0,
+  created_at: '2026-03-05T10:00:00.000Z',
+};
+const signedIn = { token: 'tok', user: '{"id":7,"name":"lama"}', need_resend_otp: 'true', last_transaction_id: '12' };
+
+const profile = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'GET', path: '/api/profile', answer });
+const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
+const good = profile({ body: { status: true, message: 'OK', data: { user: sari } } });
+
+function renderProfile() {
+  const stub = (text: string) =>
+    function Stub() {
+      return <Text>{text}</Text>;
+    };
+  return renderApp(
+    {
+      '(customer)/_layout': CustomerLayout,
+      '(customer)/profile': ProfileScreen,
+      '(customer)/edit-profile': stub('ubah'),
+      '(customer)/withdraw': stub('tarik'),
+      '(customer)/withdrawal-history': stub('riwayat'),
+      login: stub('masuk'),
+      version: stub('versi'),
+    },
+    { initialUrl: '/profile' },
+  );
+}
+
+/** A button's name: its words, between the glyphs of its icons, which the name holds too. */
+const withIcons = (words: string) => new RegExp(`^\\W*${words}\\W*$`);
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alerts = captureAlerts();
+  await resetStore(signedIn);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProfileScreen loading', () => {
+  it('shows the account from the backend, keeps it in the store and puts the initial in the disc', async () => {
+    const { requests } = fakeFetch([good]);
+    await renderProfile();
+
+    expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
+    expect(screen.getByText('sari@contoh.id')).toBeOnTheScreen();
+    expect(screen.getByText('81234567890')).toBeOnTheScreen();
+    expect(screen.getByText('s')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
+    expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect((await storeContents()).user).toBe(JSON.stringify(sari));
+    expect(getSession().user).toEqual(sari);
+  });
+
+  it.each([
+    {
+      name: 'the picture alone',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: undefined },
+      shown: '/storage/a.jpg',
+      unchecked: 'a server older than the thumbnails sends no small copy',
+    },
+    {
+      name: 'its small copy where there is one',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: '/storage/a.thumb.jpg' },
+      shown: '/storage/a.thumb.jpg',
+    },
+    {
+      name: 'the picture when the small copy is null',
+      paths: { avatar_path: '/storage/a.jpg', avatar_thumbnail_path: null },
+      shown: '/storage/a.jpg',
+    },
+  ])('shows $name from the server with "Accept" "image/*"', async ({ paths, shown, unchecked }) => {
+    fakeFetch([profile({ body: { status: true, message: 'OK', data: { user: { ...sari, ...paths } } }, unchecked })]);
+    await renderProfile();
+
+    const picture = await screen.findByLabelText('Foto profil');
+    expect(picture.props.source).toEqual({ uri: `http://localhost:8000${shown}`, headers: { Accept: 'image/*' } });
+  });
+
+  it.each([
+    { name: 'no token', store: {}, routes: [], kept: {}, requests: 0 },
+    {
+      name: 'a 401',
+      store: signedIn,
+      routes: [profile({ status: 401, body: { status: false, message: 'Silakan login terlebih dahulu', data: null } })],
+      kept: { need_resend_otp: 'true', last_transaction_id: '12' },
+      requests: 1,
+    },
+  ])('goes to the login route after $name', async ({ store, routes, kept, requests }) => {
+    await resetStore(store);
+    const network = fakeFetch(routes);
+    await renderProfile();
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(network.requests).toHaveLength(requests);
+    expect(await storeContents()).toEqual(kept);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a 500 without a message',
+      answer: { status: 500, body: { status: false }, unchecked: 'a failure without a message' },
+      text: 'Gagal mengambil data profile: Unknown error',
+    },
+    {
+      name: 'a 503 with a message',
+      answer: { status: 503, body: { message: 'Server sedang sibuk' }, unchecked: 'a proxy refusing in its own words' },
+      text: 'Gagal mengambil data profile: Server sedang sibuk',
+    },
+    {
+      name: 'a 2xx with status false',
+      answer: { body: { status: false, message: 'x' }, unchecked: 'a refusal sent with 200' },
+      text: 'Format data tidak sesuai: {"status":false,"message":"x"}',
+    },
+    {
+      name: 'a 2xx without data.user',
+      answer: { body: { status: true, data: {} }, unchecked: 'a server bug' },
+      text: 'Format data tidak sesuai: {"status":true,"data":{}}',
+    },
+    { name: 'a dropped network', answer: new TypeError('Network request failed'), text: 'Network request failed' },
+  ])('alerts after $name, stays signed in and offers "Coba Lagi"', async ({ answer, text }) => {
+    let attempt = 0;
+    fakeFetch([
+      profile(() => {
+        if (attempt++ > 0) return { body: { status: true, message: 'OK', data: { user: sari } } };
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    ]);
+    await renderProfile();
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: text }]));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/profile');
+    expect(await storeContents()).toEqual(signedIn);
+
+    await fireEvent.press(screen.getByRole('button', { name: withIcons('Coba Lagi') }));
+    expect(await screen.findByText('sari Wulandari')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen menu and logout', () => {
+  it.each([
+    ['Edit Profil', '/edit-profile'],
+    ['Metode Penarikan', '/withdraw'],
+    ['Riwayat Penarikan', '/withdrawal-history'],
+    ['Versi Aplikasi', '/version'],
+  ])('"%s" pushes %s', async (label, path) => {
+    fakeFetch([good]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: withIcons(label) }));
+
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  async function openLogout(routes: FakeRoute[]) {
+    const network = fakeFetch([good, ...routes]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(alerts.last()).toEqual({ title: 'Konfirmasi Logout', message: 'Apakah Anda yakin ingin keluar?' });
+    expect(alerts.spy.mock.calls.at(-1)?.[2]?.map(({ text, style }) => [text, style])).toEqual([
+      ['Batal', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    return network;
+  }
+
+  it('"Batal" sends nothing and keeps the user signed in', async () => {
+    const { requests } = await openLogout([]);
+    alerts.press('Batal');
+
+    expect(requests).toHaveLength(1);
+    expect(screen).toHavePathname('/profile');
+  });
+
+  it.each([
+    ['an answer of 200', { body: { status: true, message: 'Logout berhasil', data: null } }],
+    ['an error status with a JSON body', { status: 500, body: { status: false, message: 'Server Error', data: null } }],
+  ])('after %s clears the whole store and goes to the login route', async (_case, answer) => {
+    const { requests } = await openLogout([logout(answer)]);
+    alerts.press('Logout');
+
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(requests[1]).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/logout',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
+      body: undefined,
+    });
+    expect(await storeContents()).toEqual({});
+  });
+
+  it.each([
+    ['a dropped network', new TypeError('Network request failed')],
+    ['a body that is not JSON', { status: 502, raw: '<html>Bad gateway</html>', unchecked: "a proxy's error page" }],
+  ])('after %s alerts and keeps every key', async (_case, answer) => {
+    await openLogout([logout(answer)]);
+    alerts.press('Logout');
+
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Terjadi kesalahan saat logout. Silakan coba lagi.' }),
+    );
+    expect(screen).toHavePathname('/profile');
+    expect(await storeContents()).toEqual({ ...signedIn, user: JSON.stringify(sari) });
+    expect(getSession().status).toBe('signedIn');
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  });
+});
