@@ -1,5 +1,6 @@
 // The customer's dashboard: balance, counts of the customer's transactions, guides and articles.
 // It shows the last figures it knows at once and asks for fresh ones each time it comes into view.
+import { Avatar } from '@/components/Avatar';
 import { CustomNavbar } from '@/components/CustomNavbar';
 import { ErrorView } from '@/components/ErrorView';
 import { NotificationWithdrawal } from '@/components/NotificationWithdrawal';
@@ -12,7 +13,6 @@ import type { User } from '@/records/types';
 import { log } from '@/service/log';
 import { useProfile } from '@/service/queries/profile';
 import { useSummary } from '@/service/queries/transactions';
-import { BASE_URL } from '@/service/serverRoot';
 import { useSession } from '@/service/session';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
@@ -136,19 +136,7 @@ export function HomeScreen() {
       <View style={styles.header}>
         <View style={styles.greeting}>
           <View style={styles.avatarRing}>
-            {avatarPath ? (
-              <Image
-                accessibilityLabel="Foto profil"
-                source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
-                style={styles.avatar}
-              />
-            ) : (
-              <View style={[styles.avatar, styles.avatarFallback]}>
-                <Text size="title" weight="bold" color="white" maxScale={1.2}>
-                  {name.charAt(0)}
-                </Text>
-              </View>
-            )}
+            <Avatar path={avatarPath} name={name} size={AVATAR_SIZE} initialSize="title" maxScale={1.2} />
           </View>
           <View style={styles.greetingText}>
             <Text size="small" color="textMuted">
@@ -313,16 +301,6 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE,
     borderWidth: 2,
     borderColor: colors.primaryBorder,
-  },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-  },
-  avatarFallback: {
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   greetingText: {
     marginLeft: spacing.sm + 4,

@@ -1,4 +1,5 @@
 import { showAlert } from '@/components/alert';
+import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { CustomNavbar } from '@/components/CustomNavbar';
 import { ErrorView } from '@/components/ErrorView';
@@ -10,12 +11,11 @@ import { logout } from '@/service/account';
 import { ApiError, errorText, UnexpectedAnswer } from '@/service/api';
 import { log } from '@/service/log';
 import { useProfile } from '@/service/queries/profile';
-import { BASE_URL } from '@/service/serverRoot';
 import { useSession } from '@/service/session';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -83,7 +83,6 @@ export function ProfileScreen() {
   const { signOut } = useSession();
   const { data: user, error, isPending, isRefetching, refetch } = useProfile();
   const [loggingOut, setLoggingOut] = useState(false);
-  const [avatarFailed, setAvatarFailed] = useState(false);
   const loadError = error && !isRejected(error) ? loadFailureText(error) : null;
 
   useEffect(() => {
@@ -91,13 +90,8 @@ export function ProfileScreen() {
     if (error && !isRejected(error)) showAlert('Error', loadFailureText(error));
   }, [error]);
 
-  // A new picture gets its own chance to load.
   // The disc is 100 units: the small copy does, where the server has made one.
   const avatarPath = user?.avatar_thumbnail_path || user?.avatar_path;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setAvatarFailed(false);
-  }, [avatarPath]);
 
   function confirmLogout() {
     showAlert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar?', [
@@ -149,25 +143,17 @@ export function ProfileScreen() {
     );
   }
 
-  const showPicture = !!avatarPath && !avatarFailed;
-
   return (
     <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CustomNavbar />}>
       <View style={styles.header}>
-        <View style={styles.avatar}>
-          {showPicture ? (
-            <Image
-              source={{ uri: `${BASE_URL}${avatarPath}`, headers: { Accept: 'image/*' } }}
-              style={styles.avatarPicture}
-              accessibilityLabel="Foto profil"
-              onError={() => setAvatarFailed(true)}
-            />
-          ) : (
-            <Text size="avatar" weight="bold" color="white" maxScale={1.5}>
-              {user.name?.charAt(0) ?? ''}
-            </Text>
-          )}
-        </View>
+        <Avatar
+          path={avatarPath}
+          name={user.name}
+          size={100}
+          initialSize="avatar"
+          maxScale={1.5}
+          style={styles.avatar}
+        />
         <Text size="display" weight="bold" color="white" align="center" style={styles.name} accessibilityRole="header">
           {user.name}
         </Text>
@@ -244,18 +230,11 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
   },
   avatar: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',
     borderWidth: 3,
     borderColor: 'rgba(255, 255, 255, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
     marginBottom: spacing.sm + 4,
   },
-  avatarPicture: { width: '100%', height: '100%' },
   name: { marginBottom: spacing.sm },
   contact: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm - 2, marginTop: spacing.xs },
   contactText: { opacity: 0.95 },

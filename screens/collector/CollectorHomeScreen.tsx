@@ -1,13 +1,13 @@
 // The collector's landing screen: a greeting and the counts of the queue, of this collector's
 // verifications and of today's, all counted by the backend.
+import { Avatar } from '@/components/Avatar';
 import { ErrorView } from '@/components/ErrorView';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { colors, radius, shadow, spacing } from '@/components/theme';
 import { localDayStart, useCollectorSummary } from '@/service/queries/collector';
-import { BASE_URL } from '@/service/serverRoot';
 import { useSession } from '@/service/session';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CollectorNavbar } from './CollectorNavbar';
 import { COLLECTOR_BAR_ROOM, INLINE } from './parts';
@@ -47,20 +47,12 @@ export function CollectorHomeScreen() {
     >
       <View style={styles.blocks}>
         <View style={styles.header}>
-          {user.avatar_path ? (
-            <Image
-              accessibilityRole="image"
-              accessibilityLabel="Foto profil"
-              source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
-              style={styles.avatar}
-            />
-          ) : (
-            <View style={[styles.avatar, styles.avatarFallback]}>
-              <Text size="titleLarge" weight="bold" color="white">
-                {user.name?.charAt(0) ?? ''}
-              </Text>
-            </View>
-          )}
+          <Avatar
+            path={user.avatar_thumbnail_path || user.avatar_path}
+            name={user.name}
+            size={AVATAR_SIZE}
+            initialSize="titleLarge"
+          />
           <View style={styles.greeting}>
             <Text size="small" color="textMuted">
               Selamat datang,
@@ -153,8 +145,6 @@ const styles = StyleSheet.create({
   blocks: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   error: { ...INLINE, backgroundColor: colors.surface, borderRadius: radius.md + 4, padding: spacing.lg, ...shadow },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   greeting: { flex: 1, marginLeft: spacing.md - 4 },
   highlight: {
     backgroundColor: colors.primary,

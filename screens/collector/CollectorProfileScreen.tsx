@@ -1,16 +1,16 @@
 // The collector's own account, from the session's record, and the way out: logging out always ends
 // at the login route, whatever the backend answers.
 import { showAlert } from '@/components/alert';
+import { Avatar } from '@/components/Avatar';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { colors, radius, shadow, spacing } from '@/components/theme';
 import { formatLongDate } from '@/records/format';
 import { logout } from '@/service/account';
 import { log } from '@/service/log';
-import { BASE_URL } from '@/service/serverRoot';
 import { useSession } from '@/service/session';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CollectorNavbar } from './CollectorNavbar';
 import { CollectorLoading } from './parts';
@@ -56,20 +56,14 @@ export function CollectorProfileScreen() {
     // The page ends under the bar: it is short, and leaves no room there.
     <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CollectorNavbar />} barRoom="none">
       <View style={styles.band}>
-        {user.avatar_path ? (
-          <Image
-            accessibilityRole="image"
-            accessibilityLabel="Foto profil"
-            source={{ uri: `${BASE_URL}${user.avatar_path}`, headers: { Accept: 'image/*' } }}
-            style={styles.avatar}
-          />
-        ) : (
-          <View style={[styles.avatar, styles.avatarFallback]}>
-            <Text size="avatarLarge" weight="bold" color="white" maxScale={1.5}>
-              {user.name?.charAt(0) ?? ''}
-            </Text>
-          </View>
-        )}
+        <Avatar
+          path={user.avatar_thumbnail_path || user.avatar_path}
+          name={user.name}
+          size={AVATAR_SIZE}
+          initialSize="avatarLarge"
+          maxScale={1.5}
+          style={styles.avatarRing}
+        />
         <Text size="headline" weight="bold" color="white" align="center" style={styles.name} accessibilityRole="header">
           {user.name}
         </Text>
@@ -125,14 +119,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    borderWidth: 3,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
-  },
-  avatarFallback: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  avatarRing: { borderWidth: 3, borderColor: 'rgba(255, 255, 255, 0.6)' },
   name: { marginTop: spacing.md - 4 },
   card: {
     marginHorizontal: spacing.md + 4,
