@@ -12,6 +12,7 @@ import { colors, radius, shadow, spacing } from '@/components/theme';
 import { typeSizes } from '@/components/typography';
 import { formatLongDate, formatRupiah, formatWeight } from '@/records/format';
 import type { Transaction } from '@/records/types';
+import { loadNextPage } from '@/service/queries/pages';
 import { ORDER_FILTERS, useMyTransactions, type OrdersFilter } from '@/service/queries/transactions';
 import { awaitsApproval } from '@/service/transactions';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -59,13 +60,7 @@ export function OrdersScreen() {
   const [tab, setTab] = useState<Tab>('pending');
   const current = TABS.find((entry) => entry.tab === tab)!;
   const orders = useMyTransactions(current.filter);
-  const { data, error, isPending, refetch, isRefetching, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
-    orders;
-
-  function loadMore() {
-    // A page that failed waits for its own "Coba Lagi" instead of being asked again by every scroll.
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) orders.fetchNextPage();
-  }
+  const { data, error, isPending, refetch, isRefetching, isFetchingNextPage, isFetchNextPageError } = orders;
 
   let body;
   if (isPending && !error) {
@@ -102,7 +97,7 @@ export function OrdersScreen() {
           />
         )}
         contentContainerStyle={[styles.body, room]}
-        onEndReached={loadMore}
+        onEndReached={() => loadNextPage(orders)}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           <ListFooter

@@ -10,6 +10,7 @@ import { Text } from '@/components/Text';
 import { colors, spacing } from '@/components/theme';
 import { WithdrawalCard } from '@/components/WithdrawalCard';
 import { failureText } from '@/service/api';
+import { loadNextPage } from '@/service/queries/pages';
 import { useWithdrawals } from '@/service/queries/withdrawals';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -18,8 +19,7 @@ export function WithdrawalHistoryScreen() {
   // The list runs on under the floating bar and ends with room for it.
   const room = useBarRoom();
   const withdrawals = useWithdrawals();
-  const { data, error, isPending, isRefetching, refetch, hasNextPage, isFetchingNextPage, isFetchNextPageError } =
-    withdrawals;
+  const { data, error, isPending, isRefetching, refetch, isFetchingNextPage, isFetchNextPageError } = withdrawals;
   // Only a pull shows the pull's spinner, not a refresh the screen starts on its own.
   const [pulling, setPulling] = useState(false);
 
@@ -30,10 +30,6 @@ export function WithdrawalHistoryScreen() {
     } finally {
       setPulling(false);
     }
-  }
-
-  function loadMore() {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) withdrawals.fetchNextPage();
   }
 
   let body;
@@ -67,7 +63,7 @@ export function WithdrawalHistoryScreen() {
             </Text>
           ) : undefined
         }
-        onEndReached={loadMore}
+        onEndReached={() => loadNextPage(withdrawals)}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           <ListFooter

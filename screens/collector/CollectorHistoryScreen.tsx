@@ -7,7 +7,7 @@ import { colors, spacing } from '@/components/theme';
 import { formatLongDate, formatRupiah, formatWeight } from '@/records/format';
 import type { Transaction } from '@/records/types';
 import { useVerifiedList } from '@/service/queries/collector';
-import { pageItems } from '@/service/queries/pages';
+import { loadNextPage, pageItems } from '@/service/queries/pages';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -39,17 +39,9 @@ const TOP: Pick<ScreenProps, 'safeArea' | 'topColor' | 'topFallback'> = {
 export function CollectorHistoryScreen() {
   const router = useRouter();
   const listEnd = useBarRoom(COLLECTOR_BAR_ROOM);
-  const {
-    data,
-    error,
-    isPending,
-    isRefetching,
-    refetch,
-    hasNextPage,
-    fetchNextPage,
-    isFetchingNextPage,
-    isFetchNextPageError,
-  } = useVerifiedList();
+  const verified = useVerifiedList();
+  const { data, error, isPending, isRefetching, refetch, fetchNextPage, isFetchingNextPage, isFetchNextPageError } =
+    verified;
 
   if (isPending) return <CollectorLoading />;
 
@@ -73,11 +65,6 @@ export function CollectorHistoryScreen() {
   }
 
   const transactions = pageItems(data);
-
-  function loadMore() {
-    // A failed page waits for its "Coba Lagi" rather than being asked for again on every scroll.
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) fetchNextPage();
-  }
 
   function renderFooter(): React.JSX.Element | undefined {
     if (isFetchingNextPage) {
@@ -105,7 +92,7 @@ export function CollectorHistoryScreen() {
               onPress={() => router.push({ pathname: '/collector/history/[id]', params: { id: String(item.id) } })}
             />
           )}
-          onEndReached={loadMore}
+          onEndReached={() => loadNextPage(verified)}
           onEndReachedThreshold={0.5}
           ListFooterComponent={renderFooter()}
           contentContainerStyle={[styles.list, listEnd]}

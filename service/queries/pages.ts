@@ -2,7 +2,7 @@
 // read into TanStack Query's infinite queries.
 import { dataOf, UnexpectedAnswer, type ApiAnswer } from '@/service/api';
 import type { PageReply } from '@/service/transactions';
-import type { InfiniteData } from '@tanstack/react-query';
+import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
 
 export interface Page<T> {
   items: T[];
@@ -39,4 +39,14 @@ export function pageItems<T extends { id: unknown }>(data: InfiniteData<Page<T>>
     }
   }
   return items;
+}
+
+/**
+ * Asks for the next page as a list scrolls near its end, unless one is on its way or there is none.
+ * A page that failed waits for its own "Coba Lagi" instead of being asked again by every scroll.
+ */
+export function loadNextPage(
+  list: Pick<UseInfiniteQueryResult, 'hasNextPage' | 'isFetchingNextPage' | 'isFetchNextPageError' | 'fetchNextPage'>,
+): void {
+  if (list.hasNextPage && !list.isFetchingNextPage && !list.isFetchNextPageError) void list.fetchNextPage();
 }
