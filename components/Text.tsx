@@ -1,7 +1,7 @@
 // Text in the app's faces and type scale. Unset, it is regular body text in the text colour; a Text
 // inside another one inherits what it does not set, as a span does.
 import { createContext, useContext } from 'react';
-import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { colors, fonts, textFit } from './theme';
 import { typeSizes, type TypeSize, type Weight } from './typography';
@@ -19,14 +19,26 @@ export interface TextProps extends NativeTextProps {
 
 const Nested = createContext(false);
 
+// One style per size, face and colour, made once: the web turns them into shared CSS classes instead
+// of writing the same inline style on every text.
+function each<K extends string, V>(values: Record<K, V>, style: (value: V) => TextStyle): Record<K, TextStyle> {
+  const entries = Object.entries(values) as [K, V][];
+  return StyleSheet.create(
+    Object.fromEntries(entries.map(([name, value]) => [name, style(value)])) as Record<K, TextStyle>,
+  );
+}
+const sizeStyles = each(typeSizes, (fontSize) => ({ fontSize }));
+const weightStyles = each(fonts, (fontFamily) => ({ fontFamily }));
+const colorStyles = each(colors, (color) => ({ color }));
+
 export function Text({ size, weight, color, align, maxScale, minScale, style, ...props }: TextProps) {
   const nested = useContext(Nested);
-  const look: TextStyle = {
-    ...((size !== undefined || !nested) && { fontSize: typeSizes[size ?? 'body'] }),
-    ...((weight !== undefined || !nested) && { fontFamily: fonts[weight ?? 'regular'] }),
-    ...((color !== undefined || !nested) && { color: colors[color ?? 'text'] }),
-    ...(align !== undefined && { textAlign: align }),
-  };
+  const look = [
+    (size !== undefined || !nested) && sizeStyles[size ?? 'body'],
+    (weight !== undefined || !nested) && weightStyles[weight ?? 'regular'],
+    (color !== undefined || !nested) && colorStyles[color ?? 'text'],
+    align !== undefined && { textAlign: align },
+  ];
   const fit = maxScale !== undefined || minScale !== undefined ? textFit({ maxScale, minScale }) : null;
 
   const text = <NativeText {...fit} {...props} style={[look, style]} />;
