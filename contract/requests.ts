@@ -116,6 +116,50 @@ export const OtpBody = Type.Object(
 );
 export type OtpBody = Static<typeof OtpBody>;
 
+const newPassword = () =>
+  Type.String({
+    minLength: PASSWORD_MIN,
+    maxLength: PASSWORD_MAX,
+    description: `the new password, ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`,
+    examples: ['rahasia456'],
+  });
+const newPasswordConfirmation = () =>
+  Type.String({
+    minLength: 1,
+    maxLength: PASSWORD_MAX,
+    description: 'the same text as `password` (422 otherwise)',
+    examples: ['rahasia456'],
+  });
+
+export const ForgotPasswordBody = Type.Object(
+  {
+    email: Type.String({
+      minLength: 1,
+      maxLength: EMAIL_MAX,
+      description: 'any letter case',
+      examples: ['siti@example.com'],
+    }),
+  },
+  { additionalProperties: false },
+);
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+export const ResetPasswordBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: EMAIL_MAX, examples: ['siti@example.com'] }),
+    otp: Type.String({
+      minLength: 1,
+      pattern: OTP_PATTERN,
+      description: 'the code of the reset mail; a code that confirms an address does not reset a password',
+      examples: ['012345'],
+    }),
+    password: newPassword(),
+    password_confirmation: newPasswordConfirmation(),
+  },
+  { additionalProperties: false },
+);
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
 export const ProfileUpdateBody = Type.Object(
   {
     name: Type.Optional(personName()),

@@ -29,6 +29,8 @@ export const ROUTE_ANSWERS = {
   'POST /api/auth/login': { 200: LoginAnswer },
   'POST /api/auth/register': { 201: RegisterAnswer },
   'POST /api/auth/logout': { 200: EmptyAnswer },
+  'POST /api/auth/forgot-password': { 200: EmptyAnswer },
+  'POST /api/auth/reset-password': { 200: EmptyAnswer },
   'POST /api/otp/send': { 200: OtpAnswer },
   'POST /api/otp/resend': { 200: OtpAnswer },
   'POST /api/otp/verify': { 200: UserAnswer },

@@ -53,6 +53,8 @@ export const ROOMY_LIMITS: Limits = {
   otpVerify: { address: roomy, account: roomy },
   otpResend: { address: roomy, account: roomy },
   emailChange: { address: roomy, account: roomy },
+  passwordForgot: { address: roomy, account: roomy },
+  passwordReset: { address: roomy, account: roomy },
 };
 
 export class TestClock {

@@ -18,6 +18,8 @@ const ENDPOINTS = [
   'POST /api/auth/login',
   'POST /api/auth/register',
   'POST /api/auth/logout',
+  'POST /api/auth/forgot-password',
+  'POST /api/auth/reset-password',
   'POST /api/otp/send',
   'POST /api/otp/resend',
   'POST /api/otp/verify',
@@ -233,6 +235,8 @@ type Actor = 'nobody' | 'newcomer' | 'customer' | 'saver' | 'collector';
 const EXAMPLES: [operationId: string, actor: Actor, status: number][] = [
   ['postAuthRegister', 'nobody', 201],
   ['postAuthLogin', 'nobody', 200],
+  ['postAuthForgotPassword', 'nobody', 200],
+  ['postAuthResetPassword', 'nobody', 400],
   ['patchProfileUpdate', 'newcomer', 200],
   ['postOtpSend', 'customer', 409],
   ['postOtpResend', 'customer', 409],

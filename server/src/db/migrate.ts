@@ -9,6 +9,7 @@ import * as picturePixels from './migrations/005_picture_pixels';
 import * as accountHardening from './migrations/006_account_hardening';
 import * as pagesAndTotals from './migrations/007_pages_and_totals';
 import * as pictureThumbnails from './migrations/008_picture_thumbnails';
+import * as resetCodes from './migrations/009_reset_codes';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '006_account_hardening': accountHardening,
   '007_pages_and_totals': pagesAndTotals,
   '008_picture_thumbnails': pictureThumbnails,
+  '009_reset_codes': resetCodes,
 };
 
 const provider: MigrationProvider = {

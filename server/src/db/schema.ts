@@ -44,6 +44,17 @@ export interface OtpCodesTable {
   used_at: string | null;
 }
 
+/** A code that resets a forgotten password; one per account, the latest. */
+export interface ResetCodesTable {
+  user_id: number;
+  code_hash: string;
+  salt: string;
+  sent_at: string;
+  expires_at: string;
+  attempts: number;
+  used_at: string | null;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
@@ -157,6 +168,7 @@ export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;
+  reset_codes: ResetCodesTable;
   categories: CategoriesTable;
   carts: CartsTable;
   cart_items: CartItemsTable;

@@ -1,6 +1,9 @@
 import os from 'node:os';
 import argon2 from 'argon2';
 
+import { PASSWORD_MIN } from '../../../contract/fields';
+import { unprocessable } from './errors';
+
 export interface HashCost {
   memoryCost: number;
   timeCost: number;
@@ -82,4 +85,10 @@ export class PasswordHasher {
     this.dummyHash ??= this.hash('not-a-real-password');
     await this.verify(await this.dummyHash, password);
   }
+}
+
+/** A new password's own rules beyond the schema's: its length in characters, and its confirmation. */
+export function checkNewPassword(password: string, confirmation: string): void {
+  if ([...password].length < PASSWORD_MIN) throw unprocessable(`Kata sandi minimal ${PASSWORD_MIN} karakter`);
+  if (password !== confirmation) throw unprocessable('Kata sandi dan konfirmasi kata sandi tidak cocok');
 }

@@ -19,7 +19,8 @@ export interface Window {
   windowMs: number;
 }
 
-export type LimitedAction = 'login' | 'register' | 'otpSend' | 'otpVerify' | 'otpResend' | 'emailChange';
+export type LimitedAction =
+  'login' | 'register' | 'otpSend' | 'otpVerify' | 'otpResend' | 'emailChange' | 'passwordForgot' | 'passwordReset';
 
 export type Limits = Record<LimitedAction, { address: Window; account: Window }>;
 
@@ -32,6 +33,9 @@ export const DEFAULT_LIMITS: Limits = {
   otpResend: { address: { max: 20, windowMs: MINUTE }, account: { max: 6, windowMs: 15 * MINUTE } },
   // As tight as registration: both tell whether an address is taken, and each change can lead to a code mail.
   emailChange: { address: { max: 20, windowMs: 15 * MINUTE }, account: { max: 5, windowMs: 15 * MINUTE } },
+  // Per address asked for, known or not, so the limits tell nothing about who is registered.
+  passwordForgot: { address: { max: 20, windowMs: 15 * MINUTE }, account: { max: 5, windowMs: 15 * MINUTE } },
+  passwordReset: { address: { max: 30, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
 };
 
 declare module 'fastify' {

@@ -21,7 +21,7 @@ export interface OtpAnswer {
   remaining_resend: number;
 }
 
-function codeHash(salt: string, code: string): string {
+export function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
@@ -64,7 +64,7 @@ async function secondsUntilFree(db: Db, column: 'user_id' | 'address', value: nu
  * Takes one of the day's code mails, of the account and of the address, before a code is made. The row
  * goes in first and the counts after, so requests at once can only be refused too eagerly, never let past.
  */
-async function reserveMail(db: Db, user: UserRow, now: Date): Promise<number> {
+export async function reserveMail(db: Db, user: UserRow, now: Date): Promise<number> {
   if (isReleasedAddress(user.email)) throw refuse({ code: 'email_released' });
   const { id } = await db.kysely
     .insertInto('code_mails')
@@ -95,7 +95,7 @@ async function reserveMail(db: Db, user: UserRow, now: Date): Promise<number> {
   return id;
 }
 
-async function releaseMail(db: Db, reservation: number): Promise<void> {
+export async function releaseMail(db: Db, reservation: number): Promise<void> {
   await db.kysely.deleteFrom('code_mails').where('id', '=', reservation).execute();
 }
 

@@ -3,6 +3,7 @@ import { prepared } from '../db/prepared';
 import type { UserRow } from '../db/schema';
 import { newToken, sha256 } from '../lib/secrets';
 import { addMs, DAY, iso } from '../lib/time';
+import type { Executor } from './ledger';
 
 export const TOKEN_LIFETIME_MS = 30 * DAY;
 
@@ -46,4 +47,21 @@ export async function revokeToken(db: Db, tokenHash: string, now: Date): Promise
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+/** Revokes every token of the account but the one given (as its SHA-256), if any; answers how many. */
+export async function revokeAccountTokens(
+  db: Executor,
+  userId: number,
+  now: Date,
+  keepTokenHash?: string,
+): Promise<number> {
+  let update = db
+    .updateTable('access_tokens')
+    .set({ revoked_at: iso(now) })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keepTokenHash !== undefined) update = update.where('token_hash', '!=', keepTokenHash);
+  const revoked = await update.executeTakeFirst();
+  return Number(revoked.numUpdatedRows);
 }

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { PASSWORD_MIN } from '../../../../../contract/fields';
-import { LoginBody, RegisterBody } from '../../../../../contract/requests';
+import { ForgotPasswordBody, LoginBody, RegisterBody, ResetPasswordBody } from '../../../../../contract/requests';
 import { refuse } from '../../../lib/domain';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
+import { checkNewPassword } from '../../../lib/passwords';
 import { sha256 } from '../../../lib/secrets';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
+import { requestReset, resetPassword } from '../../../repositories/reset-codes';
 import { beginSignIn, SignInRefused } from '../../../repositories/sign-in';
 import { issueToken, revokeToken } from '../../../repositories/tokens';
 import {
@@ -20,12 +22,22 @@ import {
 import { answers, NO_TOKEN } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
+const RESET_REQUESTED =
+  'Jika email tersebut terdaftar dan sudah diverifikasi, kode untuk mengatur ulang kata sandi telah dikirim ke sana. ' +
+  'Periksa kotak masuk Anda.';
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   const loginKey = (request: { body: unknown }) => {
     const body = request.body as LoginBody;
     return normalizeEmail(body.login ?? body.email ?? '');
   };
+  const emailKey = (request: { body: unknown }) => `email:${normalizeEmail((request.body as { email: string }).email)}`;
+
+  // Reset mails go out after the answer, so that its time tells nothing about the address either.
+  const mailing = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(mailing);
+  });
 
   app.post(
     '/login',
@@ -126,6 +138,58 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         message: 'Registrasi berhasil',
         data: { access_token: token, token_type: 'Bearer', user: toUserRecord(user) },
       });
+    },
+  );
+
+  app.post(
+    '/forgot-password',
+    {
+      ...app.limited('passwordForgot', emailKey),
+      schema: {
+        tags: ['account'],
+        summary: 'Mail a code that resets the password of the account with this confirmed address',
+        description:
+          'Answers every address alike, registered or not, and before any mail is sent: the answer never tells ' +
+          'whether an account has the address. The code follows the rules of the confirmation code (six digits, ' +
+          '10 minutes, 5 tries, a new one at most once a minute, the same daily mail limits).',
+        security: NO_TOKEN,
+        body: ForgotPasswordBody,
+        response: answers('POST /api/auth/forgot-password'),
+      },
+    },
+    async (request) => {
+      const { ctx } = app;
+      const work = requestReset(ctx.db, ctx.mailer, request.body.email, ctx.clock()).then(
+        (outcome) => request.log.info({ outcome }, 'password reset requested'),
+        (error: unknown) => request.log.error({ err: error }, 'password reset mail failed'),
+      );
+      mailing.add(work);
+      void work.finally(() => mailing.delete(work));
+      return { status: true, message: RESET_REQUESTED, data: null };
+    },
+  );
+
+  app.post(
+    '/reset-password',
+    {
+      ...app.limited('passwordReset', emailKey),
+      schema: {
+        tags: ['account'],
+        summary: 'Set a new password with the mailed reset code; every token of the account is revoked',
+        description:
+          'A wrong, expired, used or confirmation code is refused (400), as is an address without a code; ' +
+          'the password is then unchanged.',
+        security: NO_TOKEN,
+        body: ResetPasswordBody,
+        response: answers('POST /api/auth/reset-password'),
+      },
+    },
+    async (request) => {
+      const { ctx } = app;
+      const { email, otp, password, password_confirmation } = request.body;
+      checkNewPassword(password, password_confirmation);
+      await resetPassword(ctx.db, ctx.hasher, email, otp, password, ctx.clock());
+      return { status: true, message: 'Kata sandi berhasil diubah. Silakan login dengan kata sandi baru.', data: null };
     },
   );
 
