@@ -160,6 +160,16 @@ export const ResetPasswordBody = Type.Object(
 );
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
+export const ChangePasswordBody = Type.Object(
+  {
+    current_password: password(),
+    password: newPassword(),
+    password_confirmation: newPasswordConfirmation(),
+  },
+  { additionalProperties: false },
+);
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
 export const ProfileUpdateBody = Type.Object(
   {
     name: Type.Optional(personName()),

@@ -31,6 +31,7 @@ export const ROUTE_ANSWERS = {
   'POST /api/auth/logout': { 200: EmptyAnswer },
   'POST /api/auth/forgot-password': { 200: EmptyAnswer },
   'POST /api/auth/reset-password': { 200: EmptyAnswer },
+  'POST /api/auth/change-password': { 200: EmptyAnswer },
   'POST /api/otp/send': { 200: OtpAnswer },
   'POST /api/otp/resend': { 200: OtpAnswer },
   'POST /api/otp/verify': { 200: UserAnswer },

@@ -115,6 +115,7 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   '*.password',
   '*.password_confirmation',
+  '*.current_password',
   '*.otp',
   '*.token',
   '*.access_token',

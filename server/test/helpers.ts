@@ -55,6 +55,7 @@ export const ROOMY_LIMITS: Limits = {
   emailChange: { address: roomy, account: roomy },
   passwordForgot: { address: roomy, account: roomy },
   passwordReset: { address: roomy, account: roomy },
+  passwordChange: { address: roomy, account: roomy },
 };
 
 export class TestClock {

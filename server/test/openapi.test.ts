@@ -20,6 +20,7 @@ const ENDPOINTS = [
   'POST /api/auth/logout',
   'POST /api/auth/forgot-password',
   'POST /api/auth/reset-password',
+  'POST /api/auth/change-password',
   'POST /api/otp/send',
   'POST /api/otp/resend',
   'POST /api/otp/verify',
@@ -259,6 +260,7 @@ const EXAMPLES: [operationId: string, actor: Actor, status: number][] = [
   ['postWithdrawals', 'saver', 201],
   ['getWithdrawalsSuccess', 'saver', 200],
   ['getWithdrawals', 'saver', 200],
+  ['postAuthChangePassword', 'newcomer', 200],
   ['postAuthLogout', 'newcomer', 200],
 ];
 

@@ -196,3 +196,29 @@ describe('POST /api/auth/reset-password', () => {
     assert.equal((await reset(s.email, code)).statusCode, 200);
   });
 });
+
+describe('POST /api/auth/change-password', () => {
+  const change = (s: Session | string, current: string, password = 'ganti-rahasia-1') =>
+    call(t, 'POST', '/api/auth/change-password', s, {
+      current_password: current,
+      password,
+      password_confirmation: password,
+    });
+
+  test('refuses a wrong current password and changes nothing', async () => {
+    const s = await verifiedCustomer(t);
+    expectRefusal(await change(s, 'bukan-ini-123'), 400, 'Kata sandi saat ini salah');
+    assert.equal((await login(s.email, 'rahasia123')).statusCode, 200);
+    expectRefusal(await change(null as unknown as string, 'rahasia123'), 401);
+  });
+
+  test('keeps the calling session, revokes the others and retires the old password', async () => {
+    const s = await verifiedCustomer(t);
+    const other = (await login(s.email, 'rahasia123')).json().data.token as string;
+    assert.equal((await change(s, 'rahasia123')).statusCode, 200);
+    assert.equal((await call(t, 'GET', '/api/profile', s)).statusCode, 200);
+    expectRefusal(await call(t, 'GET', '/api/profile', other), 401);
+    expectRefusal(await login(s.email, 'rahasia123'), 401);
+    assert.equal((await login(s.email, 'ganti-rahasia-1')).statusCode, 200);
+  });
+});

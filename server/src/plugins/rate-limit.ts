@@ -20,7 +20,15 @@ export interface Window {
 }
 
 export type LimitedAction =
-  'login' | 'register' | 'otpSend' | 'otpVerify' | 'otpResend' | 'emailChange' | 'passwordForgot' | 'passwordReset';
+  | 'login'
+  | 'register'
+  | 'otpSend'
+  | 'otpVerify'
+  | 'otpResend'
+  | 'emailChange'
+  | 'passwordForgot'
+  | 'passwordReset'
+  | 'passwordChange';
 
 export type Limits = Record<LimitedAction, { address: Window; account: Window }>;
 
@@ -36,6 +44,8 @@ export const DEFAULT_LIMITS: Limits = {
   // Per address asked for, known or not, so the limits tell nothing about who is registered.
   passwordForgot: { address: { max: 20, windowMs: 15 * MINUTE }, account: { max: 5, windowMs: 15 * MINUTE } },
   passwordReset: { address: { max: 30, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
+  // Each try hashes a password, and a stolen token must not make guessing the password cheap.
+  passwordChange: { address: { max: 20, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
 };
 
 declare module 'fastify' {

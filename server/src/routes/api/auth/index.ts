@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { PASSWORD_MIN } from '../../../../../contract/fields';
-import { ForgotPasswordBody, LoginBody, RegisterBody, ResetPasswordBody } from '../../../../../contract/requests';
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  RegisterBody,
+  ResetPasswordBody,
+} from '../../../../../contract/requests';
 import { refuse } from '../../../lib/domain';
 import { HttpError, isUniqueViolation, unprocessable } from '../../../lib/errors';
 import { checkNewPassword } from '../../../lib/passwords';
@@ -10,7 +16,7 @@ import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import { requestReset, resetPassword } from '../../../repositories/reset-codes';
 import { beginSignIn, SignInRefused } from '../../../repositories/sign-in';
-import { issueToken, revokeToken } from '../../../repositories/tokens';
+import { issueToken, revokeAccountTokens, revokeToken } from '../../../repositories/tokens';
 import {
   findUserByEmail,
   findUserById,
@@ -22,6 +28,7 @@ import {
 import { answers, NO_TOKEN } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
+export const WRONG_CURRENT_PASSWORD = 'Kata sandi saat ini salah';
 const RESET_REQUESTED =
   'Jika email tersebut terdaftar dan sudah diverifikasi, kode untuk mengatur ulang kata sandi telah dikirim ke sana. ' +
   'Periksa kotak masuk Anda.';
@@ -190,6 +197,39 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       checkNewPassword(password, password_confirmation);
       await resetPassword(ctx.db, ctx.hasher, email, otp, password, ctx.clock());
       return { status: true, message: 'Kata sandi berhasil diubah. Silakan login dengan kata sandi baru.', data: null };
+    },
+  );
+
+  app.post(
+    '/change-password',
+    {
+      onRequest: app.authenticate,
+      ...app.limited('passwordChange', (request) => `user:${request.account.id}`),
+      schema: {
+        tags: ['account'],
+        summary: "Change the signed-in account's password; its other tokens are revoked, this one kept",
+        body: ChangePasswordBody,
+        response: answers('POST /api/auth/change-password'),
+      },
+    },
+    async (request) => {
+      const { ctx } = app;
+      const { current_password, password, password_confirmation } = request.body;
+      checkNewPassword(password, password_confirmation);
+      if (!(await ctx.hasher.verify(request.account.password_hash, current_password))) {
+        throw new HttpError(400, WRONG_CURRENT_PASSWORD);
+      }
+      const passwordHash = await ctx.hasher.hash(password);
+      const now = ctx.clock();
+      await ctx.db.kysely.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: iso(now) })
+          .where('id', '=', request.account.id)
+          .execute();
+        await revokeAccountTokens(trx, request.account.id, now, request.tokenHash);
+      });
+      return { status: true, message: 'Kata sandi berhasil diubah', data: null };
     },
   );
 
