@@ -170,6 +170,23 @@ export const ChangePasswordBody = Type.Object(
 );
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
+/** The word a person types to confirm that the account is to be deleted. */
+export const DELETE_CONFIRMATION_WORD = 'HAPUS';
+
+export const DeleteAccountBody = Type.Object(
+  {
+    password: password(),
+    confirmation: Type.String({
+      minLength: 1,
+      maxLength: 20,
+      description: `exactly "${DELETE_CONFIRMATION_WORD}" (422 otherwise)`,
+      examples: [DELETE_CONFIRMATION_WORD],
+    }),
+  },
+  { additionalProperties: false },
+);
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
+
 export const ProfileUpdateBody = Type.Object(
   {
     name: Type.Optional(personName()),

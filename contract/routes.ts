@@ -37,6 +37,7 @@ export const ROUTE_ANSWERS = {
   'POST /api/otp/verify': { 200: UserAnswer },
   'GET /api/profile': { 200: UserAnswer },
   'PATCH /api/profile/update': { 200: UserAnswer },
+  'POST /api/profile/delete': { 200: EmptyAnswer },
   'GET /api/waste-categories': { 200: CategoriesAnswer },
   'GET /api/cart': { 200: CartAnswer },
   'POST /api/cart/add': { 200: CartAnswer },

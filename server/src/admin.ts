@@ -62,6 +62,7 @@ async function main(): Promise<number> {
       hasher: new PasswordHasher(),
       out: (line) => console.log(line),
       readPassword,
+      dataDir: settings.dataDir,
     });
     return 0;
   } finally {

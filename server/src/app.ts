@@ -30,6 +30,7 @@ import { expireWithdrawals } from './repositories/withdrawals';
 import apiRoutes from './routes/api';
 import {
   DEFAULT_APPROVAL_AMOUNT,
+  DEFAULT_CONTACT_EMAIL,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   trustProxyRule,
@@ -62,6 +63,8 @@ export interface BuildOptions {
   maxConnections?: number;
   /** Open connections from one socket address; 0 for no cap. */
   maxConnectionsPerAddress?: number;
+  /** Where people reach the bank. */
+  contactEmail?: string;
 }
 
 export interface Timeouts {
@@ -179,6 +182,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       hasher: new PasswordHasher(options.hashCost),
       dataDir,
       approvalAmount: options.approvalAmount ?? DEFAULT_APPROVAL_AMOUNT,
+      contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     },
     ownsDatabase: !options.db,
   });

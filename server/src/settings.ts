@@ -1,6 +1,8 @@
 // Settings come from the environment once, at boot; a bad value stops the server with a clear message.
 import path from 'node:path';
 
+import { EMAIL_MAX, EMAIL_PATTERN } from '../../contract/fields';
+
 export interface Settings {
   port: number;
   host: string;
@@ -23,11 +25,14 @@ export interface Settings {
   maxConnections: number;
   /** Open connections from one socket address (a proxy's, behind one); 0 for no cap. */
   maxConnectionsPerAddress: number;
+  /** Where people reach the bank: named on the privacy page and in refusals that need a person. */
+  contactEmail: string;
 }
 
 export type TrustProxy = false | string | number;
 
 export const DEFAULT_APPROVAL_AMOUNT = 1_000_000;
+export const DEFAULT_CONTACT_EMAIL = 'pengelola@tandaria.local';
 export const DEFAULT_MAX_CONNECTIONS = 2000;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
@@ -130,6 +135,13 @@ function parseApprovalAmount(raw: string): number {
   return Number(raw);
 }
 
+function parseContactEmail(raw: string): string {
+  if (!new RegExp(EMAIL_PATTERN).test(raw) || raw.length > EMAIL_MAX) {
+    throw new SettingsError(`CONTACT_EMAIL must be an e-mail address, got "${raw}"`);
+  }
+  return raw;
+}
+
 function parseConnectionCap(name: string, raw: string): number {
   if (!/^\d{1,6}$/.test(raw)) {
     throw new SettingsError(`${name} must be a whole number of connections (0 for no cap), got "${raw}"`);
@@ -177,5 +189,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       'MAX_CONNECTIONS_PER_ADDRESS',
       value('MAX_CONNECTIONS_PER_ADDRESS') ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
     ),
+    contactEmail: parseContactEmail(value('CONTACT_EMAIL') ?? DEFAULT_CONTACT_EMAIL),
   };
 }

@@ -51,6 +51,7 @@ describe('settings', () => {
     assert.equal(loadSettings({ TRUST_PROXY: '1' }, '/').trustProxy, 1);
     assert.equal(loadSettings({ TRUST_PROXY: 'loopback' }, '/').trustProxy, 'loopback');
     assert.equal(loadSettings({ APPROVAL_AMOUNT: '500000' }, '/').approvalAmount, 500000);
+    assert.equal(loadSettings({ CONTACT_EMAIL: 'halo@banksampah.id' }, '/').contactEmail, 'halo@banksampah.id');
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -67,6 +68,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, /TRUST_PROXY as a number.*HOST/],
     [{ APPROVAL_AMOUNT: 'sejuta' }, /APPROVAL_AMOUNT/],
     [{ APPROVAL_AMOUNT: '-1' }, /APPROVAL_AMOUNT/],
+    [{ CONTACT_EMAIL: 'pengelola bank sampah' }, /CONTACT_EMAIL/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {
@@ -107,6 +109,7 @@ describe('admin command', () => {
       hasher: new PasswordHasher(FAST_HASH),
       out: (line) => lines.push(line),
       readPassword: async () => password,
+      dataDir: t.dataDir,
     };
     await runAdmin(args, deps);
     return lines.join('\n');

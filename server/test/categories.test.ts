@@ -13,6 +13,7 @@ async function setPrice(t: TestApp, db: Db, slug: string, price: number): Promis
     hasher: new PasswordHasher(FAST_HASH),
     out: () => {},
     readPassword: async () => '',
+    dataDir: t.dataDir,
   });
 }
 

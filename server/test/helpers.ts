@@ -56,6 +56,7 @@ export const ROOMY_LIMITS: Limits = {
   passwordForgot: { address: roomy, account: roomy },
   passwordReset: { address: roomy, account: roomy },
   passwordChange: { address: roomy, account: roomy },
+  accountDelete: { address: roomy, account: roomy },
 };
 
 export class TestClock {

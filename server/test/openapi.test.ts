@@ -26,6 +26,7 @@ const ENDPOINTS = [
   'POST /api/otp/verify',
   'GET /api/profile',
   'PATCH /api/profile/update',
+  'POST /api/profile/delete',
   'GET /api/waste-categories',
   'GET /api/cart',
   'POST /api/cart/add',
@@ -262,6 +263,8 @@ const EXAMPLES: [operationId: string, actor: Actor, status: number][] = [
   ['getWithdrawals', 'saver', 200],
   ['postAuthChangePassword', 'newcomer', 200],
   ['postAuthLogout', 'newcomer', 200],
+  // The customer's pickup request above still waits for a collector.
+  ['postProfileDelete', 'customer', 409],
 ];
 
 describe('the published examples', () => {

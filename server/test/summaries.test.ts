@@ -236,6 +236,7 @@ describe('running totals', () => {
           hasher: new PasswordHasher(FAST_HASH),
           out: () => {},
           readPassword: async () => '',
+          dataDir: app.dataDir,
         });
       await sale(app, ani, 3, joko, 3.25);
       const heldForWeight = await sale(app, ani, 2, joko, 6);

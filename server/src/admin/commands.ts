@@ -2,14 +2,15 @@
 import { EMAIL_PATTERN, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PHONE_PATTERN } from '../../../contract/fields';
 import { WithdrawalStatus } from '../../../contract/records';
 import type { Db } from '../db/connect';
-import { DomainError } from '../lib/domain';
+import { DomainError, refuse } from '../lib/domain';
 import { isUniqueViolation } from '../lib/errors';
 import type { PasswordHasher } from '../lib/passwords';
 import { nameFault } from '../lib/text';
 import type { Clock } from '../lib/time';
+import { deleteAccount } from '../repositories/accounts';
 import { findCategoryByKey, listCategories, setCategoryPrice } from '../repositories/categories';
 import { decideHeldVerification, findTransactions } from '../repositories/transactions';
-import { disableAccount, findUserByEmail, insertUser } from '../repositories/users';
+import { disableAccount, findUserByEmail, findUserById, insertUser } from '../repositories/users';
 import { acceptWithdrawal, expireWithdrawals, listAllWithdrawals, rejectWithdrawal } from '../repositories/withdrawals';
 
 export interface AdminDeps {
@@ -18,6 +19,8 @@ export interface AdminDeps {
   hasher: PasswordHasher;
   out: (line: string) => void;
   readPassword: () => Promise<string>;
+  /** The data folder, whose pictures a deleted account loses. */
+  dataDir: string;
 }
 
 export class UsageError extends Error {}
@@ -37,6 +40,8 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   reject-verification <id> --reason TEXT
                                   reject a held verification; the transaction becomes "rejected"
   disable-account <id|email>      stop an account from signing in and revoke every token it holds
+  delete-account <id|email>       erase an account's person (a collector's too); its sales, withdrawals
+                                  and ledger stay, anonymised. Refused while anything is still owed
   help                            show this text`;
 
 interface Parsed {
@@ -209,6 +214,20 @@ export async function runAdmin(args: string[], deps: AdminDeps): Promise<void> {
       if (!key) throw new UsageError('give the account id or e-mail address');
       const { user, revoked } = await disableAccount(db, key, now);
       out(`Account ${user.id} <${user.email}> disabled; ${revoked} token${revoked === 1 ? '' : 's'} revoked`);
+      return;
+    }
+
+    case 'delete-account': {
+      const key = parsed.positional[0];
+      if (!key) throw new UsageError('give the account id or e-mail address');
+      const user = /^\d{1,9}$/.test(key) ? await findUserById(db, Number(key)) : await findUserByEmail(db, key);
+      if (!user) throw refuse({ code: 'account_not_found', email: key });
+      // Only the app's wording names the bank's contact; the operator reads the English one.
+      const deleted = await deleteAccount(db, deps.dataDir, user, now, '');
+      out(
+        `Account ${user.id} <${user.email}> deleted; ${deleted.revoked} token${deleted.revoked === 1 ? '' : 's'} revoked`,
+      );
+      for (const left of deleted.leftPictures) out(`Could not remove ${left}; remove it by hand`);
       return;
     }
 

@@ -10,6 +10,7 @@ import * as accountHardening from './migrations/006_account_hardening';
 import * as pagesAndTotals from './migrations/007_pages_and_totals';
 import * as pictureThumbnails from './migrations/008_picture_thumbnails';
 import * as resetCodes from './migrations/009_reset_codes';
+import * as deletedAccounts from './migrations/010_deleted_accounts';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '007_pages_and_totals': pagesAndTotals,
   '008_picture_thumbnails': pictureThumbnails,
   '009_reset_codes': resetCodes,
+  '010_deleted_accounts': deletedAccounts,
 };
 
 const provider: MigrationProvider = {

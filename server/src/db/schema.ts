@@ -22,6 +22,8 @@ export interface UsersTable {
   previous_email: string | null;
   /** When the account first confirmed an address; an address held by one that never did is not taken. */
   confirmed_at: string | null;
+  /** Set when the account was deleted: its personal fields are placeholders, its books kept. */
+  deleted_at: string | null;
 }
 
 export interface AccessTokensTable {

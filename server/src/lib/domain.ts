@@ -36,7 +36,11 @@ export type Refusal =
   | { code: 'email_released' }
   | { code: 'daily_retry_keys_used_up'; max: number; retryAfterSeconds: number }
   | { code: 'retry_key_reused' }
-  | { code: 'retry_in_progress' };
+  | { code: 'retry_in_progress' }
+  | { code: 'deletion_open_requests'; count: number }
+  | { code: 'deletion_pending_withdrawal' }
+  | { code: 'deletion_balance_left'; balance: number; minimum: number; contact: string }
+  | { code: 'account_deleted'; id: number };
 
 export type RefusalCode = Refusal['code'];
 
@@ -113,6 +117,14 @@ function describe(refusal: Refusal): string {
       return 'The Idempotency-Key was used before for a different request';
     case 'retry_in_progress':
       return 'A request with this Idempotency-Key is still running';
+    case 'deletion_open_requests':
+      return `The account has ${refusal.count} pickup request(s) not yet settled (pending, or held for approval)`;
+    case 'deletion_pending_withdrawal':
+      return 'The account has a withdrawal waiting for a decision';
+    case 'deletion_balance_left':
+      return `The account still holds a balance of ${refusal.balance} rupiah; pay it out first`;
+    case 'account_deleted':
+      return `Account ${refusal.id} is already deleted`;
   }
 }
 

@@ -16,6 +16,8 @@ export interface AppContext {
   dataDir: string;
   /** Verifications worth more rupiah than this wait for the administrator. */
   approvalAmount: number;
+  /** Where people reach the bank. */
+  contactEmail: string;
 }
 
 declare module 'fastify' {

@@ -28,7 +28,8 @@ export type LimitedAction =
   | 'emailChange'
   | 'passwordForgot'
   | 'passwordReset'
-  | 'passwordChange';
+  | 'passwordChange'
+  | 'accountDelete';
 
 export type Limits = Record<LimitedAction, { address: Window; account: Window }>;
 
@@ -46,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   passwordReset: { address: { max: 30, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
   // Each try hashes a password, and a stolen token must not make guessing the password cheap.
   passwordChange: { address: { max: 20, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
+  accountDelete: { address: { max: 20, windowMs: MINUTE }, account: { max: 10, windowMs: 15 * MINUTE } },
 };
 
 declare module 'fastify' {

@@ -12,6 +12,8 @@ export interface Answer {
 
 const ASK_NEW_CODE = 'Silakan minta kode baru.';
 
+const rupiah = (amount: number) => `Rp ${new Intl.NumberFormat('id-ID').format(amount)}`;
+
 export function refusalAnswer(refusal: Refusal): Answer {
   switch (refusal.code) {
     case 'email_already_verified':
@@ -127,5 +129,28 @@ export function refusalAnswer(refusal: Refusal): Answer {
       return { statusCode: 422, message: 'Idempotency-Key ini sudah dipakai untuk permintaan yang berbeda' };
     case 'retry_in_progress':
       return { statusCode: 409, message: 'Permintaan yang sama masih diproses. Silakan tunggu sebentar.' };
+    case 'deletion_open_requests':
+      return {
+        statusCode: 409,
+        message:
+          `Akun belum dapat dihapus: masih ada ${refusal.count} permintaan penjemputan yang belum selesai ` +
+          'diverifikasi atau disetujui. Tunggu sampai semuanya selesai.',
+      };
+    case 'deletion_pending_withdrawal':
+      return {
+        statusCode: 409,
+        message: 'Akun belum dapat dihapus: masih ada penarikan saldo yang sedang diproses. Tunggu sampai selesai.',
+      };
+    case 'deletion_balance_left':
+      return {
+        statusCode: 409,
+        message:
+          refusal.balance >= refusal.minimum
+            ? `Akun belum dapat dihapus: saldo Anda masih ${rupiah(refusal.balance)}. Tarik saldo Anda terlebih dahulu.`
+            : `Akun belum dapat dihapus: saldo Anda masih ${rupiah(refusal.balance)}, di bawah batas penarikan ` +
+              `${rupiah(refusal.minimum)}. Hubungi pengelola bank sampah di ${refusal.contact} untuk mencairkan sisa saldo.`,
+      };
+    case 'account_deleted':
+      return { statusCode: 404, message: 'Akun tidak ditemukan' };
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { ProfileUpdateBody } from '../../../../../contract/requests';
+import { DeleteAccountBody, ProfileUpdateBody } from '../../../../../contract/requests';
 import { ProfileUpdateForm } from '../../../../../contract/uploads';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
 import { PICTURE_BODY_LIMIT } from '../../../lib/images';
@@ -17,6 +17,7 @@ import {
   toUserRecord,
 } from '../../../repositories/users';
 import { expireWithdrawals } from '../../../repositories/withdrawals';
+import { ACCOUNT_DELETED, deleteOwnAccount } from '../../account-deletion';
 import { answers } from '../../answers';
 import { pictureSent, storeUploadedPicture } from '../../pictures';
 
@@ -34,6 +35,28 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       // The sign-in check has just read the account; read it again only when a refund changed it.
       const user = expired > 0 ? await findUserById(app.ctx.db, request.account.id) : request.account;
       return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
+    },
+  );
+
+  app.post(
+    '/delete',
+    {
+      ...app.limited('accountDelete', (request) => `user:${request.account.id}`),
+      schema: {
+        tags: ['account'],
+        summary: "Delete the signed-in customer's account: its person is erased, its sales and ledger kept anonymised",
+        description:
+          'Needs the password and the word "HAPUS". Refused (409, saying why) while a pickup request waits for its ' +
+          'verification or approval, a withdrawal waits, or a balance is left; a collector is refused (403) and is ' +
+          'deleted by the administrator. Every token of the account is revoked and its address is free to register again.',
+        body: DeleteAccountBody,
+        response: answers('POST /api/profile/delete'),
+      },
+    },
+    async (request) => {
+      const { password, confirmation } = request.body;
+      await deleteOwnAccount(app.ctx, request.account, password, confirmation, request.log);
+      return { status: true, message: ACCOUNT_DELETED, data: null };
     },
   );
 
