@@ -28,6 +28,7 @@ import webAppPlugin from './plugins/web-app';
 import { pictureIsReferenced, purgeExpired } from './repositories/maintenance';
 import { expireWithdrawals } from './repositories/withdrawals';
 import apiRoutes from './routes/api';
+import pageRoutes from './routes/pages';
 import {
   DEFAULT_APPROVAL_AMOUNT,
   DEFAULT_CONTACT_EMAIL,
@@ -199,6 +200,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(storagePlugin, { dataDir });
   await app.register(openapiPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(pageRoutes);
   if (options.webDir) await app.register(webAppPlugin, { webDir: options.webDir });
 
   // Pictures a killed process left half-way: a minute old, so none that another instance is writing.
