@@ -3,7 +3,17 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-import { Cart, nullable, Transaction, User, VerificationResult, WasteCategory, Withdrawal } from './records';
+import {
+  Cart,
+  LedgerEntry,
+  nullable,
+  PersonalAccount,
+  Transaction,
+  User,
+  VerificationResult,
+  WasteCategory,
+  Withdrawal,
+} from './records';
 
 const EnvelopeFields = {
   status: Type.Boolean({ description: 'true on success' }),
@@ -165,3 +175,34 @@ export const WithdrawalHistoryAnswer = Type.Object({
   next_cursor: withdrawalCursor(),
 });
 export type WithdrawalHistoryAnswer = Static<typeof WithdrawalHistoryAnswer>;
+
+const ledgerCursor = () => nextCursor('WyJsIiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw5XQ');
+
+/** A page of the account's ledger, newest first. */
+export const LedgerPageAnswer = Envelope(Type.Array(LedgerEntry), { next_cursor: ledgerCursor() });
+export type LedgerPageAnswer = Static<typeof LedgerPageAnswer>;
+
+const firstPage = <T extends TSchema>(record: T, cursor: TSchema, rest: string) =>
+  Type.Object({
+    records: Type.Array(record, { description: 'newest first, at most 100' }),
+    next_cursor: { ...cursor, description: `null when this is all; otherwise send it as \`cursor\` to ${rest}` },
+  });
+
+/** Everything held about the signed-in person; each list's first page, the rest through its own list. */
+export const PersonalDataAnswer = Envelope(
+  Type.Object(
+    {
+      generated_at: Type.String({ format: 'date-time', examples: ['2026-03-05T10:00:00.000Z'] }),
+      account: PersonalAccount,
+      transactions: firstPage(
+        Transaction,
+        nextCursor('WyJ0IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw0Ml0'),
+        'GET /api/transactions/user for the next page',
+      ),
+      withdrawals: firstPage(Withdrawal, withdrawalCursor(), 'GET /api/withdrawals for the next page'),
+      ledger: firstPage(LedgerEntry, ledgerCursor(), 'GET /api/profile/ledger for the next page'),
+    },
+    { title: 'PersonalData' },
+  ),
+);
+export type PersonalDataAnswer = Static<typeof PersonalDataAnswer>;

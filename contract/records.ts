@@ -167,6 +167,40 @@ export const Withdrawal = Type.Object(
 );
 export type Withdrawal = Static<typeof Withdrawal>;
 
+export const LedgerKind = StringEnum(['credit', 'debit', 'refund']);
+export type LedgerKind = Static<typeof LedgerKind>;
+
+/** One change of a balance; the balance is always the sum of its entries. */
+export const LedgerEntry = Type.Object(
+  {
+    id: Type.Integer(),
+    amount: Type.Number({
+      description: 'whole rupiah, signed: a credit (a verified sale) or a refund adds, a debit (a withdrawal) takes',
+      examples: [12500],
+    }),
+    kind: LedgerKind,
+    transaction_id: nullable(Type.Integer({ description: 'the sale it credits' })),
+    withdrawal_id: nullable(Type.Integer({ description: 'the withdrawal it debits or refunds' })),
+    created_at: DateTime(),
+  },
+  { title: 'LedgerEntry' },
+);
+export type LedgerEntry = Static<typeof LedgerEntry>;
+
+/** Everything the account row holds about its person, the password's hash apart. */
+export const PersonalAccount = Type.Object(
+  {
+    ...User.properties,
+    previous_email: nullable(
+      Type.String({ description: 'the confirmed address kept while a new one waits for its confirmation' }),
+    ),
+    confirmed_at: nullable(DateTime('when the account first confirmed an address')),
+    updated_at: DateTime(),
+  },
+  { title: 'PersonalAccount' },
+);
+export type PersonalAccount = Static<typeof PersonalAccount>;
+
 /** One line of a verification's answer, in kilograms. */
 export const WeightDifference = Type.Object(
   {

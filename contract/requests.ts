@@ -334,6 +334,9 @@ export type VerifiedPageQuery = Static<typeof VerifiedPageQuery>;
 export const WithdrawalPageQuery = Type.Object(pageFields('WyJ3IiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw3XQ'));
 export type WithdrawalPageQuery = Static<typeof WithdrawalPageQuery>;
 
+export const LedgerPageQuery = Type.Object(pageFields('WyJsIiwiMjAyNi0wMy0wNVQxMDowMDowMC4wMDBaIiw5XQ'));
+export type LedgerPageQuery = Static<typeof LedgerPageQuery>;
+
 /** How far `day_start` may be from the server's clock. */
 export const DAY_START_RANGE_HOURS = 48;
 

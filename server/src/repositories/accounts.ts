@@ -1,13 +1,19 @@
 // Deleting an account: its person is erased, its sales, withdrawals and ledger stay for the bank's books
 // under a placeholder, so every sum the books hold is unchanged.
+import type { PersonalDataAnswer } from '../../../contract/answers';
 import { MIN_WITHDRAWAL } from '../../../contract/fields';
+import { PAGE_LIMIT_MAX } from '../../../contract/requests';
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 import { refuse } from '../lib/domain';
 import { removePicture } from '../lib/storage';
 import { iso } from '../lib/time';
+import { ledgerPage } from './ledger';
+import { pageAnswerCursor } from './pages';
 import { revokeAccountTokens } from './tokens';
-import { expireWithdrawals } from './withdrawals';
+import { customerPage } from './transactions';
+import { toUserRecord } from './users';
+import { expireWithdrawals, toWithdrawalRecord, withdrawalPage } from './withdrawals';
 
 export const DELETED_NAME = 'Akun dihapus';
 export const DELETED_LOCATION = 'Alamat dihapus';
@@ -122,4 +128,31 @@ export async function deleteAccount(db: Db, dataDir: string, user: UserRow, now:
     await removePicture(dataDir, publicPath).catch(() => leftPictures.push(publicPath));
   }
   return { revoked: pictures.revoked, leftPictures } satisfies Deleted;
+}
+
+/**
+ * Everything held about the person: the account without its password's hash, and the first page of each of
+ * its lists (sales with their lines, withdrawals, ledger), whose cursors the lists' own pages continue.
+ */
+export async function personalData(db: Db, user: UserRow, now: Date): Promise<PersonalDataAnswer['data']> {
+  const [transactions, withdrawals, ledger] = await Promise.all([
+    customerPage(db, user.id, null, PAGE_LIMIT_MAX, undefined),
+    withdrawalPage(db, user.id, false, PAGE_LIMIT_MAX, undefined),
+    ledgerPage(db.kysely, user.id, PAGE_LIMIT_MAX, undefined),
+  ]);
+  return {
+    generated_at: iso(now),
+    account: {
+      ...toUserRecord(user),
+      previous_email: user.previous_email,
+      confirmed_at: user.confirmed_at,
+      updated_at: user.updated_at,
+    },
+    transactions: { records: transactions.records, next_cursor: pageAnswerCursor('transactions', transactions.next) },
+    withdrawals: {
+      records: withdrawals.records.map(toWithdrawalRecord),
+      next_cursor: pageAnswerCursor('withdrawals', withdrawals.next),
+    },
+    ledger: { records: ledger.records, next_cursor: pageAnswerCursor('ledger', ledger.next) },
+  };
 }

@@ -1,7 +1,9 @@
 // Every change of a balance goes through here, together with its ledger row, inside the caller's transaction.
 import { sql, type Kysely, type Transaction } from 'kysely';
 
+import type { LedgerEntry } from '../../../contract/records';
 import type { Database } from '../db/schema';
+import { splitPage, type Page, type Position } from './pages';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -63,4 +65,29 @@ export async function ledgerSum(db: Executor, userId: number): Promise<number> {
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** A page of the account's ledger, newest first, read through its (user, time) index. */
+export async function ledgerPage(
+  db: Executor,
+  userId: number,
+  limit: number,
+  after: Position | undefined,
+): Promise<Page<LedgerEntry>> {
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .select(['id', 'amount', 'kind', 'transaction_id', 'withdrawal_id', 'created_at'])
+    .where('user_id', '=', userId)
+    .$if(after !== undefined, (qb) =>
+      qb.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after!.at, after!.id))),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const page = splitPage(rows, limit, (row) => ({ at: row.created_at, id: row.id }));
+  return {
+    records: page.records.map((row) => ({ ...row, amount: Number(row.amount), kind: row.kind as LedgerKind })),
+    next: page.next,
+  };
 }

@@ -7,9 +7,9 @@ import { PAGE_LIMIT_DEFAULT, PAGE_LIMIT_MAX } from '../../../contract/requests';
 import { unprocessable } from '../lib/errors';
 
 /** The lists a cursor can belong to; a cursor of one is refused by the others. */
-export type PageList = 'transactions' | 'verified' | 'withdrawals';
+export type PageList = 'transactions' | 'verified' | 'withdrawals' | 'ledger';
 
-const KIND: Record<PageList, string> = { transactions: 't', verified: 'v', withdrawals: 'w' };
+const KIND: Record<PageList, string> = { transactions: 't', verified: 'v', withdrawals: 'w', ledger: 'l' };
 
 export interface Position {
   at: string;

@@ -1,6 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { DeleteAccountBody, ProfileUpdateBody } from '../../../../../contract/requests';
+import {
+  DeleteAccountBody,
+  LedgerPageQuery,
+  PAGE_LIMIT_MAX,
+  ProfileUpdateBody,
+} from '../../../../../contract/requests';
 import { ProfileUpdateForm } from '../../../../../contract/uploads';
 import { HttpError, isUniqueViolation } from '../../../lib/errors';
 import { PICTURE_BODY_LIMIT } from '../../../lib/images';
@@ -8,7 +13,10 @@ import { removePicture } from '../../../lib/storage';
 import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import pictureForms, { readPictureForm } from '../../../plugins/forms';
+import { personalData } from '../../../repositories/accounts';
+import { ledgerPage } from '../../../repositories/ledger';
 import { voidCodes } from '../../../repositories/otp';
+import { pageAnswerCursor, pageRequest, refuseInvalidQuery } from '../../../repositories/pages';
 import {
   findUserByEmail,
   findUserById,
@@ -35,6 +43,57 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       // The sign-in check has just read the account; read it again only when a refund changed it.
       const user = expired > 0 ? await findUserById(app.ctx.db, request.account.id) : request.account;
       return { status: true, message: 'Data profil berhasil diambil', data: { user: toUserRecord(user!) } };
+    },
+  );
+
+  app.get(
+    '/data',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Everything held about the signed-in person, as one JSON document',
+        description:
+          'The account without its password, and the newest ' +
+          `${PAGE_LIMIT_MAX} sales (with their lines), withdrawals and ledger entries; each list's \`next_cursor\`, ` +
+          "when not null, continues it through that list's own pages.",
+        response: answers('GET /api/profile/data'),
+      },
+    },
+    async (request, reply) => {
+      const now = app.ctx.clock();
+      const expired = await expireWithdrawals(app.ctx.db, now, request.account.id);
+      const user = expired > 0 ? await findUserById(app.ctx.db, request.account.id) : request.account;
+      const day = now.toISOString().slice(0, 10);
+      reply.header('Content-Disposition', `inline; filename="tandaria-data-${user!.id}-${day}.json"`);
+      return {
+        status: true,
+        message: 'Data pribadi berhasil diambil',
+        data: await personalData(app.ctx.db, user!, now),
+      };
+    },
+  );
+
+  app.get(
+    '/ledger',
+    {
+      attachValidation: true,
+      schema: {
+        tags: ['account'],
+        summary: `A page of the account's ledger (every change of its balance), newest first, at most ${PAGE_LIMIT_MAX}`,
+        querystring: LedgerPageQuery,
+        response: answers('GET /api/profile/ledger'),
+      },
+    },
+    async (request) => {
+      refuseInvalidQuery(request);
+      const { limit, after } = pageRequest('ledger', request.query);
+      const page = await ledgerPage(app.ctx.db.kysely, request.account.id, limit, after);
+      return {
+        status: true,
+        message: 'Riwayat saldo berhasil diambil',
+        data: page.records,
+        next_cursor: pageAnswerCursor('ledger', page.next),
+      };
     },
   );
 
