@@ -20,11 +20,16 @@ import {
   CartRemoveBody,
   CartSubmitBody,
   CartUpdateBody,
+  ChangePasswordBody,
+  DeleteAccountBody,
+  ForgotPasswordBody,
   IdParams,
+  LedgerPageQuery,
   LoginBody,
   OtpBody,
   ProfileUpdateBody,
   RegisterBody,
+  ResetPasswordBody,
   SearchQuery,
   VerifyBody,
   WithdrawalBody,
@@ -62,11 +67,17 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'POST', path: '/api/auth/login', body: LoginBody },
   { method: 'POST', path: '/api/auth/register', body: RegisterBody },
   { method: 'POST', path: '/api/auth/logout' },
+  { method: 'POST', path: '/api/auth/forgot-password', body: ForgotPasswordBody },
+  { method: 'POST', path: '/api/auth/reset-password', body: ResetPasswordBody },
+  { method: 'POST', path: '/api/auth/change-password', body: ChangePasswordBody },
   { method: 'POST', path: '/api/otp/send' },
   { method: 'POST', path: '/api/otp/resend' },
   { method: 'POST', path: '/api/otp/verify', body: OtpBody },
   { method: 'GET', path: '/api/profile' },
   { method: 'PATCH', path: '/api/profile/update', body: ProfileUpdateBody },
+  { method: 'GET', path: '/api/profile/data' },
+  { method: 'POST', path: '/api/profile/delete', body: DeleteAccountBody },
+  { method: 'GET', path: '/api/profile/ledger', query: LedgerPageQuery },
   { method: 'GET', path: '/api/waste-categories' },
   { method: 'GET', path: '/api/cart' },
   { method: 'POST', path: '/api/cart/add', body: CartAddBody },
@@ -732,7 +743,8 @@ test(`${RUNS} generated requests: no 5xx, always the envelope, refusals change n
       }
       before = afterwards;
 
-      if (label === '/api/auth/logout' && response.statusCode === 200) {
+      // These can end the session they were sent with.
+      if (['/api/auth/logout', '/api/profile/delete'].includes(label) && response.statusCode === 200) {
         if (!(await stillSignedIn(customer))) customer = await freshCustomer();
         if (!(await stillSignedIn(picker))) picker = await collector(t);
         before = await snapshot();
