@@ -12,6 +12,7 @@ import {
   FAST_HASH,
   funded,
   JPEG_BASE64,
+  PNG_BASE64,
   registration,
   startApp,
   submittedTransaction,
@@ -178,6 +179,38 @@ describe('a deleted account', () => {
     // Signed out by the first, or, when both were signed in at once, refused by the account's row.
     expectRefusal(refused, refused.statusCode === 401 ? 401 : 404);
     expectRefusal(await remove(s), 401);
+  });
+});
+
+describe('a deletion at the same time as a submission', () => {
+  test('either the request is made and the deletion refused, or the account goes and the cart with it', async () => {
+    for (let round = 0; round < 6; round++) {
+      const s = await verifiedCustomer(t);
+      await call(t, 'POST', '/api/cart/add', s, { categoryId: 5, estimatedWeight: 3 });
+      const submit = call(t, 'POST', '/api/cart/submit', s, {
+        pickupLocation: 'Jl. Kenanga No. 2, Malang',
+        photo: PNG_BASE64,
+      });
+      // Half the rounds start the deletion first.
+      const [submitted, deleted] =
+        round % 2 === 0 ? await Promise.all([submit, remove(s)]) : (await Promise.all([remove(s), submit])).reverse();
+      assert.notEqual(submitted.statusCode === 201 && deleted.statusCode === 200, true, 'both went through');
+      const row = await t.db.kysely.selectFrom('users').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow();
+      const pending = await t.db.kysely
+        .selectFrom('transactions')
+        .select('id')
+        .where('user_id', '=', s.id)
+        .where('status', '=', 'pending')
+        .execute();
+      if (row.deleted_at) {
+        assert.equal(pending.length, 0, 'a deleted account has a request waiting');
+        const carts = await t.db.kysely.selectFrom('carts').select('id').where('user_id', '=', s.id).execute();
+        assert.equal(carts.length, 0);
+      } else {
+        assert.equal(pending.length, 1);
+        expectRefusal(deleted, 409, /permintaan penjemputan/);
+      }
+    }
   });
 });
 
