@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { SECURITY_HEADERS } from '../src/plugins/security';
@@ -30,6 +33,22 @@ describe('the pages', () => {
   test('answer 200 HTML for a phone with the security headers', async () => {
     for (const url of ['/kebijakan-privasi', '/syarat-ketentuan', '/hapus-akun']) {
       expectPage(await t.app.inject({ method: 'GET', url }), 200);
+    }
+  });
+
+  test('are served beside the web app, which does not answer their paths', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandaria-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web-app-page</title>');
+    const withApp = await startApp({ webDir });
+    try {
+      for (const url of ['/kebijakan-privasi', '/syarat-ketentuan', '/hapus-akun']) {
+        const response = await withApp.app.inject({ method: 'GET', url });
+        expectPage(response, 200);
+        assert.doesNotMatch(response.body, /web-app-page/);
+      }
+    } finally {
+      await withApp.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
 
