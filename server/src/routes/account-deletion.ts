@@ -7,8 +7,8 @@ import { HttpError, unprocessable } from '../lib/errors';
 import type { AppContext } from '../plugins/context';
 import { deleteAccount } from '../repositories/accounts';
 
-export const WRONG_PASSWORD = 'Kata sandi salah';
-export const WRONG_CONFIRMATION = `Ketik ${DELETE_CONFIRMATION_WORD} untuk mengonfirmasi penghapusan akun`;
+const WRONG_PASSWORD = 'Kata sandi salah';
+const WRONG_CONFIRMATION = `Ketik ${DELETE_CONFIRMATION_WORD} untuk mengonfirmasi penghapusan akun`;
 export const ACCOUNT_DELETED = 'Akun Anda telah dihapus. Terima kasih telah menggunakan Tandaria.';
 
 export function checkConfirmation(confirmation: string): void {

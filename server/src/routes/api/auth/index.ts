@@ -28,7 +28,7 @@ import {
 import { answers, NO_TOKEN } from '../../answers';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
-export const WRONG_CURRENT_PASSWORD = 'Kata sandi saat ini salah';
+const WRONG_CURRENT_PASSWORD = 'Kata sandi saat ini salah';
 const RESET_REQUESTED =
   'Jika email tersebut terdaftar dan sudah diverifikasi, kode untuk mengatur ulang kata sandi telah dikirim ke sana. ' +
   'Periksa kotak masuk Anda.';
