@@ -1,0 +1,3 @@
+import { ForgotPassword } from '../../screens/ForgotPassword';
+
+export default ForgotPassword;
