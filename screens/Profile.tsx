@@ -25,7 +25,7 @@ interface MenuEntry {
   icon: IconName;
   tint: string;
   background: string;
-  path: '/edit-profile' | '/withdraw' | '/withdrawal-history' | '/version';
+  path: '/edit-profile' | '/change-password' | '/withdraw' | '/withdrawal-history' | '/version';
 }
 
 const MENU: MenuEntry[] = [
@@ -35,6 +35,13 @@ const MENU: MenuEntry[] = [
     tint: colors.primary,
     background: colors.primaryPale,
     path: '/edit-profile',
+  },
+  {
+    label: 'Ubah Kata Sandi',
+    icon: 'key-outline',
+    tint: colors.primary,
+    background: colors.primaryPale,
+    path: '/change-password',
   },
   {
     label: 'Metode Penarikan',

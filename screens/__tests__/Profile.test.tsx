@@ -36,6 +36,7 @@ function renderProfile() {
       '(customer)/_layout': CustomerLayout,
       '(customer)/profile': Profile,
       '(customer)/edit-profile': stub('ubah'),
+      'change-password': stub('ubah sandi'),
       '(customer)/withdraw': stub('tarik'),
       '(customer)/withdrawal-history': stub('riwayat'),
       login: stub('masuk'),
@@ -164,6 +165,7 @@ describe('Profile loading', () => {
 describe('Profile menu and logout', () => {
   it.each([
     ['Edit Profil', '/edit-profile'],
+    ['Ubah Kata Sandi', '/change-password'],
     ['Metode Penarikan', '/withdraw'],
     ['Riwayat Penarikan', '/withdrawal-history'],
     ['Versi Aplikasi', '/version'],

@@ -27,6 +27,7 @@ export function renderCollector(initialUrl: string, options: Omit<RenderAppOptio
       'collector/history': CollectorHistory,
       'collector/history/[id]': HistoryDetail,
       'collector/profile': CollectorProfile,
+      'change-password': () => <Text>ubah sandi</Text>,
     },
     { initialUrl, ...options },
   );

@@ -1,0 +1,3 @@
+import { ChangePassword } from '../../../screens/ChangePassword';
+
+export default ChangePassword;
