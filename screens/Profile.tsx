@@ -9,6 +9,7 @@ import { CustomNavbar } from '../components/CustomNavbar';
 import { ErrorView } from '../components/ErrorView';
 import { LoadingView } from '../components/LoadingView';
 import { Screen } from '../components/Screen';
+import { openServerPage, type ServerPage } from '../components/serverPage';
 import { Text } from '../components/Text';
 import { colors, radius, shadow, spacing } from '../components/theme';
 import { logout } from '../service/account';
@@ -66,10 +67,11 @@ const MENU: MenuEntry[] = [
   },
 ];
 
-const INFORMATION: { label: string; icon: IconName }[] = [
-  { label: 'Informasi Terkait Tandaria', icon: 'information-circle-outline' },
-  { label: 'Syarat dan Ketentuan', icon: 'document-text-outline' },
-  { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline' },
+// The about screen inside the app; the terms and the policy are the backend's pages.
+const INFORMATION: { label: string; icon: IconName; opens: '/version' | ServerPage }[] = [
+  { label: 'Informasi Terkait Tandaria', icon: 'information-circle-outline', opens: '/version' },
+  { label: 'Syarat dan Ketentuan', icon: 'document-text-outline', opens: '/syarat-ketentuan' },
+  { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline', opens: '/kebijakan-privasi' },
 ];
 
 /** What the alert and the error view say about a failed load, in this screen's own words. */
@@ -214,13 +216,18 @@ export function Profile() {
 
       <View style={styles.panel}>
         {INFORMATION.map((entry, index) => (
-          <View key={entry.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+          <Pressable
+            key={entry.label}
+            style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+            onPress={() => (entry.opens === '/version' ? router.push(entry.opens) : openServerPage(entry.opens))}
+            accessibilityRole={entry.opens === '/version' ? 'button' : 'link'}
+          >
             <Ionicons name={entry.icon} size={20} color={colors.textMuted} />
             <Text size="bodyLarge" color="textMuted" style={styles.rowLabel}>
               {entry.label}
             </Text>
             <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-          </View>
+          </Pressable>
         ))}
       </View>
 

@@ -15,6 +15,7 @@ import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { EyeButton, FieldLabel, FilledMark, FormField } from '../components/FormField';
 import { Screen } from '../components/Screen';
+import { openServerPage } from '../components/serverPage';
 import { Text } from '../components/Text';
 import { colors, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
 import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
@@ -260,13 +261,24 @@ export function Register() {
             accessibilityRole="checkbox"
             aria-checked={termsAccepted}
             accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
+            // The terms' link inside the line is a second action of the same element for a screen reader.
+            accessibilityActions={[{ name: 'activate' }, { name: 'openTerms', label: 'Buka Syarat dan Ketentuan' }]}
+            onAccessibilityAction={({ nativeEvent }) => {
+              if (nativeEvent.actionName === 'openTerms') openServerPage('/syarat-ketentuan');
+              else setTermsAccepted((accepted) => !accepted);
+            }}
           >
             <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
               {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
             </View>
             <Text size="small" color="textMuted" style={styles.termsText}>
-              Saya menyetujui{' '}
-              <Text weight="bold" color="primary">
+              Saya menyetujui {/* Its own press: it opens the terms and leaves the box as it is. */}
+              <Text
+                weight="bold"
+                color="primary"
+                accessibilityRole="link"
+                onPress={() => openServerPage('/syarat-ketentuan')}
+              >
                 Syarat dan Ketentuan
               </Text>
               {'\n'}yang berlaku

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { getSession } from '../../service/session';
 import { CustomerLayout } from '../../shell/guards';
@@ -169,6 +169,7 @@ describe('Profile menu and logout', () => {
     ['Metode Penarikan', '/withdraw'],
     ['Riwayat Penarikan', '/withdrawal-history'],
     ['Versi Aplikasi', '/version'],
+    ['Informasi Terkait Tandaria', '/version'],
   ])('"%s" pushes %s', async (label, path) => {
     fakeFetch([good]);
     await renderProfile();
@@ -176,6 +177,31 @@ describe('Profile menu and logout', () => {
 
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(router.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['Syarat dan Ketentuan', 'http://localhost:8000/syarat-ketentuan'],
+    ['Kebijakan Privasi', 'http://localhost:8000/kebijakan-privasi'],
+  ])('"%s" opens %s outside the app', async (label, url) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    fakeFetch([good]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('link', { name: withIcons(label) }));
+
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(screen).toHavePathname('/profile');
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('says so when no browser takes the page', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    fakeFetch([good]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('link', { name: withIcons('Kebijakan Privasi') }));
+
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Halaman tidak dapat dibuka. Silakan coba lagi.' }),
+    );
   });
 
   async function openLogout(routes: FakeRoute[]) {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { renderApp } from '../../test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '../../test/fakes';
@@ -215,5 +215,15 @@ describe('Register', () => {
     expect(masked()).toEqual([false, false]);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Sembunyikan kata sandi' })[0]);
     expect(masked()).toEqual([true, true]);
+  });
+  it('opens the terms from their words in the line, leaving the box unticked', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    fakeFetch([]);
+    await renderRegister();
+    await fireEvent.press(screen.getByText('Syarat dan Ketentuan'));
+
+    expect(openURL).toHaveBeenCalledWith('http://localhost:8000/syarat-ketentuan');
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(screen).toHavePathname('/register');
   });
 });
