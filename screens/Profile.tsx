@@ -231,6 +231,20 @@ export function Profile() {
         ))}
       </View>
 
+      <View style={styles.panel}>
+        <Pressable
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          onPress={() => router.push('/delete-account')}
+          accessibilityRole="button"
+        >
+          <Ionicons name="trash-outline" size={20} color={colors.danger} />
+          <Text size="bodyLarge" color="danger" style={styles.rowLabel}>
+            Hapus Akun
+          </Text>
+          <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+        </Pressable>
+      </View>
+
       <Button
         label="Logout"
         variant="danger"

@@ -37,6 +37,7 @@ function renderProfile() {
       '(customer)/profile': Profile,
       '(customer)/edit-profile': stub('ubah'),
       'change-password': stub('ubah sandi'),
+      '(customer)/delete-account': stub('hapus'),
       '(customer)/withdraw': stub('tarik'),
       '(customer)/withdrawal-history': stub('riwayat'),
       login: stub('masuk'),
@@ -170,6 +171,7 @@ describe('Profile menu and logout', () => {
     ['Riwayat Penarikan', '/withdrawal-history'],
     ['Versi Aplikasi', '/version'],
     ['Informasi Terkait Tandaria', '/version'],
+    ['Hapus Akun', '/delete-account'],
   ])('"%s" pushes %s', async (label, path) => {
     fakeFetch([good]);
     await renderProfile();

@@ -1,0 +1,3 @@
+import { DeleteAccount } from '../../../screens/DeleteAccount';
+
+export default DeleteAccount;
