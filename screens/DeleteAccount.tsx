@@ -82,14 +82,16 @@ export function DeleteAccount() {
         <Text size="lead" weight="semiBold" style={styles.title}>
           Yang terjadi bila akun dihapus
         </Text>
-        {CONSEQUENCES.map((line) => (
-          <View key={line} style={styles.point}>
-            <Text color="textMuted">•</Text>
-            <Text color="textMuted" style={styles.pointText}>
-              {line}
-            </Text>
-          </View>
-        ))}
+        <View style={styles.points}>
+          {CONSEQUENCES.map((line) => (
+            <View key={line} style={styles.point}>
+              <Text color="textMuted">•</Text>
+              <Text color="textMuted" style={styles.pointText}>
+                {line}
+              </Text>
+            </View>
+          ))}
+        </View>
 
         <FieldLabel>Kata Sandi</FieldLabel>
         <FormField
@@ -139,6 +141,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   title: { marginBottom: spacing.sm },
+  points: { marginBottom: spacing.md },
   point: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   pointText: { flex: 1 },
   fieldSpacing: { marginBottom: spacing.md + 2 },
