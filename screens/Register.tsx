@@ -17,7 +17,7 @@ import { EyeButton, FieldLabel, FilledMark, FormField } from '../components/Form
 import { Screen } from '../components/Screen';
 import { openServerPage } from '../components/serverPage';
 import { Text } from '../components/Text';
-import { colors, radius, shadow, spacing, TOUCH_SIZE } from '../components/theme';
+import { colors, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '../components/theme';
 import { EMAIL_PATTERN, PHONE_PATTERN } from '../contract/fields';
 import { refusalText } from '../service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '../service/client';
@@ -178,6 +178,10 @@ export function Register() {
     }
   }
 
+  function toggleTerms() {
+    setTermsAccepted((accepted) => !accepted);
+  }
+
   const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
   const canSubmit = complete && !busy;
 
@@ -254,36 +258,52 @@ export function Register() {
         <View style={styles.card}>
           {FIELDS.map(renderField)}
 
-          <Pressable
-            style={styles.terms}
-            onPress={() => setTermsAccepted((accepted) => !accepted)}
-            disabled={busy}
-            accessibilityRole="checkbox"
-            aria-checked={termsAccepted}
-            accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
-            // The terms' link inside the line is a second action of the same element for a screen reader.
-            accessibilityActions={[{ name: 'activate' }, { name: 'openTerms', label: 'Buka Syarat dan Ketentuan' }]}
-            onAccessibilityAction={({ nativeEvent }) => {
-              if (nativeEvent.actionName === 'openTerms') openServerPage('/syarat-ketentuan');
-              else setTermsAccepted((accepted) => !accepted);
-            }}
-          >
-            <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
-              {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-            </View>
-            <Text size="small" color="textMuted" style={styles.termsText}>
-              Saya menyetujui {/* Its own press: it opens the terms and leaves the box as it is. */}
+          {/* The box and the words tick the agreement; the terms' words are a link of their own, beside
+              the checkbox rather than inside it, and a fingertip high. */}
+          <View style={styles.terms}>
+            <Pressable
+              style={styles.checkboxTouch}
+              onPress={toggleTerms}
+              disabled={busy}
+              accessibilityRole="checkbox"
+              aria-checked={termsAccepted}
+              accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
+            >
+              <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
+                {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+              </View>
+            </Pressable>
+            <View style={styles.termsText}>
+              <View style={styles.termsLine}>
+                <Text
+                  size="small"
+                  color="textMuted"
+                  onPress={busy ? undefined : toggleTerms}
+                  importantForAccessibility="no"
+                >
+                  {'Saya menyetujui '}
+                </Text>
+                <Pressable
+                  style={styles.termsLink}
+                  onPress={() => openServerPage('/syarat-ketentuan')}
+                  accessibilityRole="link"
+                >
+                  <Text size="small" weight="bold" color="primary">
+                    Syarat dan Ketentuan
+                  </Text>
+                </Pressable>
+              </View>
               <Text
-                weight="bold"
-                color="primary"
-                accessibilityRole="link"
-                onPress={() => openServerPage('/syarat-ketentuan')}
+                size="small"
+                color="textMuted"
+                style={styles.termsEnd}
+                onPress={busy ? undefined : toggleTerms}
+                importantForAccessibility="no"
               >
-                Syarat dan Ketentuan
+                yang berlaku
               </Text>
-              {'\n'}yang berlaku
-            </Text>
-          </Pressable>
+            </View>
+          </View>
 
           <Button
             label="Selesai"
@@ -358,6 +378,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxTicked: { backgroundColor: colors.primary },
-  termsText: { flex: 1, lineHeight: 20 },
+  // The box's touch area reaches past the drawing without taking room from the words.
+  checkboxTouch: { ...touchAround(22), marginVertical: 0 },
+  termsText: { flex: 1 },
+  termsLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  termsLink: { minHeight: TOUCH_SIZE, justifyContent: 'center' },
+  // Up by the link's extra height, so the second line sits where it would in running text.
+  termsEnd: { marginTop: -(TOUCH_SIZE - 20) / 2 },
   footer: { alignItems: 'center', paddingVertical: spacing.md + 2, paddingHorizontal: spacing.sm + 4 },
 });

@@ -226,4 +226,13 @@ describe('Register', () => {
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     expect(screen).toHavePathname('/register');
   });
+
+  it.each(['Saya menyetujui', 'yang berlaku'])('ticks and unticks the box from the words "%s"', async (words) => {
+    fakeFetch([]);
+    await renderRegister();
+    await fireEvent.press(screen.getByText(words, { exact: false }));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    await fireEvent.press(screen.getByText(words, { exact: false }));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+  });
 });
