@@ -55,8 +55,9 @@ export function DeleteAccount() {
       const answer = await deleteAccount({ password, confirmation: confirmation.trim() });
       if (answer.ok && answer.body?.status === true) {
         log.info('Akun dihapus, keluar dari sesi');
-        // Nothing of the account stays on the phone.
-        await signOut({ clearStore: true });
+        // Nothing of the account stays on the phone. The account is gone whatever the store does: a
+        // token it fails to forget is refused at the next request, which signs the phone out.
+        await signOut({ clearStore: true }).catch((error: unknown) => log.error('Error menghapus sesi:', error));
         showAlert('Sukses', refusalText(answer.body, DELETED));
         router.replace('/login');
         return;
