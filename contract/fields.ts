@@ -21,6 +21,9 @@ export const NAME_MAX = 100;
 export const PICKUP_LOCATION_MAX = 500;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
+
+/** The word a person types to confirm that the account is to be deleted. */
+export const DELETE_CONFIRMATION_WORD = 'HAPUS';
 export const SEARCH_QUERY_MAX = 100;
 
 /** Whole kilograms per cart line. */

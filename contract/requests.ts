@@ -5,6 +5,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import {
   BANKS,
+  DELETE_CONFIRMATION_WORD,
   EMAIL_MAX,
   EMAIL_PATTERN,
   MAX_ACTUAL_KG,
@@ -169,9 +170,6 @@ export const ChangePasswordBody = Type.Object(
   { additionalProperties: false },
 );
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
-
-/** The word a person types to confirm that the account is to be deleted. */
-export const DELETE_CONFIRMATION_WORD = 'HAPUS';
 
 export const DeleteAccountBody = Type.Object(
   {

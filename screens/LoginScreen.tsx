@@ -138,6 +138,17 @@ export function LoginScreen() {
           }
         />
 
+        <Pressable
+          style={styles.forgot}
+          onPress={() => router.push('/forgot-password')}
+          accessibilityRole="link"
+          disabled={busy}
+        >
+          <Text weight="semiBold" color="primary">
+            Lupa kata sandi?
+          </Text>
+        </Pressable>
+
         <Button
           label="Masuk"
           icon="arrow-forward"
@@ -202,6 +213,8 @@ const styles = StyleSheet.create({
   },
   subtitle: { marginBottom: spacing.lg },
   fieldSpacing: { marginBottom: spacing.md + 2 },
+  // A fingertip high, tucked under the password field.
+  forgot: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: TOUCH_SIZE, marginTop: -spacing.md },
   buttonSpacing: { marginTop: spacing.sm },
   footer: {
     alignSelf: 'center',

@@ -5,6 +5,7 @@ import { CustomNavbar } from '@/components/CustomNavbar';
 import { ErrorView } from '@/components/ErrorView';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { openServerPage, type ServerPage } from '@/components/serverPage';
 import { Text } from '@/components/Text';
 import { colors, radius, shadow, spacing } from '@/components/theme';
 import { logout } from '@/service/account';
@@ -24,7 +25,7 @@ interface MenuEntry {
   icon: IconName;
   tint: string;
   background: string;
-  path: '/edit-profile' | '/withdraw' | '/withdrawal-history' | '/version';
+  path: '/edit-profile' | '/change-password' | '/withdraw' | '/withdrawal-history' | '/version';
 }
 
 const MENU: MenuEntry[] = [
@@ -34,6 +35,13 @@ const MENU: MenuEntry[] = [
     tint: colors.primary,
     background: colors.primaryPale,
     path: '/edit-profile',
+  },
+  {
+    label: 'Ubah Kata Sandi',
+    icon: 'key-outline',
+    tint: colors.primary,
+    background: colors.primaryPale,
+    path: '/change-password',
   },
   {
     label: 'Metode Penarikan',
@@ -58,10 +66,11 @@ const MENU: MenuEntry[] = [
   },
 ];
 
-const INFORMATION: { label: string; icon: IconName }[] = [
-  { label: 'Informasi Terkait Tandaria', icon: 'information-circle-outline' },
-  { label: 'Syarat dan Ketentuan', icon: 'document-text-outline' },
-  { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline' },
+// The about screen inside the app; the terms and the policy are the backend's pages.
+const INFORMATION: { label: string; icon: IconName; opens: '/version' | ServerPage }[] = [
+  { label: 'Informasi Terkait Tandaria', icon: 'information-circle-outline', opens: '/version' },
+  { label: 'Syarat dan Ketentuan', icon: 'document-text-outline', opens: '/syarat-ketentuan' },
+  { label: 'Kebijakan Privasi', icon: 'shield-checkmark-outline', opens: '/kebijakan-privasi' },
 ];
 
 /** What the alert and the error view say about a failed load, in this screen's own words. */
@@ -192,14 +201,33 @@ export function ProfileScreen() {
 
       <View style={styles.panel}>
         {INFORMATION.map((entry, index) => (
-          <View key={entry.label} style={[styles.row, index > 0 && styles.rowDivider]}>
+          <Pressable
+            key={entry.label}
+            style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+            onPress={() => (entry.opens === '/version' ? router.push(entry.opens) : openServerPage(entry.opens))}
+            accessibilityRole={entry.opens === '/version' ? 'button' : 'link'}
+          >
             <Ionicons name={entry.icon} size={20} color={colors.textMuted} />
             <Text size="bodyLarge" color="textMuted" style={styles.rowLabel}>
               {entry.label}
             </Text>
             <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-          </View>
+          </Pressable>
         ))}
+      </View>
+
+      <View style={styles.panel}>
+        <Pressable
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          onPress={() => router.push('/delete-account')}
+          accessibilityRole="button"
+        >
+          <Ionicons name="trash-outline" size={20} color={colors.danger} />
+          <Text size="bodyLarge" color="danger" style={styles.rowLabel}>
+            Hapus Akun
+          </Text>
+          <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+        </Pressable>
       </View>
 
       <Button

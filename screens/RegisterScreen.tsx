@@ -2,8 +2,9 @@ import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { EyeButton, FieldLabel, FilledMark, FormField } from '@/components/FormField';
 import { Screen } from '@/components/Screen';
+import { openServerPage } from '@/components/serverPage';
 import { Text } from '@/components/Text';
-import { colors, radius, shadow, spacing, TOUCH_SIZE } from '@/components/theme';
+import { colors, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '@/components/theme';
 import { EMAIL_PATTERN, PHONE_PATTERN } from '@/contract/fields';
 import { refusalText } from '@/service/api';
 import { registerUser, withoutToken, type RegistrationForm } from '@/service/auth';
@@ -176,6 +177,10 @@ export function RegisterScreen() {
     }
   }
 
+  function toggleTerms() {
+    setTermsAccepted((accepted) => !accepted);
+  }
+
   const complete = Object.values(form).every((value) => value !== '') && termsAccepted;
   const canSubmit = complete && !busy;
 
@@ -252,25 +257,52 @@ export function RegisterScreen() {
         <View style={styles.card}>
           {FIELDS.map(renderField)}
 
-          <Pressable
-            style={styles.terms}
-            onPress={() => setTermsAccepted((accepted) => !accepted)}
-            disabled={busy}
-            accessibilityRole="checkbox"
-            aria-checked={termsAccepted}
-            accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
-          >
-            <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
-              {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-            </View>
-            <Text size="small" color="textMuted" style={styles.termsText}>
-              Saya menyetujui{' '}
-              <Text weight="bold" color="primary">
-                Syarat dan Ketentuan
+          {/* The box and the words tick the agreement; the terms' words are a link of their own, beside
+              the checkbox rather than inside it, and a fingertip high. */}
+          <View style={styles.terms}>
+            <Pressable
+              style={styles.checkboxTouch}
+              onPress={toggleTerms}
+              disabled={busy}
+              accessibilityRole="checkbox"
+              aria-checked={termsAccepted}
+              accessibilityLabel="Saya menyetujui Syarat dan Ketentuan yang berlaku"
+            >
+              <View style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}>
+                {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+              </View>
+            </Pressable>
+            <View style={styles.termsText}>
+              <View style={styles.termsLine}>
+                <Text
+                  size="small"
+                  color="textMuted"
+                  onPress={busy ? undefined : toggleTerms}
+                  importantForAccessibility="no"
+                >
+                  {'Saya menyetujui '}
+                </Text>
+                <Pressable
+                  style={styles.termsLink}
+                  onPress={() => openServerPage('/syarat-ketentuan')}
+                  accessibilityRole="link"
+                >
+                  <Text size="small" weight="bold" color="primary">
+                    Syarat dan Ketentuan
+                  </Text>
+                </Pressable>
+              </View>
+              <Text
+                size="small"
+                color="textMuted"
+                style={styles.termsEnd}
+                onPress={busy ? undefined : toggleTerms}
+                importantForAccessibility="no"
+              >
+                yang berlaku
               </Text>
-              {'\n'}yang berlaku
-            </Text>
-          </Pressable>
+            </View>
+          </View>
 
           <Button
             label="Selesai"
@@ -345,6 +377,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxTicked: { backgroundColor: colors.primary },
-  termsText: { flex: 1, lineHeight: 20 },
+  // The box's touch area reaches past the drawing without taking room from the words.
+  checkboxTouch: { ...touchAround(22), marginVertical: 0 },
+  termsText: { flex: 1 },
+  termsLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  termsLink: { minHeight: TOUCH_SIZE, justifyContent: 'center' },
+  // Up by the link's extra height, so the second line sits where it would in running text.
+  termsEnd: { marginTop: -(TOUCH_SIZE - 20) / 2 },
   footer: { alignItems: 'center', paddingVertical: spacing.md + 2, paddingHorizontal: spacing.sm + 4 },
 });

@@ -1,9 +1,9 @@
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
+import { CODE_LENGTH, CodeBoxes, EMPTY_CODE } from '@/components/CodeBoxes';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { colors, fonts, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '@/components/theme';
-import { typeSizes } from '@/components/typography';
+import { colors, radius, shadow, spacing, TOUCH_SIZE, touchAround } from '@/components/theme';
 import { refusalText } from '@/service/api';
 import { resendOTP, sendOTP, verifyOTP } from '@/service/auth';
 import { log } from '@/service/log';
@@ -11,35 +11,11 @@ import { useSession } from '@/service/session';
 import { getItem, removeItem } from '@/service/store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputInstance,
-  type TextInputKeyPressEvent,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-const CODE_LENGTH = 6;
 const RESEND_WAIT_SECONDS = 30;
-const EMPTY_CODE: string[] = Array(CODE_LENGTH).fill('');
 const VERIFIED_MESSAGE = 'Email berhasil diverifikasi';
-
-// Lets the phone's keyboard (and the browser) offer the code from a message or a mail.
-const ONE_TIME_CODE: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
-
-/** What a change added to a box that already held `previous`: typing over it, or a paste around it. */
-function addedText(text: string, previous: string): string {
-  if (previous === '' || text.length <= previous.length) return text;
-  if (text.startsWith(previous)) return text.slice(previous.length);
-  if (text.endsWith(previous)) return text.slice(0, text.length - previous.length);
-  return text;
-}
 
 export function VerifyCodeScreen() {
   const router = useRouter();
@@ -50,8 +26,6 @@ export function VerifyCodeScreen() {
   const [resending, setResending] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const [resendsLeft, setResendsLeft] = useState(3);
-  const [focusedBox, setFocusedBox] = useState<number | null>(null);
-  const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   useEffect(() => {
     async function initOTP() {
@@ -92,39 +66,6 @@ export function VerifyCodeScreen() {
   function goBack() {
     if (router.canGoBack()) router.back();
     else router.replace('/login');
-  }
-
-  function focusBox(index: number) {
-    boxes.current[index]?.focus();
-  }
-
-  function fillCode(digits: string) {
-    const code = digits.slice(0, CODE_LENGTH).split('');
-    setOtp(EMPTY_CODE.map((_, index) => code[index] ?? ''));
-    focusBox(code.length - 1);
-  }
-
-  function handleOtpChange(text: string, index: number) {
-    if (text === '') {
-      setOtp((current) => current.map((digit, at) => (at === index ? '' : digit)));
-      return;
-    }
-    const digits = addedText(text, otp[index]).replace(/[^0-9]/g, '');
-    if (digits === '') return;
-    if (digits.length > 1) {
-      fillCode(digits);
-      return;
-    }
-    setOtp((current) => current.map((digit, at) => (at === index ? digits : digit)));
-    if (index < CODE_LENGTH - 1) focusBox(index + 1);
-  }
-
-  function handleKeyPress(event: TextInputKeyPressEvent, index: number) {
-    if (event.nativeEvent.key !== 'Backspace' || otp[index] !== '' || index === 0) return;
-    // In a browser the key's own action would follow the focus and delete the digit there too:
-    // that digit stays until the next Backspace.
-    event.preventDefault();
-    focusBox(index - 1);
   }
 
   async function handleVerify() {
@@ -214,29 +155,7 @@ export function VerifyCodeScreen() {
             Masukkan kode 6 digit yang telah dikirim ke email Anda
           </Text>
 
-          <View style={styles.boxes}>
-            {otp.map((digit, index) => (
-              <TextInput
-                key={index}
-                ref={(box) => {
-                  boxes.current[index] = box;
-                }}
-                style={[styles.box, digit !== '' && styles.boxFilled, focusedBox === index && styles.boxFocused]}
-                value={digit}
-                onChangeText={(text) => handleOtpChange(text, index)}
-                onKeyPress={(event) => handleKeyPress(event, index)}
-                autoFocus={index === 0}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                textContentType="oneTimeCode"
-                autoComplete={ONE_TIME_CODE}
-                onFocus={() => setFocusedBox(index)}
-                onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
-                textAlign="center"
-                accessibilityLabel={`Digit ${index + 1}`}
-              />
-            ))}
-          </View>
+          <CodeBoxes code={otp} onChange={setOtp} autoFocus style={styles.boxes} />
 
           <Button label="Verifikasi" busy={busy} pressedOpacity={1} style={styles.button} onPress={handleVerify} />
 
@@ -311,33 +230,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     paddingHorizontal: spacing.sm,
   },
-  // The six boxes share the card's width, up to 48 each, so they fit a 320-point phone; they grow
-  // taller with the phone's text size.
-  boxes: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 6,
-    marginBottom: spacing.lg,
-  },
-  box: {
-    flex: 1,
-    minWidth: 0,
-    maxWidth: 48,
-    minHeight: 54,
-    borderWidth: 1.5,
-    borderColor: colors.fieldBorder,
-    borderRadius: radius.sm + 2,
-    backgroundColor: colors.surface,
-    fontSize: typeSizes.headline,
-    fontFamily: fonts.semiBold,
-    color: colors.text,
-    textAlign: 'center',
-    padding: 0,
-    outlineStyle: 'none',
-  } as object,
-  boxFilled: { borderColor: colors.primary, backgroundColor: colors.primaryPale },
-  boxFocused: { borderColor: colors.primary, borderWidth: 2 },
+  boxes: { marginBottom: spacing.lg },
   button: { alignSelf: 'stretch' },
   question: { marginTop: spacing.lg },
   resend: {

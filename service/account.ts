@@ -1,6 +1,6 @@
 // The signed-in account's own endpoints beyond sign-in and the one-time codes. Without a `token`
 // each sends the session's.
-import type { ProfileUpdateBody, User } from '@/records/types';
+import type { DeleteAccountBody, ProfileUpdateBody, User } from '@/records/types';
 
 import { apiRequest, type Reply } from './api';
 import { pictureForm, pictureFormTimeoutMs, type UploadPicture } from './upload';
@@ -49,4 +49,9 @@ export function sendCodeAtStart(token: string) {
     jsonContent: true,
     tolerateText: true,
   });
+}
+
+/** Deletes the signed-in customer's account; refused (4xx, saying why) while anything is still owed. */
+export function deleteAccount(body: DeleteAccountBody) {
+  return apiRequest<Reply<null>>('/profile/delete', { method: 'POST', body });
 }

@@ -17,6 +17,7 @@ function renderLogin() {
       'collector/index': () => <Text>kolektor</Text>,
       'verify-otp': () => <Text>kode</Text>,
       register: () => <Text>daftar</Text>,
+      'forgot-password': () => <Text>lupa</Text>,
     },
     { initialUrl: '/login' },
   );
@@ -158,10 +159,13 @@ describe('LoginScreen', () => {
     expect(logged).toContain('Login berhasil, mengarahkan ke home');
   });
 
-  it('pushes "/register" from "Daftar Sekarang"', async () => {
+  it.each([
+    { link: 'Daftar Sekarang', lands: '/register' },
+    { link: 'Lupa kata sandi?', lands: '/forgot-password' },
+  ])('pushes "$lands" from "$link"', async ({ link, lands }) => {
     fakeFetch([]);
     await renderLogin();
-    await fireEvent.press(await screen.findByText('Daftar Sekarang', { exact: false }));
-    await waitFor(() => expect(screen).toHavePathname('/register'));
+    await fireEvent.press(await screen.findByText(link, { exact: false }));
+    await waitFor(() => expect(screen).toHavePathname(lands));
   });
 });

@@ -5,7 +5,7 @@ import { renderApp } from '@/test/app';
 import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '@/test/fakes';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 const sari = {
   id: 7,
@@ -35,6 +35,8 @@ function renderProfile() {
       '(customer)/_layout': CustomerLayout,
       '(customer)/profile': ProfileScreen,
       '(customer)/edit-profile': stub('ubah'),
+      'change-password': stub('ubah sandi'),
+      '(customer)/delete-account': stub('hapus'),
       '(customer)/withdraw': stub('tarik'),
       '(customer)/withdrawal-history': stub('riwayat'),
       login: stub('masuk'),
@@ -163,9 +165,12 @@ describe('ProfileScreen loading', () => {
 describe('ProfileScreen menu and logout', () => {
   it.each([
     ['Edit Profil', '/edit-profile'],
+    ['Ubah Kata Sandi', '/change-password'],
     ['Metode Penarikan', '/withdraw'],
     ['Riwayat Penarikan', '/withdrawal-history'],
     ['Versi Aplikasi', '/version'],
+    ['Informasi Terkait Tandaria', '/version'],
+    ['Hapus Akun', '/delete-account'],
   ])('"%s" pushes %s', async (label, path) => {
     fakeFetch([good]);
     await renderProfile();
@@ -173,6 +178,31 @@ describe('ProfileScreen menu and logout', () => {
 
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(router.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['Syarat dan Ketentuan', 'http://localhost:8000/syarat-ketentuan'],
+    ['Kebijakan Privasi', 'http://localhost:8000/kebijakan-privasi'],
+  ])('"%s" opens %s outside the app', async (label, url) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    fakeFetch([good]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('link', { name: withIcons(label) }));
+
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(screen).toHavePathname('/profile');
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('says so when no browser takes the page', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    fakeFetch([good]);
+    await renderProfile();
+    await fireEvent.press(await screen.findByRole('link', { name: withIcons('Kebijakan Privasi') }));
+
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Halaman tidak dapat dibuka. Silakan coba lagi.' }),
+    );
   });
 
   async function openLogout(routes: FakeRoute[]) {

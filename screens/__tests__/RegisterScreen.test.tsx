@@ -4,7 +4,7 @@ import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } f
 import { userRecord } from '@/test/records';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 const good = {
   name: 'Sari Wulandari',
@@ -214,5 +214,24 @@ describe('RegisterScreen', () => {
     expect(masked()).toEqual([false, false]);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Sembunyikan kata sandi' })[0]);
     expect(masked()).toEqual([true, true]);
+  });
+  it('opens the terms from their words in the line, leaving the box unticked', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    fakeFetch([]);
+    await renderRegister();
+    await fireEvent.press(screen.getByText('Syarat dan Ketentuan'));
+
+    expect(openURL).toHaveBeenCalledWith('http://localhost:8000/syarat-ketentuan');
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(screen).toHavePathname('/register');
+  });
+
+  it.each(['Saya menyetujui', 'yang berlaku'])('ticks and unticks the box from the words "%s"', async (words) => {
+    fakeFetch([]);
+    await renderRegister();
+    await fireEvent.press(screen.getByText(words, { exact: false }));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    await fireEvent.press(screen.getByText(words, { exact: false }));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });

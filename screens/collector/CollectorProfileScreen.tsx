@@ -10,6 +10,7 @@ import { logout } from '@/service/account';
 import { log } from '@/service/log';
 import { useSession } from '@/service/session';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CollectorNavbar } from './CollectorNavbar';
@@ -18,6 +19,7 @@ import { CollectorLoading } from './parts';
 type IconName = keyof typeof Ionicons.glyphMap;
 
 export function CollectorProfileScreen() {
+  const router = useRouter();
   const { user, token, signOut } = useSession();
 
   /** Tells the backend, and logs its answer whenever it comes. */
@@ -91,8 +93,23 @@ export function CollectorProfileScreen() {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Ubah Kata Sandi"
+        style={({ pressed }) => [styles.card, styles.action, pressed && styles.pressed]}
+        onPress={() => router.push('/change-password')}
+      >
+        <View style={styles.rowIcon}>
+          <Ionicons name="key-outline" size={20} color={colors.textMuted} />
+        </View>
+        <Text size="bodyLarge" weight="semiBold" style={styles.logoutText}>
+          Ubah Kata Sandi
+        </Text>
+        <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Logout"
-        style={({ pressed }) => [styles.card, styles.logout, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.card, styles.action, pressed && styles.pressed]}
         onPress={handleLogout}
       >
         <View style={styles.logoutIcon}>
@@ -141,7 +158,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  logout: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4, marginTop: spacing.md },
+  action: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4, marginTop: spacing.md },
   pressed: { opacity: 0.7 },
   logoutIcon: {
     width: 38,

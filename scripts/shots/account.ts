@@ -115,4 +115,23 @@ export const scenes: Scene[] = [
       await page.getByLabel('Foto profil').waitFor();
     },
   },
+  { name: 'forgot-password', path: '/forgot-password' },
+  {
+    name: 'forgot-password-code',
+    path: '/forgot-password',
+    api: {
+      'POST /api/auth/forgot-password': {
+        body: { status: true, message: 'Jika email tersebut terdaftar, kode telah dikirim ke sana.', data: null },
+      },
+    },
+    act: async (page) => {
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('sari@contoh.id');
+      await page.getByRole('button', { name: 'Kirim Kode' }).click();
+      await page.getByLabel('Digit 1').focus();
+      await page.keyboard.insertText('073915');
+      await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia456');
+    },
+  },
+  { name: 'change-password', path: '/change-password', store: signedIn, api: signedInApi },
+  { name: 'delete-account', path: '/delete-account', store: signedIn, api: signedInApi },
 ];

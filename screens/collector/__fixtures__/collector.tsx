@@ -26,6 +26,7 @@ export function renderCollector(initialUrl: string, options: Omit<RenderAppOptio
       'collector/history': CollectorHistoryScreen,
       'collector/history/[id]': CollectorHistoryDetailScreen,
       'collector/profile': CollectorProfileScreen,
+      'change-password': () => <Text>ubah sandi</Text>,
     },
     { initialUrl, ...options },
   );

@@ -27,6 +27,15 @@ describe('CollectorProfileScreen', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it('opens "/change-password" from "Ubah Kata Sandi", with the way back kept', async () => {
+    fakeFetch([]);
+    await renderCollector('/collector/profile');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ubah Kata Sandi' }));
+
+    await waitFor(() => expect(screen).toHavePathname('/change-password'));
+    expect(screen.getByText('ubah sandi')).toBeOnTheScreen();
+  });
+
   it('shows the picture with "Accept" "image/*" when there is one', async () => {
     await resetStore({ token: 'tok', user: JSON.stringify({ ...collector, avatar_path: '/storage/j.jpg' }) });
     fakeFetch([]);

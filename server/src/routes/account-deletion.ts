@@ -1,7 +1,7 @@
 // A person deleting their own account, from the app or from the deletion page: the same checks and words.
 import type { FastifyBaseLogger } from 'fastify';
 
-import { DELETE_CONFIRMATION_WORD } from '../../../contract/requests';
+import { DELETE_CONFIRMATION_WORD } from '../../../contract/fields';
 import type { UserRow } from '../db/schema';
 import { HttpError, unprocessable } from '../lib/errors';
 import type { AppContext } from '../plugins/context';

@@ -1,0 +1,3 @@
+import { ChangePasswordScreen } from '@/screens/ChangePasswordScreen';
+
+export default ChangePasswordScreen;

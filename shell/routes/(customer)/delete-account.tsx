@@ -1,0 +1,3 @@
+import { DeleteAccountScreen } from '@/screens/DeleteAccountScreen';
+
+export default DeleteAccountScreen;
