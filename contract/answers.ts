@@ -206,3 +206,9 @@ export const PersonalDataAnswer = Envelope(
   ),
 );
 export type PersonalDataAnswer = Static<typeof PersonalDataAnswer>;
+
+/** The same document, mailed; the message names the address it went to. */
+export const DataMailAnswer = Envelope(
+  Type.Object({ email: Type.String({ description: 'where the mail went', examples: ['siti@example.com'] }) }),
+);
+export type DataMailAnswer = Static<typeof DataMailAnswer>;

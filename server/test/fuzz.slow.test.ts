@@ -76,6 +76,7 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: '/api/profile' },
   { method: 'PATCH', path: '/api/profile/update', body: ProfileUpdateBody },
   { method: 'GET', path: '/api/profile/data' },
+  { method: 'POST', path: '/api/profile/data/send' },
   { method: 'POST', path: '/api/profile/delete', body: DeleteAccountBody },
   { method: 'GET', path: '/api/profile/ledger', query: LedgerPageQuery },
   { method: 'GET', path: '/api/waste-categories' },

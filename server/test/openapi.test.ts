@@ -28,6 +28,7 @@ const ENDPOINTS = [
   'PATCH /api/profile/update',
   'POST /api/profile/delete',
   'GET /api/profile/data',
+  'POST /api/profile/data/send',
   'GET /api/profile/ledger',
   'GET /api/waste-categories',
   'GET /api/cart',
@@ -122,7 +123,7 @@ describe('GET /api/openapi.json', () => {
       assert.ok(operation.responses[success[0]].content?.['application/json']?.schema, `${name} answers a schema`);
       assert.ok(operation.responses['4XX'].content?.['application/json']?.schema, `${name} describes its refusals`);
       if (name.startsWith('POST') || name.startsWith('PATCH')) {
-        const sendsBody = !/\/(logout|otp\/send|otp\/resend)$/.test(name);
+        const sendsBody = !/\/(logout|otp\/send|otp\/resend|data\/send)$/.test(name);
         assert.equal(Boolean(operation.requestBody?.content['application/json']?.schema), sendsBody, `${name} body`);
       }
     }
@@ -247,6 +248,7 @@ const EXAMPLES: [operationId: string, actor: Actor, status: number][] = [
   ['postOtpVerify', 'customer', 409],
   ['getProfile', 'customer', 200],
   ['getProfileData', 'customer', 200],
+  ['postProfileDataSend', 'customer', 200],
   ['getProfileLedger', 'saver', 200],
   ['getWasteCategories', 'customer', 200],
   ['getCart', 'customer', 200],

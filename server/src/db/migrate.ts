@@ -11,6 +11,7 @@ import * as pagesAndTotals from './migrations/007_pages_and_totals';
 import * as pictureThumbnails from './migrations/008_picture_thumbnails';
 import * as resetCodes from './migrations/009_reset_codes';
 import * as deletedAccounts from './migrations/010_deleted_accounts';
+import * as dataMails from './migrations/011_data_mails';
 
 // Migrations are listed here rather than read from a folder, so they work the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '008_picture_thumbnails': pictureThumbnails,
   '009_reset_codes': resetCodes,
   '010_deleted_accounts': deletedAccounts,
+  '011_data_mails': dataMails,
 };
 
 const provider: MigrationProvider = {

@@ -150,6 +150,12 @@ export interface CodeMailsTable {
   address: string | null;
 }
 
+export interface DataMailsTable {
+  id: Generated<number>;
+  user_id: number;
+  sent_at: string;
+}
+
 export interface PictureUploadsTable {
   id: Generated<number>;
   user_id: number;
@@ -180,6 +186,7 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   idempotency_keys: IdempotencyKeysTable;
   code_mails: CodeMailsTable;
+  data_mails: DataMailsTable;
   picture_uploads: PictureUploadsTable;
   rate_counters: RateCountersTable;
 }

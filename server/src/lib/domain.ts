@@ -34,6 +34,8 @@ export type Refusal =
   | { code: 'daily_mails_used_up'; max: number; retryAfterSeconds: number }
   | { code: 'address_mails_used_up'; max: number; retryAfterSeconds: number }
   | { code: 'email_released' }
+  | { code: 'data_mails_used_up'; max: number; retryAfterSeconds: number }
+  | { code: 'data_mail_not_sent' }
   | { code: 'daily_retry_keys_used_up'; max: number; retryAfterSeconds: number }
   | { code: 'retry_key_reused' }
   | { code: 'retry_in_progress' }
@@ -109,6 +111,10 @@ function describe(refusal: Refusal): string {
       return `The account was sent ${refusal.max} code mails in the last day`;
     case 'address_mails_used_up':
       return `The address was sent ${refusal.max} code mails in the last day`;
+    case 'data_mails_used_up':
+      return `The account was mailed its data ${refusal.max} times in the last day`;
+    case 'data_mail_not_sent':
+      return 'The mail with the personal data could not be sent';
     case 'email_released':
       return "The account's address was taken over by its owner; it needs a new one";
     case 'daily_retry_keys_used_up':

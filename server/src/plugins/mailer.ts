@@ -11,6 +11,7 @@ export interface MailMessage {
   to: { name: string; address: string };
   subject: string;
   text: string;
+  attachments?: { filename: string; content: string; contentType: string }[];
 }
 
 export interface Mailer {

@@ -50,13 +50,15 @@ export async function purgeExpired(db: Db, now: Date): Promise<Purged> {
   const idempotencyKeys = await purgeKeys(db, now);
   const dayAgo = addMs(now, -DAY);
   const mails = await db.kysely.deleteFrom('code_mails').where('sent_at', '<=', dayAgo).executeTakeFirst();
+  const dataMails = await db.kysely.deleteFrom('data_mails').where('sent_at', '<=', dayAgo).executeTakeFirst();
   const uploads = await db.kysely.deleteFrom('picture_uploads').where('created_at', '<=', dayAgo).executeTakeFirst();
   const windows = await purgeCounters(db, now.getTime());
   const accounts = await purgeUnconfirmedAccounts(db, now);
   return {
     tokens: Number(tokens.numDeletedRows),
     idempotencyKeys,
-    counters: Number(mails.numDeletedRows) + Number(uploads.numDeletedRows) + windows,
+    counters:
+      Number(mails.numDeletedRows) + Number(dataMails.numDeletedRows) + Number(uploads.numDeletedRows) + windows,
     accounts,
   };
 }

@@ -114,6 +114,14 @@ export function refusalAnswer(refusal: Refusal): Answer {
         extra: { remaining_resend: 0 },
         headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
       };
+    case 'data_mails_used_up':
+      return {
+        statusCode: 429,
+        message: `Batas ${refusal.max} kali kirim data per hari sudah tercapai. Silakan coba lagi besok.`,
+        headers: { 'Retry-After': String(refusal.retryAfterSeconds) },
+      };
+    case 'data_mail_not_sent':
+      return { statusCode: 503, message: 'Gagal mengirim email data Anda. Silakan coba lagi nanti.' };
     case 'email_released':
       return {
         statusCode: 409,

@@ -14,6 +14,7 @@ import { personName } from '../../../lib/text';
 import { iso } from '../../../lib/time';
 import pictureForms, { readPictureForm } from '../../../plugins/forms';
 import { personalData } from '../../../repositories/accounts';
+import { mailPersonalData, PERSONAL_DATA_TAKEN } from '../../../repositories/data-mails';
 import { ledgerPage } from '../../../repositories/ledger';
 import { voidCodes } from '../../../repositories/otp';
 import { pageAnswerCursor, pageRequest, refuseInvalidQuery } from '../../../repositories/pages';
@@ -67,9 +68,30 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('Content-Disposition', `inline; filename="tandaria-data-${user!.id}-${day}.json"`);
       return {
         status: true,
-        message: 'Data pribadi berhasil diambil',
+        message: PERSONAL_DATA_TAKEN,
         data: await personalData(app.ctx.db, user!, now),
       };
+    },
+  );
+
+  app.post(
+    '/data/send',
+    {
+      schema: {
+        tags: ['account'],
+        summary: "Mail the same document to the account's confirmed address, as data-tandaria.json",
+        description:
+          'At most 3 a day per account (a mail that fails is not counted; past the limit 429 with Retry-After). ' +
+          'An unconfirmed address is refused (403). Answers once the mail server has taken the mail.',
+        response: answers('POST /api/profile/data/send'),
+      },
+    },
+    async (request) => {
+      const now = app.ctx.clock();
+      const expired = await expireWithdrawals(app.ctx.db, now, request.account.id);
+      const user = expired > 0 ? await findUserById(app.ctx.db, request.account.id) : request.account;
+      const email = await mailPersonalData(app.ctx.db, app.ctx.mailer, user!, now);
+      return { status: true, message: `Data Anda telah dikirim ke email ${email}`, data: { email } };
     },
   );
 
