@@ -2,6 +2,7 @@ import { showAlert } from '@/components/alert';
 import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { CustomNavbar } from '@/components/CustomNavbar';
+import { useDataCopy } from '@/components/dataCopy';
 import { ErrorView } from '@/components/ErrorView';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
@@ -16,17 +17,20 @@ import { useSession } from '@/service/session';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-interface MenuEntry {
+type MenuEntry = {
   label: string;
   icon: IconName;
   tint: string;
   background: string;
-  path: '/edit-profile' | '/change-password' | '/withdraw' | '/withdrawal-history' | '/version';
-}
+} & (
+  | { path: '/edit-profile' | '/change-password' | '/withdraw' | '/withdrawal-history' | '/version' }
+  // A row that does its work in place, with a spinner meanwhile.
+  | { action: 'copyData' }
+);
 
 const MENU: MenuEntry[] = [
   {
@@ -42,6 +46,13 @@ const MENU: MenuEntry[] = [
     tint: colors.primary,
     background: colors.primaryPale,
     path: '/change-password',
+  },
+  {
+    label: 'Unduh Data Saya',
+    icon: 'download-outline',
+    tint: colors.primary,
+    background: colors.primaryPale,
+    action: 'copyData',
   },
   {
     label: 'Metode Penarikan',
@@ -92,6 +103,7 @@ export function ProfileScreen() {
   const { signOut } = useSession();
   const { data: user, error, isPending, isRefetching, refetch } = useProfile();
   const [loggingOut, setLoggingOut] = useState(false);
+  const dataCopy = useDataCopy();
   const loadError = error && !isRejected(error) ? loadFailureText(error) : null;
 
   useEffect(() => {
@@ -181,22 +193,31 @@ export function ProfileScreen() {
       </View>
 
       <View style={[styles.panel, styles.menu]}>
-        {MENU.map((entry, index) => (
-          <Pressable
-            key={entry.path}
-            style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
-            onPress={() => router.push(entry.path)}
-            accessibilityRole="button"
-          >
-            <View style={[styles.rowIcon, { backgroundColor: entry.background }]}>
-              <Ionicons name={entry.icon} size={20} color={entry.tint} />
-            </View>
-            <Text size="bodyLarge" weight="semiBold" style={styles.rowLabel}>
-              {entry.label}
-            </Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-          </Pressable>
-        ))}
+        {MENU.map((entry, index) => {
+          const busy = 'action' in entry && dataCopy.busy;
+          return (
+            <Pressable
+              key={entry.label}
+              style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+              onPress={() => ('path' in entry ? router.push(entry.path) : dataCopy.copyData())}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ busy, disabled: busy }}
+            >
+              <View style={[styles.rowIcon, { backgroundColor: entry.background }]}>
+                <Ionicons name={entry.icon} size={20} color={entry.tint} />
+              </View>
+              <Text size="bodyLarge" weight="semiBold" style={styles.rowLabel}>
+                {entry.label}
+              </Text>
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+              )}
+            </Pressable>
+          );
+        })}
       </View>
 
       <View style={styles.panel}>

@@ -55,3 +55,13 @@ export function sendCodeAtStart(token: string) {
 export function deleteAccount(body: DeleteAccountBody) {
   return apiRequest<Reply<null>>('/profile/delete', { method: 'POST', body });
 }
+
+/** Everything the backend holds about the signed-in person, as one JSON document (`text` is it as sent). */
+export function getPersonalData() {
+  return apiRequest<Reply<unknown>>('/profile/data');
+}
+
+/** Asks the backend to mail that document to the account's confirmed address; the message names it. */
+export function mailPersonalData() {
+  return apiRequest<Reply<{ email?: string }>>('/profile/data/send', { method: 'POST' });
+}

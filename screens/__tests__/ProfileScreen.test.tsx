@@ -1,11 +1,15 @@
 import { ProfileScreen } from '@/screens/ProfileScreen';
+import { saveTextFile } from '@/service/download';
 import { getSession } from '@/service/session';
 import { CustomerLayout } from '@/shell/guards';
 import { renderApp } from '@/test/app';
-import { captureAlerts, fakeFetch, resetStore, storeContents, type FakeRoute } from '@/test/fakes';
+import { captureAlerts, fakeFetch, gate, resetStore, startPress, storeContents, type FakeRoute } from '@/test/fakes';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Linking, Text } from 'react-native';
+import { Linking, Platform, Text } from 'react-native';
+
+// The browser's download is the web's own; the test sees what it is handed.
+jest.mock('@/service/download', () => ({ saveTextFile: jest.fn() }));
 
 const sari = {
   id: 7,
@@ -256,5 +260,96 @@ describe('ProfileScreen menu and logout', () => {
     expect(await storeContents()).toEqual({ ...signedIn, user: JSON.stringify(sari) });
     expect(getSession().status).toBe('signedIn');
     expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  });
+});
+
+describe('ProfileScreen "Unduh Data Saya"', () => {
+  const sent = 'Data Anda telah dikirim ke email sari@contoh.id';
+  const mail = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/profile/data/send', answer });
+  const personalData = {
+    status: true,
+    message: 'Data pribadi berhasil diambil',
+    data: {
+      generated_at: '2026-03-06T08:00:00.000Z',
+      account: { ...sari, previous_email: null, confirmed_at: sari.created_at, updated_at: sari.created_at },
+      transactions: { records: [], next_cursor: null },
+      withdrawals: { records: [], next_cursor: null },
+      ledger: { records: [], next_cursor: null },
+    },
+  };
+  const row = () => screen.findByRole('button', { name: withIcons('Unduh Data Saya') });
+  const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+  beforeEach(() => jest.mocked(saveTextFile).mockClear());
+
+  it('on a phone asks the backend to mail the data, once however often it is pressed, and shows its message', async () => {
+    const held = gate();
+    const network = fakeFetch([
+      good,
+      mail(async () => {
+        await held.opened;
+        return { body: { status: true, message: sent, data: { email: sari.email } } };
+      }),
+    ]);
+    await renderProfile();
+    const { finished } = await startPress(await row());
+
+    expect(await row()).toBeDisabled();
+    expect(spinners()).toHaveLength(1);
+    await fireEvent.press(await row());
+    held.open();
+    await finished;
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Sukses', message: sent }]));
+    const mails = network.requests.filter((request) => request.path === '/api/profile/data/send');
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ method: 'POST', headers: { Authorization: 'Bearer tok' } });
+    await waitFor(async () => expect(await row()).toBeEnabled());
+    expect(spinners()).toHaveLength(0);
+    expect(saveTextFile).not.toHaveBeenCalled();
+  });
+
+  it('on the web downloads the document as the backend sent it, and mails nothing', async () => {
+    const network = fakeFetch([good, { method: 'GET', path: '/api/profile/data', answer: { body: personalData } }]);
+    await renderProfile();
+    const button = await row();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await fireEvent.press(button);
+
+    await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
+    const [name, text, type] = jest.mocked(saveTextFile).mock.calls[0];
+    expect([name, type]).toEqual(['data-tandaria.json', 'application/json']);
+    expect(JSON.parse(text)).toEqual(personalData);
+    expect(network.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/profile',
+      'GET /api/profile/data',
+    ]);
+  });
+
+  it.each([
+    {
+      name: "the day's limit",
+      answer: {
+        status: 429,
+        body: {
+          status: false,
+          message: 'Batas 3 kali kirim data per hari sudah tercapai. Silakan coba lagi besok.',
+          data: null,
+        },
+      },
+      text: 'Batas 3 kali kirim data per hari sudah tercapai. Silakan coba lagi besok.',
+    },
+    {
+      name: 'a dropped network',
+      answer: new TypeError('Network request failed'),
+      text: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
+    },
+  ])('says why after $name, and can be pressed again', async ({ answer, text }) => {
+    fakeFetch([good, mail(answer)]);
+    await renderProfile();
+    await fireEvent.press(await row());
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: text }]));
+    await waitFor(async () => expect(await row()).toBeEnabled());
+    expect(screen).toHavePathname('/profile');
   });
 });

@@ -2,6 +2,7 @@
 // at the login route, whatever the backend answers.
 import { showAlert } from '@/components/alert';
 import { Avatar } from '@/components/Avatar';
+import { useDataCopy } from '@/components/dataCopy';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { colors, radius, shadow, spacing } from '@/components/theme';
@@ -11,16 +12,17 @@ import { log } from '@/service/log';
 import { useSession } from '@/service/session';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CollectorNavbar } from './CollectorNavbar';
-import { CollectorLoading } from './parts';
+import { COLLECTOR_BAR_ROOM, CollectorLoading } from './parts';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
 export function CollectorProfileScreen() {
   const router = useRouter();
   const { user, token, signOut } = useSession();
+  const dataCopy = useDataCopy();
 
   /** Tells the backend, and logs its answer whenever it comes. */
   async function tellBackend(sessionToken: string | undefined) {
@@ -55,8 +57,8 @@ export function CollectorProfileScreen() {
   ];
 
   return (
-    // The page ends under the bar: it is short, and leaves no room there.
-    <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CollectorNavbar />} barRoom="none">
+    // The bar's room is left below: on a small phone the last card would end under the bar.
+    <Screen scroll safeArea={['top']} topColor={colors.primary} bar={<CollectorNavbar />} barRoom={COLLECTOR_BAR_ROOM}>
       <View style={styles.band}>
         <Avatar
           path={user.avatar_thumbnail_path || user.avatar_path}
@@ -104,6 +106,27 @@ export function CollectorProfileScreen() {
           Ubah Kata Sandi
         </Text>
         <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Unduh Data Saya"
+        accessibilityState={{ busy: dataCopy.busy, disabled: dataCopy.busy }}
+        disabled={dataCopy.busy}
+        style={({ pressed }) => [styles.card, styles.action, pressed && styles.pressed]}
+        onPress={dataCopy.copyData}
+      >
+        <View style={styles.rowIcon}>
+          <Ionicons name="download-outline" size={20} color={colors.textMuted} />
+        </View>
+        <Text size="bodyLarge" weight="semiBold" style={styles.logoutText}>
+          Unduh Data Saya
+        </Text>
+        {dataCopy.busy ? (
+          <ActivityIndicator size="small" color={colors.primary} />
+        ) : (
+          <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+        )}
       </Pressable>
 
       <Pressable

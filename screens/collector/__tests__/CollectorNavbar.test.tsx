@@ -96,7 +96,7 @@ describe('the room the bar takes', () => {
     ['/collector/verify/5', 'Detail Transaksi', 100],
     ['/collector/history', 'Sari Lestari', 100],
     ['/collector/history/5', 'Detail Verifikasi', 100],
-    ['/collector/profile', 'Informasi Pribadi', undefined],
+    ['/collector/profile', 'Informasi Pribadi', 100],
   ])('%s scrolls on past its end by %p, clear of the bar', async (path, shown, room) => {
     const record = transaction(5, { status: 'verified' });
     fakeFetch([

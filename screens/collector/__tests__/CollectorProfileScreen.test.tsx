@@ -1,5 +1,5 @@
 import { collector, renderCollector, signedIn } from '@/screens/collector/__fixtures__/collector';
-import { fakeFetch, gate, resetStore, storeContents, type FakeRoute } from '@/test/fakes';
+import { captureAlerts, fakeFetch, gate, resetStore, storeContents, type FakeRoute } from '@/test/fakes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 const logout = (answer: FakeRoute['answer']): FakeRoute => ({ method: 'POST', path: '/api/auth/logout', answer });
@@ -34,6 +34,23 @@ describe('CollectorProfileScreen', () => {
 
     await waitFor(() => expect(screen).toHavePathname('/change-password'));
     expect(screen.getByText('ubah sandi')).toBeOnTheScreen();
+  });
+
+  it('"Unduh Data Saya" has the data mailed to the collector and shows the backend\'s message', async () => {
+    const alerts = captureAlerts();
+    const message = 'Data Anda telah dikirim ke email joko@bank-sampah.id';
+    const { requests } = fakeFetch([
+      {
+        method: 'POST',
+        path: '/api/profile/data/send',
+        answer: { body: { status: true, message, data: { email: collector.email } } },
+      },
+    ]);
+    await renderCollector('/collector/profile');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Unduh Data Saya' }));
+
+    await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Sukses', message }]));
+    expect(requests.map((request) => request.method)).toEqual(['POST']);
   });
 
   it('shows the picture with "Accept" "image/*" when there is one', async () => {
