@@ -11,13 +11,16 @@ const STYLE = `
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; line-height: 1.6;
     color: #1f2d24; background: #f3f7f4; }
   header { background: #2e7d32; color: #fff; padding: 20px 16px; }
-  header p { margin: 0; font-size: 0.9rem; opacity: 0.9; }
+  header p { margin: 0; font-size: 0.9rem; }
   h1 { margin: 4px 0 0; font-size: 1.4rem; line-height: 1.3; }
   main { max-width: 720px; margin: 0 auto; padding: 16px; }
   section { background: #fff; border-radius: 12px; padding: 4px 16px 12px; margin: 0 0 16px; }
   h2 { font-size: 1.1rem; margin: 16px 0 8px; }
   ul { padding-left: 20px; }
   a { color: #1b5e20; }
+  /* A fingertip high: the padding of a link in running text takes taps without moving the lines. */
+  main a { padding-block: 14px; }
+  footer a { display: inline-block; padding-block: 12px; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
   input { width: 100%; font: inherit; padding: 12px; border: 1px solid #9bb5a2; border-radius: 8px; }
   button { width: 100%; margin: 20px 0 8px; padding: 14px; font: inherit; font-weight: 700; color: #fff;
