@@ -220,3 +220,11 @@ export async function fillWithdrawal(page: Page, amount: string, bank: string, a
   await page.getByText('Pilih Metode Penarikan', { exact: true }).waitFor({ state: 'hidden' });
   await page.getByLabel('Nomor Virtual Account', { exact: true }).filter({ visible: true }).fill(account);
 }
+
+/** A seeded category's id by its name. */
+export async function categoryId(server: RunningServer, token: string, name: string): Promise<number> {
+  const categories = expectOk(await api(server, '/waste-categories', { token }), 'categories');
+  const category = (categories.body.data as { id: number; name: string }[]).find((entry) => entry.name === name);
+  if (!category) throw new Error(`No seeded category is named ${name}`);
+  return category.id;
+}
