@@ -212,13 +212,21 @@ export async function resendCode(db: Db, mailer: Mailer, user: UserRow, now: Dat
   };
 }
 
-/** Checks a code. Each try is counted before the comparison, so no code can be tried more than five times. */
-export async function verifyCode(db: Db, user: UserRow, code: string, now: Date): Promise<void> {
-  refuseVerified(user);
+/** The tables of one-time codes: both hold one live code per account, with the same columns. */
+export type CodeTable = 'otp_codes' | 'reset_codes';
+
+/**
+ * Tries `code` against the account's live code in `table`. Each try is counted before the comparison,
+ * so no code can be tried more than five times. Answers the code's hash, by which the caller marks it
+ * used in its own transaction; refuses a wrong, spent, exhausted or expired code.
+ */
+export async function tryCode(db: Db, table: CodeTable, userId: number, code: string, now: Date): Promise<string> {
+  // The two tables share the columns read here.
+  const codes = table as 'otp_codes';
   const attempt = await db.kysely
-    .updateTable('otp_codes')
+    .updateTable(codes)
     .set({ attempts: sql<number>`attempts + 1` })
-    .where('user_id', '=', user.id)
+    .where('user_id', '=', userId)
     .where('used_at', 'is', null)
     .where('attempts', '<', OTP_MAX_ATTEMPTS)
     .where('expires_at', '>', iso(now))
@@ -226,30 +234,28 @@ export async function verifyCode(db: Db, user: UserRow, code: string, now: Date)
     .executeTakeFirst();
 
   if (!attempt) {
-    const current = await db.kysely
-      .selectFrom('otp_codes')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!current || current.used_at !== null) {
-      throw refuse({ code: 'code_missing' });
-    }
-    if (current.attempts >= OTP_MAX_ATTEMPTS) {
-      throw refuse({ code: 'code_exhausted' });
-    }
+    const current = await db.kysely.selectFrom(codes).selectAll().where('user_id', '=', userId).executeTakeFirst();
+    if (!current || current.used_at !== null) throw refuse({ code: 'code_missing' });
+    if (current.attempts >= OTP_MAX_ATTEMPTS) throw refuse({ code: 'code_exhausted' });
     throw refuse({ code: 'code_expired' });
   }
-
   if (!sameHash(codeHash(attempt.salt, code), attempt.code_hash)) {
     throw refuse({ code: 'code_wrong', triesLeft: OTP_MAX_ATTEMPTS - attempt.attempts });
   }
+  return attempt.code_hash;
+}
+
+/** Checks a code. Each try is counted before the comparison, so no code can be tried more than five times. */
+export async function verifyCode(db: Db, user: UserRow, code: string, now: Date): Promise<void> {
+  refuseVerified(user);
+  const usedHash = await tryCode(db, 'otp_codes', user.id, code, now);
 
   await db.kysely.transaction().execute(async (trx) => {
     const used = await trx
       .updateTable('otp_codes')
       .set({ used_at: iso(now) })
       .where('user_id', '=', user.id)
-      .where('code_hash', '=', attempt.code_hash)
+      .where('code_hash', '=', usedHash)
       .where('used_at', 'is', null)
       .executeTakeFirst();
     // The address's owner took it over meanwhile, and the code died with it.

@@ -1,15 +1,22 @@
 // Codes that reset a forgotten password. They follow the confirmation codes' rules (six digits, ten
 // minutes, five tries, a minute before a new one, the same daily mail counts) in a table of their own.
-import { sql } from 'kysely';
 
 import type { Db } from '../db/connect';
 import type { UserRow } from '../db/schema';
 import { DomainError, refuse } from '../lib/domain';
 import type { PasswordHasher } from '../lib/passwords';
-import { newOtpCode, newSalt, sameHash } from '../lib/secrets';
+import { newOtpCode, newSalt } from '../lib/secrets';
 import { addMs, iso } from '../lib/time';
 import type { Mailer } from '../plugins/mailer';
-import { codeHash, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, OTP_RESEND_GAP_MS, releaseMail, reserveMail } from './otp';
+import {
+  codeHash,
+  OTP_LIFETIME_MS,
+  OTP_MAX_ATTEMPTS,
+  OTP_RESEND_GAP_MS,
+  releaseMail,
+  reserveMail,
+  tryCode,
+} from './otp';
 import { revokeAccountTokens } from './tokens';
 import { findUserByEmail } from './users';
 
@@ -111,35 +118,14 @@ export async function resetPassword(
 ): Promise<UserRow> {
   const user = await findUserByEmail(db, email);
   if (!canReset(user)) throw refuse({ code: 'code_missing' });
-  const attempt = await db.kysely
-    .updateTable('reset_codes')
-    .set({ attempts: sql<number>`attempts + 1` })
-    .where('user_id', '=', user.id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', OTP_MAX_ATTEMPTS)
-    .where('expires_at', '>', iso(now))
-    .returning(['code_hash', 'salt', 'attempts'])
-    .executeTakeFirst();
-  if (!attempt) {
-    const current = await db.kysely
-      .selectFrom('reset_codes')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!current || current.used_at !== null) throw refuse({ code: 'code_missing' });
-    if (current.attempts >= OTP_MAX_ATTEMPTS) throw refuse({ code: 'code_exhausted' });
-    throw refuse({ code: 'code_expired' });
-  }
-  if (!sameHash(codeHash(attempt.salt, code), attempt.code_hash)) {
-    throw refuse({ code: 'code_wrong', triesLeft: OTP_MAX_ATTEMPTS - attempt.attempts });
-  }
+  const usedHash = await tryCode(db, 'reset_codes', user.id, code, now);
   const passwordHash = await hasher.hash(password);
   await db.kysely.transaction().execute(async (trx) => {
     const used = await trx
       .updateTable('reset_codes')
       .set({ used_at: iso(now) })
       .where('user_id', '=', user.id)
-      .where('code_hash', '=', attempt.code_hash)
+      .where('code_hash', '=', usedHash)
       .where('used_at', 'is', null)
       .executeTakeFirst();
     // Another request used the code meanwhile.
