@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Text } from './Text';
-import { colors, fonts, radius, spacing, touchAround } from './theme';
+import { colors, fonts, radius, shadow, spacing, touchAround } from './theme';
 import { typeSizes } from './typography';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'placeholderTextColor'> {
@@ -111,4 +111,17 @@ const styles = StyleSheet.create({
     // The focus is drawn by the green border, not the browser's outline.
     outlineStyle: 'none',
   } as object,
+});
+
+/** The page a form of a few fields stands on: a white card on the background, with room around it. */
+export const formPage = StyleSheet.create({
+  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
+  // Padding follows the window's width, so a 320-point phone keeps room for the fields.
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    paddingHorizontal: '6%',
+    paddingVertical: spacing.lg,
+    ...shadow,
+  },
 });

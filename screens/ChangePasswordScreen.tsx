@@ -2,11 +2,11 @@
 // one twice. The server ends the account's other sessions and keeps this one.
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
-import { EyeButton, FieldLabel, FormField } from '@/components/FormField';
+import { EyeButton, FieldLabel, FormField, formPage } from '@/components/FormField';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { colors, radius, shadow, spacing } from '@/components/theme';
+import { spacing } from '@/components/theme';
 import { failureText, refusalText } from '@/service/api';
 import { log } from '@/service/log';
 import { changePassword, newPasswordProblem } from '@/service/password';
@@ -68,10 +68,10 @@ export function ChangePasswordScreen() {
       keyboard
       scroll
       header={<Header title="Ubah Kata Sandi" onBack={goBack} />}
-      contentStyle={styles.scroll}
+      contentStyle={formPage.scroll}
       scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
     >
-      <View style={styles.card}>
+      <View style={formPage.card}>
         <Text color="textMuted" style={styles.intro}>
           Setelah kata sandi diubah, perangkat lain yang masuk dengan akun ini akan dikeluarkan.
         </Text>
@@ -107,14 +107,6 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    paddingHorizontal: '6%',
-    paddingVertical: spacing.lg,
-    ...shadow,
-  },
   intro: { marginBottom: spacing.lg },
   fieldSpacing: { marginBottom: spacing.md + 2 },
 });

@@ -2,11 +2,11 @@
 // refuses while something is still owed either way and says what; on success the session ends here.
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
-import { EyeButton, FieldLabel, FormField } from '@/components/FormField';
+import { EyeButton, FieldLabel, FormField, formPage } from '@/components/FormField';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { colors, radius, shadow, spacing } from '@/components/theme';
+import { spacing } from '@/components/theme';
 import { DELETE_CONFIRMATION_WORD } from '@/contract/fields';
 import { deleteAccount } from '@/service/account';
 import { failureText, refusalText } from '@/service/api';
@@ -75,10 +75,10 @@ export function DeleteAccountScreen() {
       keyboard
       scroll
       header={<Header title="Hapus Akun" onBack={goBack} />}
-      contentStyle={styles.scroll}
+      contentStyle={formPage.scroll}
       scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
     >
-      <View style={styles.card}>
+      <View style={formPage.card}>
         <Text size="lead" weight="semiBold" style={styles.title}>
           Yang terjadi bila akun dihapus
         </Text>
@@ -132,14 +132,6 @@ export function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    paddingHorizontal: '6%',
-    paddingVertical: spacing.lg,
-    ...shadow,
-  },
   title: { marginBottom: spacing.sm },
   points: { marginBottom: spacing.md },
   point: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },

@@ -3,11 +3,11 @@
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { CODE_LENGTH, CodeBoxes, EMPTY_CODE } from '@/components/CodeBoxes';
-import { EyeButton, FieldLabel, FormField } from '@/components/FormField';
+import { EyeButton, FieldLabel, FormField, formPage } from '@/components/FormField';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { colors, radius, shadow, spacing, TOUCH_SIZE } from '@/components/theme';
+import { colors, spacing, TOUCH_SIZE } from '@/components/theme';
 import { failureText, refusalText } from '@/service/api';
 import { log } from '@/service/log';
 import { newPasswordProblem, requestPasswordReset, resetPassword } from '@/service/password';
@@ -125,11 +125,11 @@ export function ForgotPasswordScreen() {
       keyboard
       scroll
       header={<Header title="Lupa Kata Sandi" onBack={goBack} />}
-      contentStyle={styles.scroll}
+      contentStyle={formPage.scroll}
       scrollProps={{ keyboardShouldPersistTaps: 'handled' }}
     >
       {step === 'email' ? (
-        <View style={styles.card}>
+        <View style={formPage.card}>
           <Text color="textMuted" style={styles.intro}>
             Masukkan email akun Anda. Kami akan mengirim kode 6 digit untuk mengatur ulang kata sandi.
           </Text>
@@ -150,7 +150,7 @@ export function ForgotPasswordScreen() {
           <Button label="Kirim Kode" busy={busy} pressedOpacity={1} onPress={handleSendCode} />
         </View>
       ) : (
-        <View style={styles.card}>
+        <View style={formPage.card}>
           <Text color="textMuted" style={styles.intro}>
             {`${CODE_SENT} ke ${email.trim()}. Masukkan kode tersebut dan kata sandi baru Anda.`}
           </Text>
@@ -207,14 +207,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: spacing.lg - 4, paddingBottom: spacing.xl },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    paddingHorizontal: '6%',
-    paddingVertical: spacing.lg,
-    ...shadow,
-  },
   intro: { marginBottom: spacing.lg },
   fieldSpacing: { marginBottom: spacing.md + 2 },
   resend: {
