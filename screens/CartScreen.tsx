@@ -322,15 +322,20 @@ function CartLine({ line, divided, onStep, onRemove }: CartLineProps) {
   const { name, image_path: imagePath, price_per_kg: price } = line.category;
   const shown = line.estimated_weight;
   const fontScale = useFontScale();
+  // A picture that cannot load (offline, nothing cached) shows the camera mark, as the category list does.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <View style={[styles.line, divided && styles.lineDivider]}>
-      {imagePath ? (
+      {imagePath && !pictureFailed ? (
         <Image
           source={{ uri: `${BASE_URL}/storage/${imagePath}` }}
           style={styles.picture}
           accessibilityRole="image"
           accessibilityLabel={`Gambar ${name}`}
-          onError={() => log.info('Error loading image:', imagePath)}
+          onError={() => {
+            log.info('Error loading image:', imagePath);
+            setPictureFailed(true);
+          }}
         />
       ) : (
         <View

@@ -128,6 +128,13 @@ describe('CartScreen: loading', () => {
     expect(requests[0]).toMatchObject({ headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' } });
   });
 
+  it('shows the camera mark for a category picture that cannot load', async () => {
+    await showCart([loaded(twoLines)]);
+    await fireEvent(await screen.findByLabelText('Gambar Kardus'), 'error');
+    expect(screen.getByLabelText('Gambar Kardus').props.source).toBeUndefined();
+    expect(screen.getAllByText('📷')).toHaveLength(2);
+  });
+
   it('goes to the category picker when there is no open cart', async () => {
     await showCart([loaded(null)]);
     await waitFor(() => expect(screen).toHavePathname('/waste-categories'));
