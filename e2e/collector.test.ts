@@ -7,17 +7,18 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { admin, createCollector, look, phonePage, shot, startServer, type RunningServer } from './harness';
-import { api, confirmedCustomer, openAndSignIn, pathIs, pressAlert, signIn, submitPickup, type Person } from './road';
+import {
+  categoryId,
+  confirmedCustomer,
+  openAndSignIn,
+  pathIs,
+  pressAlert,
+  signIn,
+  submitPickup,
+  type Person,
+} from './road';
 
 const COLLECTOR = { name: 'Pak Joko', email: 'joko@bank-sampah.id', phone: '81311112222', password: 'timbangan99' };
-
-/** The seeded category's id by its name. */
-async function categoryId(server: RunningServer, token: string, name: string): Promise<number> {
-  const categories = await api(server, '/waste-categories', { token });
-  const category = (categories.body.data as { id: number; name: string }[]).find((entry) => entry.name === name);
-  assert.ok(category, `the seeded categories include ${name}`);
-  return category.id;
-}
 
 /** A confirmed customer with one pending pickup request; returns the token and the request's id. */
 async function customerWithPickup(server: RunningServer, person: Person, lines: [string, number][]) {

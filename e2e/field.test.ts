@@ -10,6 +10,7 @@ import { launchChromium } from '../scripts/chromium';
 import { look, phonePage, shot, startServer, type RunningServer } from './harness';
 import {
   api,
+  categoryId,
   chooseCategories,
   confirmedCustomer,
   fillWithdrawal,
@@ -139,13 +140,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const addressField = (page: Page) => page.getByLabel('Lokasi Penjemputan', { exact: true }).filter({ visible: true });
 const cartPhoto = (page: Page) => page.getByLabel('Foto sampah', { exact: true }).filter({ visible: true });
 const rupiah = (amount: string) => new RegExp(`^Rp\\s${amount.replace('.', '\\.')}$`);
-
-async function categoryId(server: RunningServer, token: string, name: string): Promise<number> {
-  const categories = await api(server, '/waste-categories', { token });
-  const category = (categories.body.data as { id: number; name: string }[]).find((entry) => entry.name === name);
-  assert.ok(category, `the seeded categories include ${name}`);
-  return category.id;
-}
 
 /** A confirmed customer whose two kilograms of copper were weighed and paid: Rp 140.000 in the wallet. */
 async function paidCustomer(server: RunningServer, person: Person): Promise<string> {
