@@ -22,6 +22,9 @@ const profileAnswer: FakeApiAnswer = { body: { status: true, message: 'OK', data
 const dashboard: Record<string, FakeApiAnswer> = {
   'GET /api/transactions/user': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
   'GET /api/withdrawals/success': { body: { status: true, message: 'OK', data: [], next_cursor: null } },
+  'GET /api/transactions/summary': {
+    body: { status: true, message: 'OK', data: { total_weight: 0, pending: 0, completed: 0 } },
+  },
 };
 const signedInApi = { ...dashboard, 'GET /api/profile': profileAnswer };
 // Signed up, the address not verified yet: the code screen has just sent a code.
@@ -92,12 +95,13 @@ export const scenes: Scene[] = [
     name: 'profile-load-failed',
     path: '/profile',
     store: signedIn,
-    api: signedInApi,
+    // The server fails from the start: the gate opens on the stored account, and the profile screen,
+    // with nothing cached, shows its own failure after its retries.
+    api: {
+      ...dashboard,
+      'GET /api/profile': { status: 500, body: { status: false, message: 'Server sedang sibuk', data: null } },
+    },
     act: async (page) => {
-      // The start-up gate needs a good profile; only the profile screen's own load fails.
-      await page.route('**/api/profile', (route) =>
-        route.fulfill({ status: 500, json: { status: false, message: 'Server sedang sibuk', data: null } }),
-      );
       await pushInApp(page, '/profile');
       await page.getByRole('button', { name: 'OK' }).click();
     },
