@@ -80,8 +80,10 @@ function branches(file) {
 function reach(file, seen = new Set()) {
   if (seen.has(file)) return seen;
   seen.add(file);
-  for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(LOCAL_IMPORT)) {
-    const base = spec.startsWith('@/') ? path.join(__dirname, spec.slice(2)) : path.resolve(path.dirname(file), spec);
+  for (const [, specifier] of fs.readFileSync(file, 'utf8').matchAll(LOCAL_IMPORT)) {
+    const base = specifier.startsWith('@/')
+      ? path.join(__dirname, specifier.slice(2))
+      : path.resolve(path.dirname(file), specifier);
     for (const stem of [base, path.join(base, 'index')]) {
       for (const name of [stem, ...['', '.ios', '.android', '.native'].flatMap((v) => CODE.map((e) => stem + v + e))]) {
         if (CODE.includes(path.extname(name)) && fs.existsSync(name) && fs.statSync(name).isFile()) reach(name, seen);

@@ -20,7 +20,7 @@ export const INVALID_FORM = 'Format formulir tidak valid';
 const BODY_TOO_LARGE = 'Ukuran data terlalu besar';
 const FORBIDDEN_CHARACTER = 'Data mengandung karakter yang tidak diizinkan';
 
-export interface PictureFormSpec {
+export interface PictureFormShape {
   /** The form's schema: its properties are the parts it may carry. */
   schema: { properties: Record<string, unknown> };
   /** The name of the file part. */
@@ -29,7 +29,7 @@ export interface PictureFormSpec {
   label: string;
 }
 
-interface PictureForm extends PictureFormSpec {
+interface PictureForm extends PictureFormShape {
   /** The names of the text parts. */
   fields: readonly string[];
 }
@@ -109,8 +109,8 @@ async function readParts(request: FastifyRequest, form: PictureForm): Promise<Re
  * Reads a multipart form into the body before validation, bounded in bytes as a JSON body is; a JSON
  * request passes by untouched.
  */
-export function readPictureForm(spec: PictureFormSpec) {
-  const form: PictureForm = { ...spec, fields: Object.keys(spec.schema.properties).filter((n) => n !== spec.file) };
+export function readPictureForm(shape: PictureFormShape) {
+  const form: PictureForm = { ...shape, fields: Object.keys(shape.schema.properties).filter((n) => n !== shape.file) };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!request.isMultipart()) {
       // The route's schemas are per content type: a body of any other (text/plain), or none, would pass unchecked.
