@@ -1,8 +1,8 @@
 // One-time codes that confirm an e-mail address. One row per account: the current code and its cycle.
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Db } from '../db/connect';
-import type { UserRow } from '../db/schema';
+import type { Database, UserRow } from '../db/schema';
 import { refuse } from '../lib/domain';
 import { newOtpCode, newSalt, sameHash, sha256 } from '../lib/secrets';
 import { addMs, DAY, iso, MINUTE } from '../lib/time';
@@ -245,21 +245,32 @@ export async function tryCode(db: Db, table: CodeTable, userId: number, code: st
   return attempt.code_hash;
 }
 
+/** Marks the code tried by `tryCode` used, inside the caller's transaction; refuses it when another request did first. */
+export async function spendCode(
+  trx: Kysely<Database>,
+  table: CodeTable,
+  userId: number,
+  hash: string,
+  now: Date,
+): Promise<void> {
+  const used = await trx
+    .updateTable(table as 'otp_codes')
+    .set({ used_at: iso(now) })
+    .where('user_id', '=', userId)
+    .where('code_hash', '=', hash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw refuse({ code: 'code_missing' });
+}
+
 /** Checks a code. Each try is counted before the comparison, so no code can be tried more than five times. */
 export async function verifyCode(db: Db, user: UserRow, code: string, now: Date): Promise<void> {
   refuseVerified(user);
   const usedHash = await tryCode(db, 'otp_codes', user.id, code, now);
 
   await db.kysely.transaction().execute(async (trx) => {
-    const used = await trx
-      .updateTable('otp_codes')
-      .set({ used_at: iso(now) })
-      .where('user_id', '=', user.id)
-      .where('code_hash', '=', usedHash)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    // The address's owner took it over meanwhile, and the code died with it.
-    if (Number(used.numUpdatedRows) !== 1) throw refuse({ code: 'code_missing' });
+    // Spent meanwhile too when the address's owner took it over, and the code died with it.
+    await spendCode(trx, 'otp_codes', user.id, usedHash, now);
     await trx
       .updateTable('users')
       .set({

@@ -15,6 +15,7 @@ import {
   OTP_RESEND_GAP_MS,
   releaseMail,
   reserveMail,
+  spendCode,
   tryCode,
 } from './otp';
 import { revokeAccountTokens } from './tokens';
@@ -121,15 +122,7 @@ export async function resetPassword(
   const usedHash = await tryCode(db, 'reset_codes', user.id, code, now);
   const passwordHash = await hasher.hash(password);
   await db.kysely.transaction().execute(async (trx) => {
-    const used = await trx
-      .updateTable('reset_codes')
-      .set({ used_at: iso(now) })
-      .where('user_id', '=', user.id)
-      .where('code_hash', '=', usedHash)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    // Another request used the code meanwhile.
-    if (Number(used.numUpdatedRows) !== 1) throw refuse({ code: 'code_missing' });
+    await spendCode(trx, 'reset_codes', user.id, usedHash, now);
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: iso(now) })
